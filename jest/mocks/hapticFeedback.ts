@@ -1,0 +1,4 @@
+const trigger = jest.fn();
+
+export default { trigger };
+export { trigger };
