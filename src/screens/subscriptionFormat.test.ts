@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import fc from 'fast-check';
+import { anything, assert as check, double, property } from 'fast-check';
 
 import {
   daysBarPercent,
@@ -43,13 +43,13 @@ test('formatBytes', async (t) => {
 });
 
 test('formatBytes never throws and always names a unit', () => {
-  fc.assert(
-    fc.property(fc.anything(), (value) => {
+  check(
+    property(anything(), (value) => {
       assert.match(formatBytes(value), /^\d+(\.\d)? (B|KB|MB|GB|TB)$/);
     }),
   );
-  fc.assert(
-    fc.property(fc.double(), (value) => {
+  check(
+    property(double(), (value) => {
       assert.match(formatBytes(value), /^\d+(\.\d)? (B|KB|MB|GB|TB)$/);
     }),
   );
