@@ -1,0 +1,88 @@
+const REPLACEMENT = 0xfffd;
+/** Code units gathered before they are turned into a string piece (keeps `apply` within stack limits). */
+const CHUNK = 8192;
+
+type Utf8Decoder = (bytes: Uint8Array) => string;
+
+/**
+ * The platform's strict decoder where the runtime has one (Hermes may not): it is only trusted
+ * with well-formed input, for which it gives exactly what the lenient reading gives.
+ */
+const strictDecoder: Utf8Decoder | undefined = (() => {
+  const Ctor = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  if (Ctor === undefined) return undefined;
+  try {
+    const decoder = new Ctor('utf-8', { fatal: true, ignoreBOM: true });
+    return (bytes: Uint8Array) => decoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+})();
+
+/**
+ * Lenient UTF-8: the lead byte alone decides how many bytes a character takes (1, 2, 3, or 4
+ * for any other lead, stray continuation bytes included), the following bytes give their low
+ * 6 bits unexamined, and bytes missing at the end count as 0. Values that are no character
+ * (surrogates, beyond U+10FFFF) become U+FFFD. Never throws.
+ */
+export function decodeUtf8Lenient(bytes: Uint8Array): string {
+  if (strictDecoder !== undefined) {
+    try {
+      return strictDecoder(bytes);
+    } catch {
+      // Malformed input: the hand-rolled reading below decides what it spells.
+    }
+  }
+  return decodeUtf8ByTable(bytes);
+}
+
+/** The hand-rolled reading, also the whole decoder where the runtime has no `TextDecoder`. */
+export function decodeUtf8ByTable(bytes: Uint8Array): string {
+  const length = bytes.length;
+  const units = new Uint16Array(CHUNK + 2);
+  const pieces: string[] = [];
+  let count = 0;
+  let i = 0;
+  while (i < length) {
+    if (count >= CHUNK) {
+      pieces.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
+      count = 0;
+    }
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      units[count++] = lead;
+      i++;
+      continue;
+    }
+    let cp: number;
+    if (lead >= 0xc0 && lead <= 0xdf) {
+      cp = ((lead & 0x1f) << 6) | tail(bytes, i + 1);
+      i += 2;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      cp = ((lead & 0x0f) << 12) | (tail(bytes, i + 1) << 6) | tail(bytes, i + 2);
+      i += 3;
+    } else {
+      cp =
+        ((lead & 0x07) << 18) |
+        (tail(bytes, i + 1) << 12) |
+        (tail(bytes, i + 2) << 6) |
+        tail(bytes, i + 3);
+      i += 4;
+    }
+    if ((cp >= 0xd800 && cp <= 0xdfff) || cp > 0x10ffff) {
+      units[count++] = REPLACEMENT;
+    } else if (cp > 0xffff) {
+      cp -= 0x10000;
+      units[count++] = 0xd800 | (cp >> 10);
+      units[count++] = 0xdc00 | (cp & 0x3ff);
+    } else {
+      units[count++] = cp;
+    }
+  }
+  pieces.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
+  return pieces.length === 1 ? pieces[0] : pieces.join('');
+}
+
+function tail(bytes: Uint8Array, index: number): number {
+  return index < bytes.length ? bytes[index] & 0x3f : 0;
+}

@@ -1,0 +1,298 @@
+import type { ServerConfig } from './serverConfig';
+
+/** A JSON value without null: absent members are left out instead. */
+export type JsonValue = string | number | boolean | readonly JsonValue[] | JsonObject;
+export interface JsonObject {
+  readonly [member: string]: JsonValue;
+}
+
+/** A complete Xray-core configuration, ready for `JSON.stringify`. */
+export type XrayConfig = JsonObject;
+
+/** Dialling the proxy server through the local SOCKS port of the olcrtc bypass tunnel. */
+export interface OlcrtcChainOptions {
+  /** Tag of the SOCKS dialer outbound; "olcrtc-out" when missing. */
+  readonly tag?: string;
+  readonly socksHost?: string;
+  readonly socksPort: number;
+}
+
+export interface XrayConfigOptions {
+  readonly proxyTag?: string;
+  readonly dns?: readonly string[];
+  readonly tunName?: string;
+  readonly mtu?: number;
+  readonly logLevel?: string;
+  readonly enableStats?: boolean;
+  /** Absent: the server is dialled directly. */
+  readonly olcrtc?: OlcrtcChainOptions;
+}
+
+export interface OlcrtcTunnelConfigOptions extends Omit<XrayConfigOptions, 'olcrtc'> {
+  readonly socksPort: number;
+  readonly socksHost?: string;
+}
+
+const DEFAULTS = {
+  proxyTag: 'proxy',
+  dns: ['1.1.1.1', 'localhost'],
+  tunName: 'tun0',
+  mtu: 1500,
+  logLevel: 'warning',
+  enableStats: true,
+  dialerTag: 'olcrtc-out',
+  socksHost: '127.0.0.1',
+} as const;
+
+const TUN_INBOUND_TAG = 'tun-in';
+
+/** Loopback is the one address 127.0.0.1, not all of 127.0.0.0/8. */
+const PRIVATE_RANGES: readonly string[] = [
+  '127.0.0.1/32',
+  '10.0.0.0/8',
+  '172.16.0.0/12',
+  '192.168.0.0/16',
+  '169.254.0.0/16',
+  'fc00::/7',
+  'fe80::/10',
+];
+
+const FIXED_OUTBOUNDS: readonly JsonObject[] = [
+  { protocol: 'freedom', tag: 'direct' },
+  { protocol: 'blackhole', tag: 'block' },
+  { protocol: 'dns', tag: 'dns-out' },
+];
+
+/** Per-outbound counters that the native core reads for its traffic statistics. */
+const STATS_POLICY: JsonObject = {
+  levels: { '0': { statsUserUplink: true, statsUserDownlink: true } },
+  system: {
+    statsInboundUplink: true,
+    statsInboundDownlink: true,
+    statsOutboundUplink: true,
+    statsOutboundDownlink: true,
+  },
+};
+
+type Members = { readonly [member: string]: JsonValue | undefined };
+
+/** Drops absent members so that none is ever written as a JSON null. */
+function omitUndefined(members: Members): JsonObject {
+  const out: { [member: string]: JsonValue } = {};
+  for (const key in members) {
+    const value = members[key];
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+interface Skeleton {
+  readonly proxyTag: string;
+  readonly dns: readonly string[];
+  readonly tunName: string;
+  readonly mtu: number;
+  readonly logLevel: string;
+  readonly enableStats: boolean;
+}
+
+function skeletonOf(options: Omit<XrayConfigOptions, 'olcrtc'>): Skeleton {
+  return {
+    proxyTag: options.proxyTag ?? DEFAULTS.proxyTag,
+    dns: options.dns ?? DEFAULTS.dns,
+    tunName: options.tunName ?? DEFAULTS.tunName,
+    mtu: options.mtu ?? DEFAULTS.mtu,
+    logLevel: options.logLevel ?? DEFAULTS.logLevel,
+    enableStats: options.enableStats ?? DEFAULTS.enableStats,
+  };
+}
+
+function socksSettings(address: string, port: number): JsonObject {
+  return { servers: [{ address, port }] };
+}
+
+function assemble(skeleton: Skeleton, outbounds: readonly JsonObject[]): XrayConfig {
+  return omitUndefined({
+    log: { loglevel: skeleton.logLevel },
+    inbounds: [
+      {
+        tag: TUN_INBOUND_TAG,
+        protocol: 'tun',
+        port: 0,
+        settings: { name: skeleton.tunName, mtu: skeleton.mtu },
+        sniffing: { enabled: true, destOverride: ['http', 'tls', 'quic'] },
+      },
+    ],
+    outbounds,
+    dns: { servers: skeleton.dns },
+    routing: {
+      domainStrategy: 'IPIfNonMatch',
+      rules: [
+        { type: 'field', port: 53, outboundTag: 'dns-out' },
+        { type: 'field', ip: PRIVATE_RANGES, outboundTag: 'direct' },
+        { type: 'field', inboundTag: [TUN_INBOUND_TAG], outboundTag: skeleton.proxyTag },
+      ],
+    },
+    stats: skeleton.enableStats ? {} : undefined,
+    policy: skeleton.enableStats ? STATS_POLICY : undefined,
+  });
+}
+
+function protocolSettings(server: ServerConfig): JsonObject | undefined {
+  const { address, port } = server;
+  switch (server.protocol) {
+    case 'vless':
+      return {
+        vnext: [
+          {
+            address,
+            port,
+            users: [
+              omitUndefined({
+                id: server.id,
+                encryption: server.encryption ?? 'none',
+                flow: server.flow,
+              }),
+            ],
+          },
+        ],
+      };
+    case 'vmess':
+      return {
+        vnext: [
+          {
+            address,
+            port,
+            users: [
+              omitUndefined({
+                id: server.id,
+                alterId: server.alterId ?? 0,
+                security: server.encryption ?? 'auto',
+              }),
+            ],
+          },
+        ],
+      };
+    case 'trojan':
+      return {
+        servers: [omitUndefined({ address, port, password: server.password, flow: server.flow })],
+      };
+    case 'shadowsocks':
+      return {
+        servers: [
+          omitUndefined({ address, port, method: server.method, password: server.password }),
+        ],
+      };
+    default:
+      // Records read back from storage may name a protocol this build does not know.
+      return undefined;
+  }
+}
+
+function securitySettings(server: ServerConfig): Members {
+  if (server.security === 'tls') {
+    return {
+      tlsSettings: omitUndefined({
+        serverName: server.sni,
+        fingerprint: server.fingerprint,
+        alpn: server.alpn,
+      }),
+    };
+  }
+  if (server.security === 'reality') {
+    return {
+      realitySettings: omitUndefined({
+        show: false,
+        serverName: server.sni,
+        fingerprint: server.fingerprint,
+        publicKey: server.publicKey,
+        shortId: server.shortId,
+        spiderX: server.spiderX,
+      }),
+    };
+  }
+  return {};
+}
+
+function transportSettings(server: ServerConfig): Members {
+  const path = server.path ?? '/';
+  const host = server.host;
+  switch (server.network) {
+    case 'ws':
+      return {
+        wsSettings: omitUndefined({
+          path,
+          headers: host === undefined ? undefined : { Host: host },
+        }),
+      };
+    case 'httpupgrade':
+      return { httpupgradeSettings: omitUndefined({ path, host }) };
+    case 'xhttp':
+      return { xhttpSettings: omitUndefined({ path, host }) };
+    case 'grpc':
+      return { grpcSettings: { serviceName: server.serviceName ?? '' } };
+    case 'h2':
+      return {
+        httpSettings: omitUndefined({ path, host: host === undefined ? undefined : [host] }),
+      };
+    case 'kcp':
+      return { kcpSettings: { header: { type: server.headerType ?? 'none' } } };
+    case 'tcp':
+      if (server.headerType !== 'http') return {};
+      return {
+        tcpSettings: {
+          header: omitUndefined({
+            type: 'http',
+            request: host === undefined ? undefined : { headers: { Host: [host] } },
+          }),
+        },
+      };
+    default:
+      return {};
+  }
+}
+
+function streamSettings(server: ServerConfig, dialerTag: string | undefined): JsonObject {
+  return omitUndefined({
+    network: server.network,
+    security: server.security,
+    sockopt: dialerTag === undefined ? undefined : { dialerProxy: dialerTag },
+    ...securitySettings(server),
+    ...transportSettings(server),
+  });
+}
+
+/**
+ * The Xray-core configuration that sends all traffic of the VPN interface to `server`,
+ * optionally dialling it through the olcrtc bypass's SOCKS port. Never throws.
+ */
+export function buildXrayConfig(server: ServerConfig, options: XrayConfigOptions = {}): XrayConfig {
+  const skeleton = skeletonOf(options);
+  const chain = options.olcrtc;
+  const dialerTag = chain === undefined ? undefined : (chain.tag ?? DEFAULTS.dialerTag);
+  const proxy = omitUndefined({
+    tag: skeleton.proxyTag,
+    protocol: server.protocol,
+    settings: protocolSettings(server),
+    streamSettings: streamSettings(server, dialerTag),
+  });
+  const outbounds = [proxy, ...FIXED_OUTBOUNDS];
+  if (chain !== undefined && dialerTag !== undefined) {
+    outbounds.push({
+      tag: dialerTag,
+      protocol: 'socks',
+      settings: socksSettings(chain.socksHost ?? DEFAULTS.socksHost, chain.socksPort),
+    });
+  }
+  return assemble(skeleton, outbounds);
+}
+
+/** The configuration of the bypass alone: all traffic goes to the olcrtc SOCKS port. */
+export function buildOlcrtcTunnelConfig(options: OlcrtcTunnelConfigOptions): XrayConfig {
+  const skeleton = skeletonOf(options);
+  const proxy: JsonObject = {
+    tag: skeleton.proxyTag,
+    protocol: 'socks',
+    settings: socksSettings(options.socksHost ?? DEFAULTS.socksHost, options.socksPort),
+  };
+  return assemble(skeleton, [proxy, ...FIXED_OUTBOUNDS]);
+}
