@@ -1,0 +1,132 @@
+import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
+import { WEBSITE_ORIGIN } from './brand';
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Timers of the request time-out; tests drive them by hand. */
+export interface RequestTimers {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface ApiClientDeps {
+  /** Scheme and host, without a trailing "/". */
+  readonly origin: string;
+  readonly fetch?: FetchFn;
+  readonly timers?: RequestTimers;
+}
+
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
+export interface ApiClient {
+  /** GET with "Bearer" authorisation; the time-out (ms, 0 = none) covers the exchange up to the response. */
+  apiGet(path: string, token: string, timeoutMs?: number): Promise<unknown>;
+  /** POST without authorisation; a 401 is an ordinary `ApiError`. */
+  apiPost(path: string, body: JsonRecord): Promise<unknown>;
+  apiPostAuth(path: string, body: JsonRecord, token: string): Promise<unknown>;
+}
+
+const realTimers: RequestTimers = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+// Looked up per call so that a fetch installed after this module loads is used.
+const globalFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as JSON; anything that does not parse, an empty body included, is none. */
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorCode(body: unknown): string {
+  return isRecord(body) && typeof body.error === 'string' ? body.error : REQUEST_FAILED;
+}
+
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const doFetch = deps.fetch ?? globalFetch;
+  const timers = deps.timers ?? realTimers;
+
+  async function exchange(
+    path: string,
+    init: RequestInit,
+    rejectUnauthorized: boolean,
+    timeoutMs?: number,
+  ): Promise<unknown> {
+    let response: Response;
+    if (timeoutMs) {
+      const abort = new AbortController();
+      const timer = timers.set(() => abort.abort(), timeoutMs);
+      try {
+        response = await doFetch(deps.origin + path, { ...init, signal: abort.signal });
+      } finally {
+        timers.clear(timer);
+      }
+    } else {
+      response = await doFetch(deps.origin + path, init);
+    }
+    if (rejectUnauthorized && response.status === 401) {
+      discardBody(response);
+      throw new UnauthorizedError();
+    }
+    const body = await readJson(response);
+    if (response.status >= 200 && response.status <= 299) return body;
+    throw new ApiError(response.status, errorCode(body));
+  }
+
+  return {
+    apiGet: (path, token, timeoutMs) =>
+      exchange(
+        path,
+        {
+          method: 'GET',
+          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+        },
+        true,
+        timeoutMs,
+      ),
+    apiPost: (path, body) =>
+      exchange(
+        path,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify(body),
+        },
+        false,
+      ),
+    apiPostAuth: (path, body, token) =>
+      exchange(
+        path,
+        {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            Authorization: `Bearer ${token}`,
+          },
+          body: JSON.stringify(body),
+        },
+        true,
+      ),
+  };
+}
+
+const processApi = createApiClient({ origin: WEBSITE_ORIGIN });
+
+export const apiGet = processApi.apiGet;
+export const apiPost = processApi.apiPost;
+export const apiPostAuth = processApi.apiPostAuth;

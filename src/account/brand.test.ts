@@ -1,0 +1,23 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { API, BRAND, buildLoginUrl, telegramLoginUrl, WEBSITE_ORIGIN } from './brand';
+
+test('the built-in brand', () => {
+  assert.equal(BRAND.slug, 'qelt');
+  assert.equal(BRAND.displayName, 'QELT Xray VPN');
+  assert.equal(BRAND.androidApplicationId, 'ru.qeltxray.app');
+  assert.equal(BRAND.deepLinkScheme, 'qelt');
+  assert.ok(!WEBSITE_ORIGIN.endsWith('/'));
+});
+
+test('the Telegram link exists only for a configured bot', () => {
+  assert.equal(telegramLoginUrl(''), undefined);
+  assert.equal(telegramLoginUrl('qelt_bot'), 'https://t.me/qelt_bot?start=applogin');
+});
+
+test('the web sign-in link is the hand-off page and does not carry the nonce', () => {
+  const url = buildLoginUrl('n0nce-123');
+  assert.equal(url, WEBSITE_ORIGIN + API.mobileHandoff);
+  assert.ok(!url.includes('n0nce-123'));
+});
