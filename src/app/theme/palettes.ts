@@ -1,0 +1,95 @@
+// The two colour palettes every screen draws with, and the brand's way of retinting them.
+import { BRAND } from '../../account/brand';
+
+export type ColorScheme = 'light' | 'dark';
+
+export interface Palette {
+  readonly bg: string;
+  readonly surface: string;
+  readonly surfaceBorder: string;
+  readonly olcrtcSurface: string;
+  readonly olcrtcBorder: string;
+  readonly accent: string;
+  readonly accentText: string;
+  readonly accentSoft: string;
+  readonly danger: string;
+  readonly dangerSoft: string;
+  readonly text: string;
+  readonly textSecondary: string;
+  readonly textMuted: string;
+  readonly textDim: string;
+  readonly warn: string;
+  readonly gridLine: string;
+}
+
+export type PaletteToken = keyof Palette;
+
+/** Partial palettes a brand lays over the built-in ones. */
+export interface PaletteOverrides {
+  readonly dark?: Partial<Palette>;
+  readonly light?: Partial<Palette>;
+}
+
+export const DARK_PALETTE: Palette = {
+  bg: '#0a0c10',
+  surface: 'rgba(255, 255, 255, 0.04)',
+  surfaceBorder: 'rgba(255, 255, 255, 0.08)',
+  olcrtcSurface: 'rgba(52, 211, 153, 0.08)',
+  olcrtcBorder: 'rgba(52, 211, 153, 0.35)',
+  accent: '#34d399',
+  accentText: '#04271a',
+  accentSoft: 'rgba(52, 211, 153, 0.14)',
+  danger: '#f87171',
+  dangerSoft: 'rgba(248, 113, 113, 0.14)',
+  text: '#f3f5f7',
+  textSecondary: '#c5ccd5',
+  textMuted: '#8a94a1',
+  textDim: '#646d79',
+  warn: '#fbbf24',
+  gridLine: 'rgba(255, 255, 255, 0.035)',
+};
+
+export const LIGHT_PALETTE: Palette = {
+  bg: '#f6f7f9',
+  surface: 'rgba(15, 23, 42, 0.035)',
+  surfaceBorder: 'rgba(15, 23, 42, 0.09)',
+  olcrtcSurface: 'rgba(16, 185, 129, 0.08)',
+  olcrtcBorder: 'rgba(16, 185, 129, 0.4)',
+  accent: '#10b981',
+  accentText: '#ffffff',
+  accentSoft: 'rgba(16, 185, 129, 0.12)',
+  danger: '#dc2626',
+  dangerSoft: 'rgba(220, 38, 38, 0.1)',
+  text: '#0f172a',
+  textSecondary: '#334155',
+  textMuted: '#64748b',
+  textDim: '#94a3b8',
+  warn: '#b45309',
+  gridLine: 'rgba(15, 23, 42, 0.045)',
+};
+
+const TOKENS = Object.keys(DARK_PALETTE) as readonly PaletteToken[];
+
+function overlay(base: Palette, override: Partial<Palette> | undefined): Palette {
+  if (!override) return base;
+  const merged: Record<PaletteToken, string> = { ...base };
+  // Only known tokens with a text value replace a default; anything else in the record is ignored.
+  for (const token of TOKENS) {
+    const value: unknown = override[token];
+    if (typeof value === 'string' && value !== '') merged[token] = value;
+  }
+  return merged;
+}
+
+/** The dark and light palettes with the brand's tokens laid over the defaults. */
+export function buildPalettes(
+  overrides?: PaletteOverrides,
+): Readonly<Record<ColorScheme, Palette>> {
+  return {
+    dark: overlay(DARK_PALETTE, overrides?.dark),
+    light: overlay(LIGHT_PALETTE, overrides?.light),
+  };
+}
+
+/** The palettes of this build; fixed once the app has started. */
+export const PALETTES = buildPalettes(BRAND.theme);

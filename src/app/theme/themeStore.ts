@@ -1,0 +1,84 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { SecureStore } from '../../platform/secureStore';
+import type { ColorScheme } from './palettes';
+
+export type ThemeMode = 'auto' | 'light' | 'dark';
+
+export const THEME_MODES: readonly ThemeMode[] = ['auto', 'light', 'dark'];
+
+export interface ThemeState {
+  readonly mode: ThemeMode;
+  /** Restores the stored choice; keeps the current mode when there is none or it is unreadable. */
+  hydrate(): Promise<void>;
+  /** Takes effect at once; the choice is stored in the background. */
+  setMode(mode: ThemeMode): void;
+}
+
+export interface ThemeStoreDeps {
+  readonly secureStore: SecureStore;
+  readonly warn?: (message: string, error: unknown) => void;
+}
+
+const SETTINGS_SLOT = { suffix: 'settings', account: 'settings' } as const;
+
+const LOG = {
+  hydrateFailed: '[theme] hydrate failed',
+  persistFailed: '[theme] persist failed',
+} as const;
+
+function isThemeMode(value: unknown): value is ThemeMode {
+  return typeof value === 'string' && (THEME_MODES as readonly string[]).includes(value);
+}
+
+/** The mode in a stored settings value; undefined when the JSON holds no known mode. Throws on broken JSON. */
+function readStoredMode(value: string): ThemeMode | undefined {
+  const parsed: unknown = JSON.parse(value);
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const mode: unknown = (parsed as { themeMode?: unknown }).themeMode;
+  return isThemeMode(mode) ? mode : undefined;
+}
+
+export function serializeThemeSettings(mode: ThemeMode): string {
+  return JSON.stringify({ themeMode: mode });
+}
+
+/** "auto" follows the system, and only a light report gives light: none or anything else is dark. */
+export function resolveScheme(mode: ThemeMode, system: string | null | undefined): ColorScheme {
+  if (mode !== 'auto') return mode;
+  return system === 'light' ? 'light' : 'dark';
+}
+
+export function createThemeStore({
+  secureStore,
+  warn = (message, error) => console.warn(message, error),
+}: ThemeStoreDeps): StoreApi<ThemeState> {
+  // A choice made while the stored one is still being read must not be overwritten by it.
+  let chosenThisRun = false;
+  // Writes run one after another so the slot ends up holding the last choice.
+  let lastWrite: Promise<void> = Promise.resolve();
+
+  return createStore<ThemeState>()((set) => ({
+    mode: 'auto',
+
+    async hydrate() {
+      try {
+        const entry = await secureStore.read(SETTINGS_SLOT.suffix);
+        if (entry === undefined) return;
+        const mode = readStoredMode(entry.value);
+        if (mode !== undefined && !chosenThisRun) set({ mode });
+      } catch (error) {
+        warn(LOG.hydrateFailed, error);
+      }
+    },
+
+    setMode(mode) {
+      chosenThisRun = true;
+      set({ mode });
+      const value = serializeThemeSettings(mode);
+      lastWrite = lastWrite
+        .then(() => secureStore.write(SETTINGS_SLOT.suffix, SETTINGS_SLOT.account, value))
+        .catch((error: unknown) => warn(LOG.persistFailed, error));
+    },
+  }));
+}
