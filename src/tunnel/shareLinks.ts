@@ -1,5 +1,29 @@
+import { parseTrojan, parseVless } from './links/authorityLinks';
+import { parseShadowsocks } from './links/shadowsocks';
+import { parseVmess } from './links/vmess';
 import type { ServerConfig } from './serverConfig';
+import { trimWhiteSpace } from './text';
 
-export function parseShareLink(_link: string): ServerConfig | undefined {
-  return undefined;
+type SchemeReader = (rest: string, raw: string) => ServerConfig | undefined;
+
+const SCHEME_READERS: ReadonlyMap<string, SchemeReader> = new Map([
+  ['vless', parseVless],
+  ['trojan', parseTrojan],
+  ['vmess', parseVmess],
+  ['ss', parseShadowsocks],
+]);
+
+/** One share link ("vless", "vmess", "trojan", "ss") as a server record; none when unreadable. */
+export function parseShareLink(link: string): ServerConfig | undefined {
+  const raw = trimWhiteSpace(link);
+  const separator = raw.indexOf('://');
+  if (separator < 0) return undefined;
+  const read = SCHEME_READERS.get(raw.slice(0, separator).toLowerCase());
+  if (read === undefined) return undefined;
+  try {
+    return read(raw.slice(separator + 3), raw);
+  } catch {
+    // A body that is not JSON, for one: such a link is simply not a server.
+    return undefined;
+  }
 }

@@ -1,0 +1,81 @@
+import type { ServerConfig } from '../serverConfig';
+import { splitHostPort } from './hostPort';
+import { decodeComponentSafe } from './percentDecoding';
+import { parseQuery, queryText, streamFromQuery, type Query } from './query';
+import { withoutAbsentFields } from './record';
+
+interface AuthorityLink {
+  readonly fragment: string;
+  readonly query: Query;
+  /** Still percent-encoded. */
+  readonly userinfo: string;
+  readonly host: string;
+  readonly port: number;
+}
+
+const EMPTY_QUERY: Query = new Map();
+
+/** Takes "user@host:port/path?query#fragment" apart; none when the host is empty. */
+function splitAuthorityLink(rest: string): AuthorityLink | undefined {
+  let remaining = rest;
+  let fragment = '';
+  const hash = remaining.indexOf('#');
+  if (hash >= 0) {
+    fragment = decodeComponentSafe(remaining.slice(hash + 1));
+    remaining = remaining.slice(0, hash);
+  }
+  let query = EMPTY_QUERY;
+  const question = remaining.indexOf('?');
+  if (question >= 0) {
+    query = parseQuery(remaining.slice(question + 1));
+    remaining = remaining.slice(0, question);
+  }
+  let userinfo = '';
+  const at = remaining.lastIndexOf('@');
+  if (at >= 0) {
+    userinfo = remaining.slice(0, at);
+    remaining = remaining.slice(at + 1);
+  }
+  const slash = remaining.indexOf('/');
+  if (slash >= 0) remaining = remaining.slice(0, slash);
+  const { host, port } = splitHostPort(remaining);
+  if (host.length === 0) return undefined;
+  return { fragment, query, userinfo, host, port };
+}
+
+function usableLink(rest: string): AuthorityLink | undefined {
+  const link = splitAuthorityLink(rest);
+  if (link === undefined || link.userinfo.length === 0 || link.port === 0) return undefined;
+  return link;
+}
+
+export function parseVless(rest: string, raw: string): ServerConfig | undefined {
+  const link = usableLink(rest);
+  if (link === undefined) return undefined;
+  const { host, port } = link;
+  return withoutAbsentFields({
+    protocol: 'vless',
+    tag: link.fragment || `vless-${host}:${port}`,
+    address: host,
+    port,
+    id: decodeComponentSafe(link.userinfo),
+    encryption: queryText(link.query, 'encryption') ?? 'none',
+    ...streamFromQuery(link.query, 'none'),
+    raw,
+  });
+}
+
+export function parseTrojan(rest: string, raw: string): ServerConfig | undefined {
+  const link = usableLink(rest);
+  if (link === undefined) return undefined;
+  const { host, port } = link;
+  return withoutAbsentFields({
+    protocol: 'trojan',
+    tag: link.fragment || `trojan-${host}:${port}`,
+    address: host,
+    port,
+    password: decodeComponentSafe(link.userinfo),
+    ...streamFromQuery(link.query, 'tls'),
+    raw,
+  });
+}

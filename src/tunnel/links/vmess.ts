@@ -1,0 +1,89 @@
+import { base64ToString } from '../base64';
+import type { ServerConfig } from '../serverConfig';
+import { readPort } from './hostPort';
+import { splitList } from './query';
+import { withoutAbsentFields } from './record';
+
+type JsonRecord = { readonly [member: string]: unknown };
+
+function member(body: JsonRecord, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+}
+
+/** A text member as text; a finite number as its decimal text; anything else counts as missing. */
+function textMember(body: JsonRecord, key: string): string | undefined {
+  const value = member(body, key);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function nonEmptyMember(body: JsonRecord, key: string): string | undefined {
+  const value = textMember(body, key);
+  return value === undefined || value.length === 0 ? undefined : value;
+}
+
+/** "port" and "aid": an integral JSON number as is, a text read leniently, anything else 0. */
+function integerMember(body: JsonRecord, key: string): number {
+  const value = member(body, key);
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
+  if (typeof value === 'string') return readPort(value);
+  return 0;
+}
+
+const NO_ALPN = Symbol('no alpn');
+
+/**
+ * "alpn" as a comma text or, as some generators write it, a JSON array of texts. Any other
+ * truthy value makes the link unreadable (`NO_ALPN`).
+ */
+function alpnMember(body: JsonRecord): readonly string[] | undefined | typeof NO_ALPN {
+  const value = member(body, 'alpn');
+  if (value === undefined || value === null || value === false || value === 0 || value === '') {
+    return undefined;
+  }
+  if (typeof value === 'string') return splitList(value);
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+    return splitList(value.join(','));
+  }
+  return NO_ALPN;
+}
+
+function securityOf(tls: unknown): string {
+  return tls === 'tls' || tls === 'reality' ? tls : 'none';
+}
+
+/** "vmess://" followed by base64 of a JSON object; a fragment behind it is ignored. */
+export function parseVmess(rest: string, raw: string): ServerConfig | undefined {
+  const hash = rest.indexOf('#');
+  const json: unknown = JSON.parse(base64ToString(hash < 0 ? rest : rest.slice(0, hash)));
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const body = json as JsonRecord;
+  const address = textMember(body, 'add') ?? '';
+  const port = integerMember(body, 'port');
+  if (address.length === 0 || port === 0) return undefined;
+  const alpn = alpnMember(body);
+  if (alpn === NO_ALPN) return undefined;
+  const network = nonEmptyMember(body, 'net') ?? 'tcp';
+  const path = nonEmptyMember(body, 'path');
+  const isGrpc = network === 'grpc';
+  return withoutAbsentFields({
+    protocol: 'vmess',
+    tag: nonEmptyMember(body, 'ps') ?? `vmess-${address}:${port}`,
+    address,
+    port,
+    id: textMember(body, 'id'),
+    alterId: integerMember(body, 'aid'),
+    encryption: nonEmptyMember(body, 'scy') ?? 'auto',
+    network,
+    security: securityOf(member(body, 'tls')),
+    sni: nonEmptyMember(body, 'sni'),
+    fingerprint: nonEmptyMember(body, 'fp'),
+    alpn,
+    path: isGrpc ? undefined : path,
+    host: nonEmptyMember(body, 'host'),
+    serviceName: isGrpc ? path : undefined,
+    headerType: nonEmptyMember(body, 'type'),
+    raw,
+  });
+}
