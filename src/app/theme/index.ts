@@ -5,3 +5,4 @@ export type { ThemeMode, ThemeState, ThemeStoreDeps } from './themeStore';
 export { useThemeStore } from './useThemeStore';
 export { useTheme } from './useTheme';
 export type { Theme } from './useTheme';
+export { SystemBars } from './SystemBars';

@@ -1,0 +1,17 @@
+// Android: bar content dark on a light scheme and light on a dark one; the root view takes the
+// theme's background so no other colour shows behind the keyboard or during transitions.
+import * as SystemUI from 'expo-system-ui';
+import { StatusBar } from 'react-native';
+
+import type { SystemBarsScheme } from './systemBars';
+
+export type { SystemBarsScheme };
+
+const LOG_BACKGROUND_FAILED = '[theme] system bars failed';
+
+export function applySystemBars(scheme: SystemBarsScheme, background: string): void {
+  StatusBar.setBarStyle(scheme === 'light' ? 'dark-content' : 'light-content', true);
+  SystemUI.setBackgroundColorAsync(background).catch((error: unknown) =>
+    console.warn(LOG_BACKGROUND_FAILED, error),
+  );
+}
