@@ -1,0 +1,45 @@
+// Route table: path and method to handler.
+
+import type { Handler } from '../http';
+import { accountDeletePage, handoffPage, privacyPage, termsPage } from '../pages';
+import { olcrtcConfig, subscriptionMe } from './account';
+import { updateBanner } from './app';
+import { exchangeOneTimeToken, subscriptionLogin } from './auth';
+import { createPayment, listPlans, paymentPageRoute, paymentStatus } from './payments';
+import { SUBSCRIPTION_PATH_PREFIX, subscriptionDownload } from './subscriptionServer';
+
+type Methods = Readonly<Partial<Record<'GET' | 'POST', Handler>>>;
+
+const EXACT: Readonly<Record<string, Methods>> = {
+  '/api/mobile/exchange': { POST: exchangeOneTimeToken },
+  '/api/subscription-login': { POST: subscriptionLogin },
+  '/api/subscription/me': { GET: subscriptionMe },
+  '/api/olcrtc/config': { GET: olcrtcConfig },
+  '/api/plans': { GET: listPlans },
+  '/api/payment/create': { POST: createPayment },
+  '/api/payment/status': { GET: paymentStatus },
+  '/api/app/update-banner': { GET: updateBanner },
+  '/api/mobile/handoff': { GET: handoffPage },
+  '/terms': { GET: termsPage },
+  '/privacy': { GET: privacyPage },
+  '/account/delete': { GET: accountDeletePage },
+};
+
+const PREFIXED: readonly (readonly [string, Methods])[] = [
+  [SUBSCRIPTION_PATH_PREFIX, { GET: subscriptionDownload }],
+  ['/pay/', { GET: paymentPageRoute, POST: paymentPageRoute }],
+];
+
+export type RouteMatch =
+  | { readonly kind: 'handler'; readonly handler: Handler }
+  | { readonly kind: 'method_not_allowed' }
+  | { readonly kind: 'not_found' };
+
+export function matchRoute(method: string, pathname: string): RouteMatch {
+  const methods = Object.hasOwn(EXACT, pathname)
+    ? EXACT[pathname]
+    : PREFIXED.find(([prefix]) => pathname.startsWith(prefix))?.[1];
+  if (!methods) return { kind: 'not_found' };
+  const handler = method === 'GET' || method === 'POST' ? methods[method] : undefined;
+  return handler ? { kind: 'handler', handler } : { kind: 'method_not_allowed' };
+}

@@ -1,0 +1,102 @@
+// In-memory state of one running development backend. Nothing is persisted.
+
+import { randomBytes } from 'node:crypto';
+
+import {
+  DEMO_ACCOUNTS,
+  findDemoAccount,
+  type DemoAccount,
+  type DemoAccountLogin,
+  type SubscriptionData,
+} from './demoAccounts';
+
+export type PaymentStatus = 'pending' | 'succeeded' | 'canceled';
+
+export interface Payment {
+  readonly id: string;
+  readonly login: DemoAccountLogin;
+  readonly planId: string;
+  readonly channel: string;
+  readonly createdAt: number;
+  status: PaymentStatus;
+}
+
+export interface UpdateBanner {
+  enabled: boolean;
+  minSupportedVersion: string;
+  message?: string;
+  links?: { android?: string; ios?: string };
+}
+
+export interface BackendState {
+  /** Issues a one-time token for a demo account; it can be exchanged once. */
+  issueOneTimeToken(login: string): string;
+  /** The account a one-time token stands for, once; afterwards the token is spent. */
+  redeemOneTimeToken(ott: string): DemoAccount | undefined;
+  /** The account's current subscription (payments can extend it). */
+  subscription(login: DemoAccountLogin): SubscriptionData;
+  setSubscription(login: DemoAccountLogin, data: SubscriptionData): void;
+  hasUsedTrial(login: DemoAccountLogin): boolean;
+  markTrialUsed(login: DemoAccountLogin): void;
+  createPayment(login: DemoAccountLogin, planId: string, channel: string): Payment;
+  readonly payments: ReadonlyMap<string, Payment>;
+  /** What "/api/app/update-banner" answers; tests and the CLI may change it. */
+  updateBanner: UpdateBanner;
+}
+
+export const DEFAULT_UPDATE_BANNER: UpdateBanner = {
+  enabled: true,
+  minSupportedVersion: '0.1.0',
+  message: 'Вышла новая версия QELT Xray VPN. Обновите приложение, чтобы всё работало.',
+  links: {
+    android: 'https://play.google.com/store/apps/details?id=ru.qeltxray.app',
+    ios: 'https://apps.apple.com/app/id0000000000',
+  },
+};
+
+export function createBackendState(now: () => number = Date.now): BackendState {
+  const oneTimeTokens = new Map<string, DemoAccountLogin>();
+  const subscriptions = new Map<DemoAccountLogin, SubscriptionData>(
+    DEMO_ACCOUNTS.map((a) => [a.login, a.subscription]),
+  );
+  const trialUsed = new Set<DemoAccountLogin>(
+    DEMO_ACCOUNTS.filter((a) => a.trialUsed).map((a) => a.login),
+  );
+  const payments = new Map<string, Payment>();
+
+  return {
+    issueOneTimeToken(login) {
+      const account = findDemoAccount(login);
+      if (!account) throw new Error(`unknown demo account: ${login}`);
+      const ott = `ott_${randomBytes(16).toString('hex')}`;
+      oneTimeTokens.set(ott, account.login);
+      return ott;
+    },
+    redeemOneTimeToken(ott) {
+      const login = oneTimeTokens.get(ott);
+      if (login === undefined) return undefined;
+      oneTimeTokens.delete(ott);
+      return findDemoAccount(login);
+    },
+    subscription(login) {
+      const data = subscriptions.get(login);
+      if (!data) throw new Error(`unknown demo account: ${login}`);
+      return data;
+    },
+    setSubscription(login, data) {
+      subscriptions.set(login, data);
+    },
+    hasUsedTrial: (login) => trialUsed.has(login),
+    markTrialUsed(login) {
+      trialUsed.add(login);
+    },
+    createPayment(login, planId, channel) {
+      const id = `pay_${String(payments.size + 1).padStart(6, '0')}`;
+      const payment: Payment = { id, login, planId, channel, createdAt: now(), status: 'pending' };
+      payments.set(id, payment);
+      return payment;
+    },
+    payments,
+    updateBanner: structuredClone(DEFAULT_UPDATE_BANNER),
+  };
+}
