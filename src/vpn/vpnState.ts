@@ -1,0 +1,91 @@
+// State and actions of the VPN store.
+import type { Subscription } from '../account/subscription';
+import type { ServerConfig } from '../tunnel/serverConfig';
+import type { ConnectionInfo } from '../tunnel/connectionInfo';
+import type { ConnState } from '../tunnel/nitroXrayCore';
+import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
+
+/** Selection key of the bypass pseudo-server; every other key is a server's tag. */
+export const OLCRTC_KEY = '__olcrtc__';
+
+/** The store's judgement of the bypass; undefined while no bypass is being started or run. */
+export type ProxyStatus = 'connecting' | 'ready' | 'failed' | undefined;
+
+export type ServersError = 'no_subscription' | 'load_failed' | undefined;
+
+export interface TrafficStats {
+  readonly uplink: number;
+  readonly downlink: number;
+}
+
+export interface VpnState {
+  readonly killSwitch: boolean;
+  readonly diagnostics: boolean;
+  /** Automatic bypass restarts since the user last started a connection. */
+  readonly bypassRestarts: number;
+  readonly servers: readonly ServerConfig[];
+  /** A load runs and there is nothing to show yet (no servers, no cache). */
+  readonly loadingServers: boolean;
+  readonly serversError: ServersError;
+  readonly subscription: Subscription | undefined;
+  readonly subscriptionActive: boolean;
+  readonly olcrtcConfig: OlcrtcConfig | undefined;
+  /** The list shown came from the cache and no fetch has succeeded since. */
+  readonly fromCache: boolean;
+  /** The last refresh failed while older data is shown. */
+  readonly networkStale: boolean;
+  readonly selectedKey: string | undefined;
+  readonly connState: ConnState;
+  readonly proxyStatus: ProxyStatus;
+  readonly currentConn: ConnectionInfo | undefined;
+  /** A connect or disconnect action runs. */
+  readonly busy: boolean;
+  /** User-facing message of the last failed connect. */
+  readonly lastError: string | undefined;
+  readonly stats: TrafficStats | undefined;
+}
+
+export interface VpnActions {
+  loadServers(token: string): Promise<void>;
+  select(key: string): void;
+  syncState(): void;
+  refreshStats(): Promise<void>;
+  loadKillSwitch(): Promise<void>;
+  loadDiagnostics(): Promise<void>;
+  setKillSwitch(on: boolean): Promise<void>;
+  setDiagnostics(on: boolean): Promise<void>;
+  connect(token: string): Promise<void>;
+  confirmBypassReady(): Promise<void>;
+  restartBypass(token: string): Promise<void>;
+  disconnect(): Promise<void>;
+  /** Follows the core's state events until the returned function is called. */
+  subscribeState(): () => void;
+}
+
+export type VpnStoreState = VpnState & VpnActions;
+
+export const INITIAL_VPN_STATE: VpnState = {
+  killSwitch: false,
+  diagnostics: false,
+  bypassRestarts: 0,
+  servers: [],
+  loadingServers: false,
+  serversError: undefined,
+  subscription: undefined,
+  subscriptionActive: false,
+  olcrtcConfig: undefined,
+  fromCache: false,
+  networkStale: false,
+  selectedKey: undefined,
+  connState: 'disconnected',
+  proxyStatus: undefined,
+  currentConn: undefined,
+  busy: false,
+  lastError: undefined,
+  stats: undefined,
+};
+
+/** States in which no connection stands: a bypass watch ends and per-connection fields clear. */
+export function isConnectionEnded(state: ConnState): boolean {
+  return state === 'disconnected' || state === 'error' || state === 'blocked';
+}
