@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { mock, test } from 'node:test';
+
+import { createMemorySecureStore } from '../platform/memorySecureStore';
+import type { SecureStore } from '../platform/secureStore';
+import type { ServerConfig } from '../tunnel/serverConfig';
+import { createServerCache } from './cache';
+import type { CacheRecord } from './cacheRecord';
+
+const SERVER: ServerConfig = {
+  protocol: 'vless',
+  tag: 'Амстердам',
+  address: 'ams.example.net',
+  port: 443,
+  id: '11111111-2222-3333-4444-555555555555',
+  network: 'tcp',
+  security: 'reality',
+  alpn: ['h2'],
+  raw: 'vless://11111111-2222-3333-4444-555555555555@ams.example.net:443#Amsterdam',
+};
+
+function record(overrides: Partial<CacheRecord> = {}): CacheRecord {
+  return {
+    subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x', extra: 1 },
+    servers: [SERVER],
+    olcrtc: { carrier: 'wb', roomId: 'r1' },
+    cachedAt: 1_700_000_000_000,
+    selectedKey: SERVER.tag,
+    ...overrides,
+  };
+}
+
+function captureWarnings() {
+  return mock.method(console, 'warn', () => undefined);
+}
+
+function warned(spy: ReturnType<typeof captureWarnings>): unknown[] {
+  return spy.mock.calls.map((call) => call.arguments[0]);
+}
+
+function stored(store: ReturnType<typeof createMemorySecureStore>): unknown {
+  const entry = store.entries.get('cache');
+  return entry && { account: entry.account, record: JSON.parse(entry.value) as unknown };
+}
+
+test('a saved record loads back whole, an "olcrtc" of null included', async () => {
+  const store = createMemorySecureStore();
+  const cache = createServerCache(store);
+  assert.equal(await cache.loadCache(), undefined);
+  for (const saved of [record(), record({ olcrtc: null, selectedKey: null, servers: [] })]) {
+    await cache.saveCache(saved);
+    assert.deepEqual(await cache.loadCache(), saved);
+    assert.equal(store.entries.get('cache')?.account, 'cache');
+  }
+  assert.match(store.entries.get('cache')?.value ?? '', /"olcrtc":null/);
+});
+
+const malformed = [
+  ['text that is not JSON', '{"subscription":'],
+  ['a list', '[]'],
+  [
+    'a subscription without a textual status',
+    JSON.stringify(record({ subscription: { status: 3 } as never })),
+  ],
+  ['servers that are not a list', JSON.stringify({ ...record(), servers: {} })],
+  [
+    'a server with a port of text',
+    JSON.stringify(record({ servers: [{ ...SERVER, port: '443' } as never] })),
+  ],
+  [
+    'a server with an unknown protocol',
+    JSON.stringify(record({ servers: [{ ...SERVER, protocol: 'http' } as never] })),
+  ],
+  [
+    'a server whose alpn is text',
+    JSON.stringify(record({ servers: [{ ...SERVER, alpn: 'h2' } as never] })),
+  ],
+  ['bypass parameters that are a list', JSON.stringify({ ...record(), olcrtc: [1] })],
+  ['a numeric selection', JSON.stringify({ ...record(), selectedKey: 5 })],
+] as const;
+
+for (const [name, text] of malformed) {
+  test(`a cache entry holding ${name} loads as none with "[cache] load failed"; a save replaces it`, async () => {
+    const store = createMemorySecureStore();
+    store.entries.set('cache', { account: 'cache', value: text });
+    const cache = createServerCache(store);
+    const warn = captureWarnings();
+    try {
+      assert.equal(await cache.loadCache(), undefined);
+      assert.deepEqual(warned(warn), ['[cache] load failed']);
+      assert.ok(warn.mock.calls[0].arguments[1] instanceof Error);
+    } finally {
+      warn.mock.restore();
+    }
+    await cache.saveCache(record());
+    assert.deepEqual(await cache.loadCache(), record());
+  });
+}
+
+test('a selection patch before any save leaves the slot empty', async () => {
+  const store = createMemorySecureStore();
+  await createServerCache(store).patchCachedSelection('__olcrtc__');
+  assert.equal(store.entries.size, 0);
+});
+
+test('a selection patch changes only the selection and keeps unknown members', async () => {
+  const store = createMemorySecureStore();
+  const cache = createServerCache(store);
+  await cache.saveCache({ ...record(), futureField: 'kept' } as CacheRecord);
+  await cache.patchCachedSelection('__olcrtc__');
+  assert.deepEqual(stored(store), {
+    account: 'cache',
+    record: { ...record(), futureField: 'kept', selectedKey: '__olcrtc__' },
+  });
+});
+
+const failures = [
+  {
+    operation: 'read',
+    run: (c: ReturnType<typeof createServerCache>) => c.loadCache(),
+    line: '[cache] load failed',
+  },
+  {
+    operation: 'write',
+    run: (c: ReturnType<typeof createServerCache>) => c.saveCache(record()),
+    line: '[cache] save failed',
+  },
+  {
+    operation: 'read',
+    run: (c: ReturnType<typeof createServerCache>) => c.patchCachedSelection('k'),
+    line: '[cache] selection patch failed',
+  },
+  {
+    operation: 'write',
+    run: (c: ReturnType<typeof createServerCache>) => c.patchCachedSelection('k'),
+    line: '[cache] selection patch failed',
+  },
+  {
+    operation: 'remove',
+    run: (c: ReturnType<typeof createServerCache>) => c.clearCache(),
+    line: undefined,
+  },
+] as const;
+
+for (const c of failures) {
+  test(`a failed ${c.operation} is swallowed${c.line ? ` and logged as "${c.line}"` : ' without a log line'}`, async () => {
+    const store = createMemorySecureStore();
+    const cache = createServerCache(store);
+    await cache.saveCache(record());
+    store.setFailing(c.operation, true);
+    const warn = captureWarnings();
+    try {
+      await c.run(cache);
+      assert.deepEqual(warned(warn), c.line ? [c.line] : []);
+    } finally {
+      warn.mock.restore();
+    }
+    store.setFailing(c.operation, false);
+    // A failure does not hold up the operations queued after it.
+    await cache.clearCache();
+    assert.equal(await cache.loadCache(), undefined);
+  });
+}
+
+/** A store whose writes land a few turns after they start, as the keychain's do. */
+function slowWrites(inner: SecureStore): SecureStore {
+  const turns = async (count: number) => {
+    for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+  return {
+    read: inner.read,
+    remove: inner.remove,
+    write: async (...args) => {
+      await turns(3);
+      await inner.write(...args);
+    },
+  };
+}
+
+test('a selection patch that overlaps a save patches the newer record', async () => {
+  const inner = createMemorySecureStore();
+  const cache = createServerCache(slowWrites(inner));
+  await cache.saveCache(record({ servers: [] }));
+  const newer = record({ selectedKey: null });
+  await Promise.all([cache.saveCache(newer), cache.patchCachedSelection('__olcrtc__')]);
+  assert.deepEqual(await cache.loadCache(), { ...newer, selectedKey: '__olcrtc__' });
+});
+
+test('a save after a patch wins, as called', async () => {
+  const inner = createMemorySecureStore();
+  const cache = createServerCache(slowWrites(inner));
+  await cache.saveCache(record());
+  const newer = record({ selectedKey: 'Other', servers: [{ ...SERVER, tag: 'Other' }] });
+  await Promise.all([cache.patchCachedSelection('__olcrtc__'), cache.saveCache(newer)]);
+  assert.deepEqual(await cache.loadCache(), newer);
+});

@@ -1,0 +1,99 @@
+import type { SecureStore } from '../platform/secureStore';
+import { readCacheRecord, type CacheRecord } from './cacheRecord';
+
+const CACHE_SLOT = 'cache';
+
+const CACHE_LOG = {
+  loadFailed: '[cache] load failed',
+  saveFailed: '[cache] save failed',
+  patchFailed: '[cache] selection patch failed',
+} as const;
+
+export interface ServerCache {
+  /** The stored record, or none when there is none or it cannot be read. */
+  loadCache(): Promise<CacheRecord | undefined>;
+  saveCache(record: CacheRecord): Promise<void>;
+  /** Rewrites only "selectedKey"; does nothing before the first full save. */
+  patchCachedSelection(key: string): Promise<void>;
+  clearCache(): Promise<void>;
+}
+
+class MalformedCacheError extends Error {
+  constructor() {
+    super('stored server cache is not a cache record');
+    this.name = 'MalformedCacheError';
+  }
+}
+
+/** Runs operations one after another, in call order, whatever each one's outcome. */
+function createSerialQueue(): <T>(operation: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (operation) => {
+    const run = tail.then(operation);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+function parseRecord(text: string): CacheRecord {
+  const record = readCacheRecord(JSON.parse(text) as unknown);
+  if (!record) throw new MalformedCacheError();
+  return record;
+}
+
+function toText(record: CacheRecord): string {
+  // An absent member would vanish from the JSON text; the record stores none as null.
+  return JSON.stringify({
+    ...record,
+    olcrtc: record.olcrtc ?? null,
+    selectedKey: record.selectedKey ?? null,
+  });
+}
+
+/**
+ * The server cache slot. Best effort: failures are logged and swallowed. All operations run in
+ * call order, so a selection patch never writes back a record older than a save before it.
+ */
+export function createServerCache(store: SecureStore): ServerCache {
+  const serially = createSerialQueue();
+
+  return {
+    loadCache: () =>
+      serially(async () => {
+        try {
+          const entry = await store.read(CACHE_SLOT);
+          return entry ? parseRecord(entry.value) : undefined;
+        } catch (error) {
+          console.warn(CACHE_LOG.loadFailed, error);
+          return undefined;
+        }
+      }),
+    saveCache: (record) =>
+      serially(async () => {
+        try {
+          await store.write(CACHE_SLOT, CACHE_SLOT, toText(record));
+        } catch (error) {
+          console.warn(CACHE_LOG.saveFailed, error);
+        }
+      }),
+    patchCachedSelection: (key) =>
+      serially(async () => {
+        try {
+          const entry = await store.read(CACHE_SLOT);
+          if (!entry) return;
+          const record = parseRecord(entry.value);
+          await store.write(CACHE_SLOT, CACHE_SLOT, toText({ ...record, selectedKey: key }));
+        } catch (error) {
+          console.warn(CACHE_LOG.patchFailed, error);
+        }
+      }),
+    clearCache: () =>
+      serially(async () => {
+        try {
+          await store.remove(CACHE_SLOT);
+        } catch {
+          // Sign-out goes on; the next save replaces the entry anyway.
+        }
+      }),
+  };
+}
