@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import * as fc from 'fast-check';
+
+import { base64ToString } from './base64';
+import type { ServerConfig } from './serverConfig';
+import { parseShareLink } from './shareLinks';
+import { parseSubscription, parseSubscriptionUserInfo } from './subscription';
+import { buildXrayConfig } from './xrayConfig';
+
+const RUNS = { numRuns: 500 };
+
+const REAL_LINKS = readFileSync(join(__dirname, 'fixtures', 'subscription.txt'), 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line.includes('://'));
+
+const OPTIONAL_TEXTS = [
+  'encryption',
+  'sni',
+  'fingerprint',
+  'publicKey',
+  'shortId',
+  'spiderX',
+  'path',
+  'host',
+  'serviceName',
+  'headerType',
+  'flow',
+] as const;
+
+/** The rules every record obeys, whatever text it came from. */
+function assertRecordRules(record: ServerConfig): void {
+  assert.ok(['vless', 'vmess', 'trojan', 'shadowsocks'].includes(record.protocol));
+  for (const [key, value] of Object.entries(record)) {
+    assert.notEqual(value, undefined, `${key} is a key without a value`);
+  }
+  for (const key of ['tag', 'address', 'network', 'security', 'raw'] as const) {
+    assert.ok(typeof record[key] === 'string' && record[key].length > 0, `${key} is empty`);
+  }
+  assert.ok(Number.isSafeInteger(record.port) && record.port !== 0, `port ${record.port}`);
+  for (const key of OPTIONAL_TEXTS) {
+    const value = record[key];
+    assert.ok(
+      value === undefined || (typeof value === 'string' && value.length > 0),
+      `${key} empty`,
+    );
+  }
+  if (record.alpn !== undefined) {
+    assert.ok(
+      record.alpn.length > 0 &&
+        record.alpn.every((item) => item.length > 0 && item.trim() === item),
+    );
+  }
+  if (record.alterId !== undefined) assert.ok(Number.isSafeInteger(record.alterId));
+  // The user id and the Shadowsocks credentials are taken as written: a VMess body may name an
+  // empty "id", a Shadowsocks password may be empty.
+  if (record.protocol === 'vless') assert.ok(record.id !== undefined && record.id.length > 0);
+  if (record.protocol === 'trojan')
+    assert.ok(record.password !== undefined && record.password.length > 0);
+  if (record.protocol === 'shadowsocks') {
+    assert.ok(typeof record.method === 'string' && typeof record.password === 'string');
+  }
+  assert.deepEqual(JSON.parse(JSON.stringify(record)), record, 'the record survives JSON storage');
+  assertNoNull(buildXrayConfig(record));
+  assertNoNull(buildXrayConfig(record, { olcrtc: { socksPort: 1080 } }));
+}
+
+function assertNoNull(value: unknown, where = 'config'): void {
+  assert.notEqual(value, null, `${where} is null`);
+  assert.notEqual(value, undefined, `${where} is undefined`);
+  if (typeof value === 'number') assert.ok(Number.isFinite(value), `${where} is ${value}`);
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, child] of Object.entries(value)) assertNoNull(child, `${where}.${key}`);
+  }
+}
+
+function checkLink(text: string): void {
+  const record = parseShareLink(text);
+  if (record !== undefined) assertRecordRules(record);
+}
+
+/** Characters that take links apart, so that mutations hit the splitting rules. */
+const LINK_CHARS = fc.constantFrom(
+  ...'@:/?#&=%[]+-_.,; \r\n\t\u0085\ufeff'.split(''),
+  '%3A',
+  '%40',
+  '%zz',
+  '%E0%A4',
+  '://',
+  '0',
+  'x',
+  'ж',
+  '😀',
+);
+const anyText = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: LINK_CHARS }));
+
+type Mutation = { kind: 'insert' | 'delete' | 'replace' | 'cut'; at: number; text: string };
+const mutation: fc.Arbitrary<Mutation> = fc.record({
+  kind: fc.constantFrom('insert', 'delete', 'replace', 'cut'),
+  at: fc.nat(),
+  text: fc.oneof(LINK_CHARS, fc.string({ maxLength: 3 })),
+});
+function mutate(link: string, mutations: readonly Mutation[]): string {
+  let text = link;
+  for (const m of mutations) {
+    const at = text.length === 0 ? 0 : m.at % (text.length + 1);
+    if (m.kind === 'insert') text = text.slice(0, at) + m.text + text.slice(at);
+    else if (m.kind === 'delete') text = text.slice(0, at) + text.slice(at + 1 + m.text.length);
+    else if (m.kind === 'replace')
+      text = text.slice(0, at) + m.text + text.slice(at + m.text.length);
+    else text = text.slice(0, at);
+  }
+  return text;
+}
+const mutatedLink = fc
+  .tuple(fc.constantFrom(...REAL_LINKS), fc.array(mutation, { minLength: 1, maxLength: 4 }))
+  .map(([link, mutations]) => mutate(link, mutations));
+
+/** Links assembled from parts so that many of them read, with odd values in every slot. */
+const part = fc.string({ unit: LINK_CHARS, maxLength: 6 });
+const queryValue = fc.oneof(
+  part,
+  fc.constantFrom('', 'ws', 'grpc', 'tls', 'reality', 'http', 'h2,,', ' , '),
+);
+const queryKey = fc.constantFrom(
+  ...['type', 'security', 'sni', 'peer', 'fp', 'alpn', 'pbk', 'sid', 'spx', 'path', 'host'],
+  ...['serviceName', 'headerType', 'flow', 'encryption', 'SNI', 'plugin'],
+);
+const query = fc
+  .array(fc.tuple(queryKey, queryValue), { maxLength: 6 })
+  .map((pairs) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'));
+const host = fc.oneof(fc.constantFrom('h.example', '1.2.3.4', '[2001:db8::1]', '[::1', ''), part);
+const port = fc.oneof(
+  fc.constantFrom('443', '0', '-1', '+8', '99999999999999999999', '', 'x1'),
+  part,
+);
+const authorityLink = fc
+  .tuple(fc.constantFrom('vless', 'trojan', 'ss', 'VLESS'), part, host, port, query, part)
+  .map(([scheme, user, h, p, q, frag]) => `${scheme}://${user}@${h}:${p}?${q}#${frag}`);
+const jsonMember = fc.oneof(
+  fc.string({ maxLength: 8 }),
+  fc.constantFrom('', 'grpc', 'ws', 'tls', 'reality', '443', 'h2, http/1.1'),
+  fc.integer({ min: -2, max: 70000 }),
+  fc.double(),
+  fc.constant(null),
+  fc.boolean(),
+  fc.array(fc.oneof(fc.string({ maxLength: 4 }), fc.integer()), { maxLength: 3 }),
+);
+const vmessKeys = [
+  'ps',
+  'add',
+  'port',
+  'id',
+  'aid',
+  'scy',
+  'net',
+  'type',
+  'host',
+  'path',
+  'tls',
+  'sni',
+  'fp',
+  'alpn',
+];
+const vmessLink = fc
+  .dictionary(fc.constantFrom(...vmessKeys), jsonMember)
+  .map(
+    (body) =>
+      `vmess://${Buffer.from(JSON.stringify({ add: 'h', port: 443, ...body })).toString('base64')}`,
+  );
+const ssLink = fc
+  .tuple(fc.string({ maxLength: 12 }), host, port)
+  .map(([creds, h, p]) => `ss://${Buffer.from(`${creds}@${h}:${p}`).toString('base64url')}`);
+
+const linkish = fc.oneof(anyText, mutatedLink, authorityLink, vmessLink, ssLink);
+
+test('parseShareLink never throws and every record obeys the field rules', () => {
+  fc.assert(fc.property(linkish, checkLink), RUNS);
+});
+
+test('assembled links often read, so the rules are really exercised', () => {
+  const samples = fc.sample(fc.oneof(authorityLink, vmessLink), 400);
+  const read = samples.filter((link) => parseShareLink(link) !== undefined).length;
+  assert.ok(read > 40, `only ${read} of 400 assembled links gave a record`);
+});
+
+test('parseSubscription never throws, plain or base64, and keeps only sound records', () => {
+  const body = fc.array(linkish, { maxLength: 8 }).chain((lines) =>
+    fc.constantFrom(
+      lines.join('\n'),
+      lines.join('\r\n'),
+      Buffer.from(lines.join('\n'))
+        .toString('base64')
+        .replace(/(.{60})/g, '$1\n'),
+    ),
+  );
+  fc.assert(
+    fc.property(fc.oneof(body, anyText), (text) => {
+      for (const record of parseSubscription(text)) assertRecordRules(record);
+    }),
+    RUNS,
+  );
+});
+
+test('parseSubscriptionUserInfo never throws and gives only non-negative finite counters', () => {
+  const piece = fc
+    .tuple(
+      fc.constantFrom('upload', 'DOWNLOAD', ' total ', 'expire', 'x'),
+      fc.oneof(part, fc.double().map(String)),
+    )
+    .map(([k, v]) => `${k}=${v}`);
+  const header = fc.oneof(
+    anyText,
+    fc.array(fc.oneof(piece, part), { maxLength: 6 }).map((p) => p.join(';')),
+  );
+  fc.assert(
+    fc.property(header, (text) => {
+      const info = parseSubscriptionUserInfo(text);
+      if (info === undefined) return;
+      const values = Object.entries(info);
+      assert.ok(values.length > 0);
+      for (const [key, value] of values) {
+        assert.ok(['upload', 'download', 'total', 'expire'].includes(key));
+        assert.ok(typeof value === 'number' && Number.isFinite(value) && value >= 0);
+      }
+    }),
+    RUNS,
+  );
+});
+
+test('base64ToString never throws on arbitrary text', () => {
+  fc.assert(
+    fc.property(anyText, (text) => {
+      assert.equal(typeof base64ToString(text), 'string');
+    }),
+    RUNS,
+  );
+});
