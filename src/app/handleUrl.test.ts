@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+
+import { createRecordingHaptics } from '../platform/recordingHaptics';
+import { LINK_LOG, createLinkHandler } from './handleUrl';
+
+const LINK_A = 'qelt://auth#ott=token-a';
+const LINK_B = 'qelt://auth?ott=token-b';
+const SUBSCRIPTION = 'https://sub.example/s/abc';
+const ADD_LINK = `qelt://add/${encodeURIComponent(SUBSCRIPTION)}`;
+
+interface Deferred {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+// A handler whose exchanges the test settles by hand, in the order they were started.
+function setUp(
+  t: TestContext,
+  options: { subscriptionLogin?: (url: string) => Promise<string> } = {},
+) {
+  const exchanges: string[] = [];
+  const pending: Deferred[] = [];
+  const requested: string[] = [];
+  const haptics = createRecordingHaptics();
+  const errorLog = t.mock.method(console, 'error', () => undefined);
+  const handleUrl = createLinkHandler({
+    haptics,
+    requestOneTimeToken: async (url) => {
+      requested.push(url);
+      return options.subscriptionLogin ? options.subscriptionLogin(url) : 'from-subscription';
+    },
+    completeLogin: (ott) => {
+      exchanges.push(ott);
+      return new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
+    },
+  });
+  // Delivers a link and settles its exchange, if one started, the way `outcome` says.
+  async function deliver(link: string, outcome: 'ok' | 'fail' = 'ok'): Promise<void> {
+    const before = pending.length;
+    const done = handleUrl(link);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (pending.length > before) {
+      const exchange = pending[pending.length - 1];
+      if (outcome === 'ok') exchange.resolve();
+      else exchange.reject(new Error('exchange refused'));
+    }
+    await done;
+  }
+  const errorLines = () => errorLog.mock.calls.map((call) => call.arguments[0]);
+  return { handleUrl, deliver, exchanges, pending, requested, haptics, errorLines };
+}
+
+test('the same one-time-token link twice gives one exchange', async (t) => {
+  const s = setUp(t);
+  await s.deliver(LINK_A);
+  await s.deliver(LINK_A);
+  assert.deepEqual(s.exchanges, ['token-a']);
+  assert.deepEqual(s.haptics.played, ['effectDoubleClick']);
+});
+
+test('the same link after a failed exchange is exchanged again', async (t) => {
+  const s = setUp(t);
+  await s.deliver(LINK_A, 'fail');
+  await s.deliver(LINK_A);
+  assert.deepEqual(s.exchanges, ['token-a', 'token-a']);
+  assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed]);
+  assert.deepEqual(s.haptics.played, ['effectDoubleClick']);
+});
+
+test('A, then B, then A again gives three exchanges', async (t) => {
+  const s = setUp(t);
+  await s.deliver(LINK_A);
+  await s.deliver(LINK_B);
+  await s.deliver(LINK_A);
+  assert.deepEqual(s.exchanges, ['token-a', 'token-b', 'token-a']);
+});
+
+test('a link that arrives while an exchange runs is dropped, not queued', async (t) => {
+  const s = setUp(t);
+  const first = s.handleUrl(LINK_A);
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  await s.handleUrl(LINK_B);
+  s.pending[0].resolve();
+  await first;
+  assert.deepEqual(s.exchanges, ['token-a']);
+  // Once the exchange has ended, B is taken up normally.
+  await s.deliver(LINK_B);
+  assert.deepEqual(s.exchanges, ['token-a', 'token-b']);
+});
+
+test('an add-subscription link is exchanged through the subscription login', async (t) => {
+  const s = setUp(t);
+  await s.deliver(ADD_LINK);
+  assert.deepEqual(s.requested, [SUBSCRIPTION]);
+  assert.deepEqual(s.exchanges, ['from-subscription']);
+});
+
+test('a failed subscription login is logged, signs nobody in and can be retried', async (t) => {
+  const s = setUp(t, {
+    subscriptionLogin: async () => {
+      throw new Error('API 404: not_found');
+    },
+  });
+  await s.deliver(ADD_LINK);
+  await s.deliver(ADD_LINK);
+  assert.deepEqual(s.requested, [SUBSCRIPTION, SUBSCRIPTION]);
+  assert.deepEqual(s.exchanges, []);
+  assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed, LINK_LOG.exchangeFailed]);
+  assert.deepEqual(s.haptics.played, []);
+});
+
+for (const link of [
+  '',
+  'https://example.com/',
+  'qelt://auth',
+  'qelt://auth#ott=',
+  'qelt://add/ftp://x',
+]) {
+  test(`${JSON.stringify(link)} is ignored`, async (t) => {
+    const s = setUp(t);
+    await s.deliver(link);
+    assert.deepEqual(s.exchanges, []);
+    assert.deepEqual(s.requested, []);
+  });
+}

@@ -1,0 +1,13 @@
+// Link handling on Android: the launching intent's link, later intents, and outside links.
+import { Linking } from 'react-native';
+
+import type { LinkService } from './linkService';
+
+export const links: LinkService = {
+  getInitialLink: async () => (await Linking.getInitialURL()) ?? undefined,
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+  open: (url) => Linking.openURL(url),
+};

@@ -1,0 +1,26 @@
+// The backend turns the link of an existing subscription into a one-time token. Used by the
+// login screen for a pasted link and by the app root for an add-subscription deep link.
+import { apiPost, type JsonRecord } from '../../account/api';
+import { API } from '../../account/brand';
+
+export type PostFn = (path: string, body: JsonRecord) => Promise<unknown>;
+
+export class MissingOneTimeTokenError extends Error {
+  constructor() {
+    super('subscription login answered without a one-time token');
+    this.name = 'MissingOneTimeTokenError';
+  }
+}
+
+export function createSubscriptionLogin(
+  post: PostFn,
+): (subscriptionUrl: string) => Promise<string> {
+  return async (subscriptionUrl) => {
+    const body = await post(API.subscriptionLogin, { url: subscriptionUrl });
+    const ott = typeof body === 'object' && body !== null ? (body as JsonRecord).ott : undefined;
+    if (typeof ott !== 'string' || ott === '') throw new MissingOneTimeTokenError();
+    return ott;
+  };
+}
+
+export const requestOneTimeToken = createSubscriptionLogin(apiPost);
