@@ -3,3 +3,4 @@
 export { haptics } from './haptics';
 export { defaultSecureStore } from './defaultSecureStore';
 export { vpnWidget } from './vpnWidget';
+export { nativeCore } from './nativeCore';

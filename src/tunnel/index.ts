@@ -13,3 +13,46 @@ export type {
   XrayConfig,
   XrayConfigOptions,
 } from './xrayConfig';
+export { XrayError, XRAY_ERROR_CODES, toXrayError } from './xrayError';
+export type { XrayErrorCode } from './xrayError';
+export { createSerialLock } from './serialLock';
+export type { SerialLock } from './serialLock';
+export { TrafficSession } from './trafficSession';
+export type { TrafficCounters } from './trafficSession';
+export { CONN_STATES } from './nitroXrayCore';
+export type {
+  ConnState,
+  CoreTrafficStats,
+  NitroXrayCore,
+  NotificationConfig,
+  StateDetail,
+  StateListener,
+} from './nitroXrayCore';
+export type { OlcrtcConfig } from './olcrtcConfig';
+export type {
+  ConnectionInfo,
+  ConnectionMode,
+  ConnectionOlcrtc,
+  ConnectionServer,
+} from './connectionInfo';
+export {
+  CORE_VERSIONS,
+  OLCRTC_NOT_RUNNING_MESSAGE,
+  XrayClient,
+  addStateListener,
+  createXrayClient,
+} from './xrayClient';
+export type {
+  ConnectOlcrtcOnlyOptions,
+  TunnelClient,
+  CoreVersions,
+  SubscriptionWithInfo,
+  XrayClientDeps,
+} from './xrayClient';
+export { PRODUCT_TOKEN, SUBSCRIPTION_TIMEOUT_MS } from './subscriptionDownload';
+export type { SubscriptionRequestOptions } from './subscriptionDownload';
+export { urlTest } from './urlTest';
+export type { UrlTestOptions, UrlTestResult } from './urlTest';
+export { monotonicClock, systemTimers } from './timers';
+export type { CancelTimer, Clock, Timers } from './timers';
+export type { HttpFetch, HttpRequest, HttpResponse } from './http';

@@ -1,0 +1,126 @@
+// Ranks servers by how quickly each answers a plain HEAD request sent straight to its own
+// address and port. Any answer counts: the probe measures reachability, not the protocol.
+import { systemFetch, type HttpFetch } from './http';
+import type { ServerConfig } from './serverConfig';
+import { monotonicClock, systemTimers, type Clock, type Timers } from './timers';
+
+export interface UrlTestOptions {
+  /** Time after which a probe is cancelled; 3000 when missing. */
+  readonly timeoutMs?: number;
+  /** Probes in flight at once; 8 when missing, values below 1 count as 1. */
+  readonly concurrency?: number;
+  readonly probeUrl?: (server: ServerConfig) => string;
+  readonly fetchFn?: HttpFetch;
+  readonly timers?: Timers;
+  readonly clock?: Clock;
+}
+
+export interface UrlTestResult {
+  readonly server: ServerConfig;
+  /** Whole milliseconds, or undefined when the server did not answer in time. */
+  readonly latencyMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 3000;
+const DEFAULT_CONCURRENCY = 8;
+/** How long past the time-out a probe may hang when the request function ignores cancellation. */
+const GUARD_GRACE_MS = 250;
+
+export function defaultProbeUrl(server: ServerConfig): string {
+  const host = server.address.includes(':') ? `[${server.address}]` : server.address;
+  return `http://${host}:${server.port}`;
+}
+
+interface Probe {
+  readonly timeoutMs: number;
+  readonly fetchFn: HttpFetch;
+  readonly timers: Timers;
+  readonly clock: Clock;
+}
+
+type Outcome =
+  { readonly kind: 'answered' } | { readonly kind: 'failed' } | { readonly kind: 'guard' };
+
+function wholeMs(elapsed: number): number {
+  return Math.max(0, Math.round(elapsed));
+}
+
+async function measure(url: string, probe: Probe): Promise<number | undefined> {
+  const { timeoutMs, timers, clock } = probe;
+  const start = clock.now();
+  const controller = new AbortController();
+  let cancelled = false;
+  const cancelTimer = timers.schedule(timeoutMs, () => {
+    cancelled = true;
+    controller.abort();
+  });
+  const request = (async (): Promise<Outcome> => {
+    try {
+      await probe.fetchFn(url, { method: 'HEAD', signal: controller.signal });
+      return { kind: 'answered' };
+    } catch {
+      return { kind: 'failed' };
+    }
+  })();
+  // The guard is left to run out: it only settles a race that is already decided.
+  const guard = new Promise<Outcome>((resolve) => {
+    timers.schedule(timeoutMs + GUARD_GRACE_MS, () => resolve({ kind: 'guard' }));
+  });
+  try {
+    const outcome = await Promise.race([request, guard]);
+    if (outcome.kind === 'guard') return undefined;
+    const elapsed = clock.now() - start;
+    if (outcome.kind === 'answered') return wholeMs(elapsed);
+    if (cancelled) return undefined;
+    return elapsed < timeoutMs ? wholeMs(elapsed) : undefined;
+  } finally {
+    cancelTimer();
+  }
+}
+
+function byLatency(a: RankedSlot, b: RankedSlot): number {
+  if (a.latencyMs !== undefined && b.latencyMs !== undefined) {
+    return a.latencyMs - b.latencyMs || a.index - b.index;
+  }
+  if (a.latencyMs !== undefined) return -1;
+  if (b.latencyMs !== undefined) return 1;
+  return a.index - b.index;
+}
+
+interface RankedSlot {
+  readonly index: number;
+  readonly latencyMs: number | undefined;
+}
+
+export async function urlTest(
+  servers: readonly ServerConfig[],
+  options: UrlTestOptions = {},
+): Promise<UrlTestResult[]> {
+  const probe: Probe = {
+    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    fetchFn: options.fetchFn ?? systemFetch,
+    timers: options.timers ?? systemTimers,
+    clock: options.clock ?? monotonicClock,
+  };
+  const probeUrl = options.probeUrl ?? defaultProbeUrl;
+  const wanted = options.concurrency ?? DEFAULT_CONCURRENCY;
+  const concurrency = Number.isNaN(wanted) ? DEFAULT_CONCURRENCY : Math.max(1, Math.floor(wanted));
+  const slots: (number | undefined)[] = servers.map(() => undefined);
+  let next = 0;
+
+  const worker = async (): Promise<void> => {
+    while (next < servers.length) {
+      const index = next++;
+      slots[index] = await measure(probeUrl(servers[index]), probe);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, servers.length) }, worker));
+
+  return slots
+    .map((latencyMs, index): RankedSlot => ({ index, latencyMs }))
+    .sort(byLatency)
+    .map(({ index, latencyMs }) => ({
+      server: servers[index],
+      ...(latencyMs !== undefined && { latencyMs }),
+    }));
+}

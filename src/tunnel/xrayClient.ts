@@ -1,0 +1,395 @@
+// The one object through which the app uses the tunnel: subscriptions, configurations, the
+// engine and the olcrtc bypass in the native core, the connection record, traffic and state
+// events. Every operation that changes the tunnel runs through one serial lock.
+import { nativeCore } from '../platform/nativeCore';
+
+import { olcrtcMeta, readConnectionInfo, serverMeta, type ConnectionInfo } from './connectionInfo';
+import { systemFetch, type HttpFetch } from './http';
+import type {
+  CoreTrafficStats,
+  NitroXrayCore,
+  NotificationConfig,
+  StateListener,
+} from './nitroXrayCore';
+import type { OlcrtcConfig } from './olcrtcConfig';
+import { createSerialLock } from './serialLock';
+import type { ServerConfig } from './serverConfig';
+import { createStateEvents } from './stateEvents';
+import {
+  parseSubscription,
+  parseSubscriptionUserInfo,
+  type SubscriptionUserInfo,
+} from './subscription';
+import {
+  downloadSubscription,
+  SUBSCRIPTION_TIMEOUT_MS,
+  type SubscriptionRequestOptions,
+} from './subscriptionDownload';
+import { parseShareLink } from './shareLinks';
+import { monotonicClock, systemTimers, type Clock, type Timers } from './timers';
+import { TrafficSession, type TrafficCounters } from './trafficSession';
+import { urlTest, type UrlTestOptions, type UrlTestResult } from './urlTest';
+import {
+  buildOlcrtcTunnelConfig,
+  buildXrayConfig,
+  type OlcrtcTunnelConfigOptions,
+  type XrayConfig,
+  type XrayConfigOptions,
+} from './xrayConfig';
+import { toXrayError, XrayError } from './xrayError';
+
+/** The component versions of the shipped build. */
+export const CORE_VERSIONS = {
+  xray: '26.7.28',
+  xrayModule: 'v1.260327.1-0.20260728075948-5ca6f4b7d4dc',
+  olcrtc: '1255cf8',
+  olcrtcModule: 'v0.0.0-20260704192300-1255cf8248ee',
+  olcrtcDate: '2026-07-04',
+} as const;
+
+export type CoreVersions = { readonly [K in keyof typeof CORE_VERSIONS]: string };
+
+export const OLCRTC_NOT_RUNNING_MESSAGE = 'olcrtc is not running — call startOlcrtc() first';
+
+const DEFAULT_STATS_TAG = 'proxy';
+
+export interface ConnectOlcrtcOnlyOptions extends Omit<OlcrtcTunnelConfigOptions, 'socksPort'> {
+  /** Replaces the running bypass's SOCKS port. */
+  readonly socksPort?: number;
+  /** Shown for the connection; kept in the connection record. */
+  readonly label?: string;
+}
+
+export interface SubscriptionWithInfo {
+  readonly servers: ServerConfig[];
+  readonly info?: SubscriptionUserInfo;
+}
+
+export interface TunnelClient {
+  parseSubscription(body: string): ServerConfig[];
+  parseLink(link: string): ServerConfig | undefined;
+  fromSubscription(url: string, options?: SubscriptionRequestOptions): Promise<ServerConfig[]>;
+  fromSubscriptionWithInfo(
+    url: string,
+    options?: SubscriptionRequestOptions,
+  ): Promise<SubscriptionWithInfo>;
+  buildConfig(server: ServerConfig, options?: XrayConfigOptions): XrayConfig;
+  connect(server: ServerConfig, options?: XrayConfigOptions): Promise<void>;
+  startRaw(configJson: string): Promise<void>;
+  disconnect(): Promise<void>;
+  isConnected(): boolean;
+  /** Undefined when the core does not offer the query. */
+  readonly isEngineRunning: (() => boolean) | undefined;
+  setQuickConnectEnabled(enabled: boolean): void;
+  isQuickConnectReady(): boolean;
+  clearStoredConfig(): Promise<void>;
+  currentConnection(): ConnectionInfo | undefined;
+  stats(tag?: string): Promise<TrafficCounters>;
+  statsRaw(tag?: string): Promise<CoreTrafficStats>;
+  version(): string;
+  coreVersions(): CoreVersions;
+  setKillSwitch(enabled: boolean): Promise<void>;
+  isKillSwitchEnabled(): boolean;
+  urlTest(servers: readonly ServerConfig[], options?: UrlTestOptions): Promise<UrlTestResult[]>;
+  onState(listener: StateListener): () => void;
+  startOlcrtc(config: OlcrtcConfig): Promise<void>;
+  stopOlcrtc(): Promise<void>;
+  connectOlcrtcOnly(options?: ConnectOlcrtcOnlyOptions): Promise<void>;
+  getOlcrtcSocksPort(): number;
+  isOlcrtcRunning(): boolean;
+  setNotificationConfig(config: NotificationConfig): void;
+  setVpnName(name: string): void;
+  ensurePermission(): Promise<void>;
+  requestNotificationPermission(): Promise<boolean>;
+}
+
+export interface XrayClientDeps {
+  readonly core: NitroXrayCore;
+  /** The platform's `fetch` when missing. */
+  readonly fetch?: HttpFetch;
+  /** The platform's timers when missing. */
+  readonly timers?: Timers;
+  /** The platform's monotonic clock when missing; used by the latency test. */
+  readonly clock?: Clock;
+  /** 15000 when missing. */
+  readonly subscriptionTimeoutMs?: number;
+}
+
+function isValidPort(port: unknown): port is number {
+  return typeof port === 'number' && Number.isInteger(port) && port > 0 && port <= 65535;
+}
+
+function isByteCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+/** Members whose value is undefined would otherwise replace a given default. */
+function definedMembers<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+export function createXrayClient(deps: XrayClientDeps): TunnelClient {
+  const { core } = deps;
+  const fetchFn = deps.fetch ?? systemFetch;
+  const timers = deps.timers ?? systemTimers;
+  const clock = deps.clock ?? monotonicClock;
+  const download = {
+    fetch: fetchFn,
+    timers,
+    timeoutMs: deps.subscriptionTimeoutMs ?? SUBSCRIPTION_TIMEOUT_MS,
+  };
+
+  const withLock = createSerialLock();
+  const addStateListener = createStateEvents(core);
+  const sessions = new Map<string, TrafficSession>();
+  let olcrtcParams: OlcrtcConfig | undefined;
+  let sessionHookRegistered = false;
+
+  function trafficSession(tag: string): TrafficSession {
+    let session = sessions.get(tag);
+    if (session === undefined) {
+      session = new TrafficSession();
+      sessions.set(tag, session);
+    }
+    return session;
+  }
+
+  function ensureSessionStateHook(): void {
+    if (sessionHookRegistered) return;
+    addStateListener((state) => {
+      if (state === 'connecting') {
+        for (const session of sessions.values()) session.suspend();
+      } else if (
+        state === 'connected' ||
+        state === 'disconnected' ||
+        state === 'error' ||
+        state === 'blocked'
+      ) {
+        for (const session of sessions.values()) session.commitRestart();
+      }
+    });
+    sessionHookRegistered = true;
+  }
+
+  function resetSessions(): void {
+    for (const session of sessions.values()) session.reset();
+  }
+
+  function prepareStart(): void {
+    ensureSessionStateHook();
+    if (!core.isVpnConnected()) resetSessions();
+  }
+
+  function persistConnectionInfo(info: ConnectionInfo): void {
+    try {
+      core.setConnectionInfo(JSON.stringify(info));
+    } catch {
+      // The record only helps a later start; the connection does not depend on it.
+    }
+  }
+
+  function clearConnectionInfo(): void {
+    try {
+      core.setConnectionInfo('');
+    } catch {
+      // As above.
+    }
+  }
+
+  async function startEngine(config: string): Promise<void> {
+    try {
+      await core.startXray(config);
+    } catch (error) {
+      throw toXrayError(error, 'ENGINE_START_FAILED');
+    }
+  }
+
+  async function readCounters(tag: string): Promise<CoreTrafficStats> {
+    let counters: unknown;
+    try {
+      counters = await core.getStats(tag);
+    } catch (error) {
+      throw toXrayError(error, 'STATS_UNAVAILABLE');
+    }
+    if (typeof counters !== 'object' || counters === null) {
+      throw new XrayError('STATS_UNAVAILABLE', 'Traffic counters missing');
+    }
+    const { uplink, downlink } = counters as Partial<Record<'uplink' | 'downlink', unknown>>;
+    if (!isByteCount(uplink) || !isByteCount(downlink)) {
+      throw new XrayError('STATS_UNAVAILABLE', 'Traffic counters unreadable');
+    }
+    return { uplink, downlink };
+  }
+
+  function version(): string {
+    try {
+      const running = core.getVersion();
+      return typeof running === 'string' ? running : '';
+    } catch {
+      return '';
+    }
+  }
+
+  async function subscriptionWithInfo(
+    url: string,
+    options?: SubscriptionRequestOptions,
+  ): Promise<SubscriptionWithInfo> {
+    const response = await downloadSubscription(download, url, options);
+    const servers = parseSubscription(response.body);
+    const info = parseSubscriptionUserInfo(response.userInfo);
+    return info === undefined ? { servers } : { servers, info };
+  }
+
+  return {
+    parseSubscription: (body) => parseSubscription(body),
+    parseLink: (link) => parseShareLink(link),
+    fromSubscription: async (url, options) => (await subscriptionWithInfo(url, options)).servers,
+    fromSubscriptionWithInfo: subscriptionWithInfo,
+    buildConfig: (server, options) => buildXrayConfig(server, options),
+
+    connect: (server, options = {}) =>
+      withLock(async () => {
+        if (options.olcrtc === undefined && core.isOlcrtcRunning()) {
+          try {
+            await core.stopOlcrtc();
+          } catch {
+            // A bypass that will not stop must not block a direct connection.
+          }
+        }
+        prepareStart();
+        const config = buildXrayConfig(server, options);
+        const chained = options.olcrtc !== undefined;
+        persistConnectionInfo({
+          mode: chained ? 'olcrtc-chained' : 'direct',
+          server: serverMeta(server),
+          ...(chained && olcrtcParams !== undefined && { olcrtc: olcrtcMeta(olcrtcParams) }),
+        });
+        await startEngine(JSON.stringify(config));
+      }),
+
+    startRaw: (configJson) =>
+      withLock(async () => {
+        prepareStart();
+        clearConnectionInfo();
+        await startEngine(configJson);
+      }),
+
+    disconnect: () =>
+      withLock(async () => {
+        await core.stopXray();
+        resetSessions();
+        clearConnectionInfo();
+      }),
+
+    isConnected: () => core.isVpnConnected(),
+
+    get isEngineRunning() {
+      const query = core.isEngineRunning;
+      return query === undefined ? undefined : () => query.call(core);
+    },
+
+    setQuickConnectEnabled: (enabled) => {
+      try {
+        core.setQuickConnectEnabled(enabled);
+      } catch {
+        // Quick connect is a convenience; the app works without it.
+      }
+    },
+
+    isQuickConnectReady: () => {
+      try {
+        return core.isQuickConnectReady() === true;
+      } catch {
+        return false;
+      }
+    },
+
+    clearStoredConfig: async () => {
+      if (typeof core.clearStoredConfig !== 'function') return;
+      await withLock(async () => {
+        olcrtcParams = undefined;
+        await core.clearStoredConfig?.();
+      });
+    },
+
+    currentConnection: () => readConnectionInfo(core.getConnectionInfo()),
+
+    stats: async (tag = DEFAULT_STATS_TAG) => {
+      ensureSessionStateHook();
+      const counters = await readCounters(tag);
+      return trafficSession(tag).update(counters);
+    },
+
+    statsRaw: (tag = DEFAULT_STATS_TAG) => readCounters(tag),
+
+    version,
+
+    coreVersions: () => {
+      const running = version();
+      return running === '' ? { ...CORE_VERSIONS } : { ...CORE_VERSIONS, xray: running };
+    },
+
+    setKillSwitch: (enabled) => withLock(() => core.setKillSwitch(enabled)),
+    isKillSwitchEnabled: () => core.isKillSwitchEnabled(),
+
+    urlTest: (servers, options = {}) => urlTest(servers, { fetchFn, timers, clock, ...options }),
+
+    onState: (listener) => addStateListener(listener),
+
+    startOlcrtc: (config) => {
+      olcrtcParams = config;
+      return withLock(async () => {
+        try {
+          await core.startOlcrtc(JSON.stringify(config));
+        } catch (error) {
+          throw toXrayError(error, 'OLCRTC_START_FAILED');
+        }
+      });
+    },
+
+    stopOlcrtc: () => {
+      olcrtcParams = undefined;
+      return withLock(() => core.stopOlcrtc());
+    },
+
+    connectOlcrtcOnly: (options = {}) =>
+      withLock(async () => {
+        const socksPort = core.getOlcrtcSocksPort();
+        if (!isValidPort(socksPort)) throw new Error(OLCRTC_NOT_RUNNING_MESSAGE);
+        prepareStart();
+        const config = buildOlcrtcTunnelConfig({ socksPort, ...definedMembers(options) });
+        persistConnectionInfo({
+          mode: 'olcrtc-only',
+          ...(olcrtcParams !== undefined && { olcrtc: olcrtcMeta(olcrtcParams) }),
+          ...(options.label !== undefined && { label: options.label }),
+        });
+        await startEngine(JSON.stringify(config));
+      }),
+
+    getOlcrtcSocksPort: () => core.getOlcrtcSocksPort(),
+    isOlcrtcRunning: () => core.isOlcrtcRunning(),
+    setNotificationConfig: (config) => core.setNotificationConfig(config),
+    setVpnName: (name) => core.setVpnName(name),
+
+    ensurePermission: async () => {
+      if (await core.hasVpnPermission()) return;
+      try {
+        // A request that completes counts as granted: the core fails it when refused.
+        await core.requestVpnPermission();
+      } catch (error) {
+        throw toXrayError(error, 'PERMISSION_DENIED');
+      }
+    },
+
+    requestNotificationPermission: () => core.requestNotificationPermission(),
+  };
+}
+
+/** The process-wide client on the platform's native core (the simulated core off Android). */
+export const XrayClient: TunnelClient = createXrayClient({ core: nativeCore });
+
+/** Registers a listener of the process-wide core's state events; gives its remover. */
+export const addStateListener = (listener: StateListener): (() => void) =>
+  XrayClient.onState(listener);
