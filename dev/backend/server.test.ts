@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { demoAccount } from './demoAccounts';
+import { startDevBackend } from './server';
+import { getJson, postJson, backendPerFile } from './testSupport';
+
+const backend = backendPerFile();
+const token = demoAccount('active').sessionToken;
+
+test('CORS preflight allows the preview to send a token and read the userinfo header', async () => {
+  const response = await fetch(`${backend().origin}/api/subscription/me`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization, content-type',
+    },
+  });
+  assert.equal(response.status, 204);
+  assert.equal(response.headers.get('access-control-allow-origin'), '*');
+  const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+  assert.ok(allowed.includes('authorization') && allowed.includes('content-type'));
+  const download = await fetch(backend().subscriptionLink('active'));
+  assert.match(
+    download.headers.get('access-control-expose-headers') ?? '',
+    /subscription-userinfo/,
+  );
+});
+
+test('the update banner answers for android and refuses an unknown platform', async () => {
+  const { origin } = backend();
+  const answer = await getJson(`${origin}/api/app/update-banner?platform=android`);
+  assert.equal(answer.status, 200);
+  const banner = answer.body as Record<string, unknown>;
+  assert.equal(banner.enabled, true);
+  assert.equal(typeof banner.minSupportedVersion, 'string');
+  assert.equal(typeof (banner.links as Record<string, unknown>).android, 'string');
+  backend().state.updateBanner.minSupportedVersion = '99.0.0';
+  const raised = (await getJson(`${origin}/api/app/update-banner?platform=android`)).body;
+  assert.equal((raised as Record<string, unknown>).minSupportedVersion, '99.0.0');
+  const bad = await getJson(`${origin}/api/app/update-banner?platform=symbian`);
+  assert.deepEqual([bad.status, bad.body], [400, { error: 'invalid_platform' }]);
+});
+
+for (const path of ['/terms', '/privacy', '/account/delete', '/api/mobile/handoff']) {
+  test(`${path} is a self-contained Russian page`, async () => {
+    const response = await fetch(`${backend().origin}${path}`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+    const page = await response.text();
+    assert.match(page, /<html lang="ru">/);
+    assert.doesNotMatch(page, /<script|<link|@import|https?:\/\/(?!127\.0\.0\.1)/);
+  });
+}
+
+test('unknown paths are 404 and wrong methods 405, both as JSON errors', async () => {
+  const { origin } = backend();
+  assert.deepEqual((await getJson(`${origin}/api/nothing`)).body, { error: 'not_found' });
+  const wrong = await postJson(`${origin}/api/subscription/me`, {}, token);
+  assert.deepEqual([wrong.status, wrong.body], [405, { error: 'method_not_allowed' }]);
+});
+
+test('a body above the size limit is refused', async () => {
+  const answer = await postJson(`${backend().origin}/api/mobile/exchange`, {
+    ott: 'x'.repeat(70_000),
+  });
+  assert.deepEqual([answer.status, answer.body], [413, { error: 'payload_too_large' }]);
+});
+
+test('fault: a 5xx on one path leaves the others alone', async (t) => {
+  const { origin, faults } = backend();
+  t.after(() => faults.clear());
+  faults.set({ status: 503 }, '/api/subscription/me');
+  const failed = await getJson(`${origin}/api/subscription/me`, token);
+  assert.deepEqual([failed.status, failed.body], [503, { error: 'server_error' }]);
+  assert.equal((await getJson(`${origin}/api/plans`, token)).status, 200);
+  faults.clear('/api/subscription/me');
+  assert.equal((await getJson(`${origin}/api/subscription/me`, token)).status, 200);
+});
+
+test('fault: a body that is not JSON, on a path prefix', async (t) => {
+  const { faults } = backend();
+  t.after(() => faults.clear());
+  faults.set({ notJson: true }, '/sub/*');
+  const response = await fetch(backend().subscriptionLink('active'));
+  assert.equal(response.status, 200);
+  await assert.rejects(response.json());
+});
+
+test('fault: a dropped connection, everywhere', async (t) => {
+  const { origin, faults } = backend();
+  t.after(() => faults.clear());
+  faults.set({ drop: true });
+  await assert.rejects(fetch(`${origin}/api/plans`));
+  await assert.rejects(fetch(backend().subscriptionLink('active')));
+});
+
+test('fault: a slow answer arrives late but whole', async (t) => {
+  const { origin, faults } = backend();
+  t.after(() => faults.clear());
+  faults.set({ delayMs: 60_000 }, '/api/plans');
+  // The client gives up long before the delay ends.
+  await assert.rejects(
+    fetch(`${origin}/api/plans`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: AbortSignal.timeout(200),
+    }),
+  );
+  faults.set({ delayMs: 1 }, '/api/plans');
+  assert.equal((await getJson(`${origin}/api/plans`, token)).status, 200);
+});
+
+test('the backend refuses to bind anywhere but loopback', async () => {
+  await assert.rejects(startDevBackend({ host: '0.0.0.0' }), /loopback/);
+});
