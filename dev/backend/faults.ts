@@ -30,10 +30,14 @@ export function createFaultSwitches(): FaultSwitches {
   const matches = (pattern: string, path: string): boolean =>
     pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 
+  // An explicit undefined must not mask the global value when the two are merged.
+  const defined = (fault: Fault): Fault =>
+    Object.fromEntries(Object.entries(fault).filter(([, value]) => value !== undefined));
+
   return {
     set(fault, path) {
-      if (path === undefined) global = { ...fault };
-      else byPath.set(path, { ...fault });
+      if (path === undefined) global = defined(fault);
+      else byPath.set(path, defined(fault));
     },
     clear(path) {
       if (path === undefined) {

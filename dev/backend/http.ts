@@ -4,6 +4,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { accountBySessionToken, type DemoAccount } from './demoAccounts';
+import type { FaultSwitches } from './faults';
 import type { BackendState } from './state';
 
 export interface RouteContext {
@@ -18,6 +19,7 @@ export interface RouteContext {
   readonly ownHosts: ReadonlySet<string>;
   readonly webPreviewOrigin: string;
   readonly state: BackendState;
+  readonly faults: FaultSwitches;
   readonly now: () => number;
 }
 

@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     port: portFrom(process.argv.slice(2), process.env),
     log: (line) => console.log(line),
   });
+  const bannerMinVersion = process.env.DEV_BANNER_MIN_VERSION;
+  if (bannerMinVersion) backend.state.updateBanner.minSupportedVersion = bannerMinVersion;
   console.log(`[dev-backend] listening on ${backend.origin}`);
   console.log(`[dev-backend] web sign-in: ${backend.origin}/api/mobile/handoff`);
   console.log('[dev-backend] demo subscription links (paste on the login screen):');

@@ -114,3 +114,45 @@ test('fault: a slow answer arrives late but whole', async (t) => {
 test('the backend refuses to bind anywhere but loopback', async () => {
   await assert.rejects(startDevBackend({ host: '0.0.0.0' }), /loopback/);
 });
+
+test('faults can be switched over HTTP, and the switch itself is never faulted', async (t) => {
+  const { origin, faults } = backend();
+  t.after(() => faults.clear());
+  const control = `${origin}/__dev/faults`;
+  const set = await postJson(control, { fault: { status: 502 } });
+  assert.equal(set.status, 200);
+  assert.equal((await getJson(`${origin}/api/plans`, token)).status, 502);
+  assert.equal((await postJson(control, { fault: { status: 'x' } })).status, 400);
+  assert.equal((await postJson(control, {})).status, 200);
+  assert.equal((await getJson(`${origin}/api/plans`, token)).status, 200);
+});
+
+test('path faults add to the global ones', () => {
+  const { faults } = backend();
+  faults.set({ delayMs: 10 });
+  faults.set({ status: 500, delayMs: undefined }, '/api/plans');
+  assert.deepEqual(faults.resolve('/api/plans'), { delayMs: 10, status: 500 });
+  faults.clear();
+  assert.deepEqual(faults.resolve('/api/plans'), {});
+});
+
+test('log lines never hold a token or a subscription short uuid', async () => {
+  const lines: string[] = [];
+  const own = await startDevBackend({ log: (line) => lines.push(line) });
+  try {
+    const account = demoAccount('active');
+    const ott = own.issueOneTimeToken('active');
+    await postJson(`${own.origin}/api/mobile/exchange`, { ott });
+    await getJson(`${own.origin}/api/subscription/me`, account.sessionToken);
+    await fetch(own.subscriptionLink('active'));
+    const handoff = await (await fetch(`${own.origin}/api/mobile/handoff?account=active`)).text();
+    const issued = /ott=([a-z0-9_]+)/.exec(handoff)?.[1] ?? 'missing';
+    assert.equal(lines.length, 4);
+    for (const secret of [ott, issued, account.sessionToken, account.shortUuid]) {
+      assert.ok(!lines.some((line) => line.includes(secret)), secret.slice(0, 6));
+    }
+    assert.ok(lines.some((line) => line.includes('bearer=dev_se…')));
+  } finally {
+    await own.close();
+  }
+});

@@ -9,6 +9,7 @@ import { createFaultSwitches, type Fault, type FaultSwitches } from './faults';
 import { apiError, bearerToken, redactSecret, type Reply, type RouteContext } from './http';
 import { DEFAULT_WEB_PREVIEW_ORIGIN } from './pages';
 import { matchRoute } from './routes';
+import { DEV_CONTROL_PREFIX } from './routes/devControl';
 import { SUBSCRIPTION_PATH_PREFIX } from './routes/subscriptionServer';
 import { createBackendState, type BackendState } from './state';
 
@@ -141,7 +142,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         return '413';
       }
     }
-    const fault: Fault = faults.resolve(url.pathname);
+    // The control path stays reachable whatever faults are on, so they can be switched off.
+    const fault: Fault = url.pathname.startsWith(DEV_CONTROL_PREFIX)
+      ? {}
+      : faults.resolve(url.pathname);
     if (fault.delayMs !== undefined && fault.delayMs > 0) await delay(fault.delayMs);
     if (closed || fault.drop) {
       req.socket.destroy();
@@ -165,6 +169,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         ownHosts,
         webPreviewOrigin,
         state,
+        faults,
         now,
       };
       reply =

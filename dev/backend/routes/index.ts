@@ -4,6 +4,7 @@ import type { Handler } from '../http';
 import { accountDeletePage, handoffPage, privacyPage, termsPage } from '../pages';
 import { olcrtcConfig, subscriptionMe } from './account';
 import { updateBanner } from './app';
+import { faultControl } from './devControl';
 import { exchangeOneTimeToken, subscriptionLogin } from './auth';
 import { createPayment, listPlans, paymentPageRoute, paymentStatus } from './payments';
 import { SUBSCRIPTION_PATH_PREFIX, subscriptionDownload } from './subscriptionServer';
@@ -23,6 +24,7 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/terms': { GET: termsPage },
   '/privacy': { GET: privacyPage },
   '/account/delete': { GET: accountDeletePage },
+  '/__dev/faults': { POST: faultControl },
 };
 
 const PREFIXED: readonly (readonly [string, Methods])[] = [
