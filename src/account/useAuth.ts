@@ -1,0 +1,120 @@
+import { create } from 'zustand';
+import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
+
+import { defaultSecureStore } from '../platform';
+import { clearCache, refreshVpnWidget } from '../vpn/persistence';
+import { apiPost, type ApiClient } from './api';
+import { API } from './brand';
+import { createSessionSlot, type SessionSlot } from './session';
+import { clearStoredVpnConfigForSignOut, disconnectVpnForSignOut } from './signOutSeams';
+
+export type AuthStatus = 'loading' | 'signed-in' | 'signed-out';
+
+export interface AuthState {
+  readonly status: AuthStatus;
+  /** Present exactly while signed in. */
+  readonly token: string | undefined;
+  /** Reads the stored session once at start; never fails. */
+  hydrate(): Promise<void>;
+  /** Exchanges a one-time token for a session; fails when the exchange or the write fails. */
+  completeLogin(oneTimeToken: string): Promise<void>;
+  /** Fails only when the session slot cannot be cleared. */
+  signOut(): Promise<void>;
+}
+
+export interface AuthDeps {
+  readonly session: SessionSlot;
+  readonly apiPost: ApiClient['apiPost'];
+  /** The VPN store's disconnect; the VPN store signs out in turn, so it is reached lazily. */
+  readonly disconnectVpn: () => Promise<void>;
+  /** Erases the configuration the native core keeps for quick reconnects. */
+  readonly clearStoredConfig: () => Promise<void>;
+  readonly clearCache: () => Promise<void>;
+  readonly refreshVpnWidget: () => void;
+}
+
+export type SignInErrorCode = 'no_session_token';
+
+/** The exchange answered without a session token. */
+export class SignInError extends Error {
+  readonly code: SignInErrorCode;
+
+  constructor(code: SignInErrorCode) {
+    super(`sign-in failed: ${code}`);
+    this.name = 'SignInError';
+    this.code = code;
+  }
+}
+
+const AUTH_LOG = {
+  hydrateFailed: '[auth] hydrate failed',
+  disconnectFailed: '[auth] не удалось отключить VPN при выходе',
+  clearConfigFailed: '[auth] не удалось стереть сохранённый конфиг VPN',
+} as const;
+
+function sessionToken(body: unknown): string {
+  const token = (body as { token?: unknown } | null | undefined)?.token;
+  if (typeof token !== 'string' || token === '') throw new SignInError('no_session_token');
+  return token;
+}
+
+function authState(deps: AuthDeps): StateCreator<AuthState> {
+  return (set) => ({
+    status: 'loading',
+    token: undefined,
+
+    async hydrate() {
+      try {
+        const stored = await deps.session.loadSession();
+        set(
+          stored
+            ? { status: 'signed-in', token: stored.token }
+            : { status: 'signed-out', token: undefined },
+        );
+      } catch (error) {
+        // Unreadable storage must not hold the app on its splash; the slot stays as it is.
+        console.warn(AUTH_LOG.hydrateFailed, error);
+        set({ status: 'signed-out', token: undefined });
+      }
+    },
+
+    async completeLogin(oneTimeToken) {
+      const body = await deps.apiPost(API.mobileTokenExchange, { ott: oneTimeToken });
+      const token = sessionToken(body);
+      await deps.session.saveSession(token);
+      set({ status: 'signed-in', token });
+    },
+
+    async signOut() {
+      try {
+        await deps.disconnectVpn();
+      } catch (error) {
+        console.warn(AUTH_LOG.disconnectFailed, error);
+      }
+      try {
+        await deps.clearStoredConfig();
+      } catch (error) {
+        console.warn(AUTH_LOG.clearConfigFailed, error);
+      }
+      const [cleared] = await Promise.allSettled([deps.session.clearSession(), deps.clearCache()]);
+      if (cleared.status === 'rejected') throw cleared.reason;
+      set({ status: 'signed-out', token: undefined });
+      deps.refreshVpnWidget();
+    },
+  });
+}
+
+export function createAuthStore(deps: AuthDeps): StoreApi<AuthState> {
+  return createStore<AuthState>()(authState(deps));
+}
+
+export const useAuth = create<AuthState>()(
+  authState({
+    session: createSessionSlot(defaultSecureStore),
+    apiPost,
+    disconnectVpn: disconnectVpnForSignOut,
+    clearStoredConfig: clearStoredVpnConfigForSignOut,
+    clearCache,
+    refreshVpnWidget,
+  }),
+);
