@@ -39,7 +39,7 @@ function readStoredMode(value: string): ThemeMode | undefined {
   return isThemeMode(mode) ? mode : undefined;
 }
 
-export function serializeThemeSettings(mode: ThemeMode): string {
+function serializeThemeSettings(mode: ThemeMode): string {
   return JSON.stringify({ themeMode: mode });
 }
 
