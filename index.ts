@@ -1,10 +1,14 @@
+// The gesture system must be set up before anything else draws.
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { App } from './src/app/App';
+import { APP_RECORD, App } from './src/app/App';
+import { initUpdates } from './src/app/updates/initUpdates';
+
+initUpdates();
 
 // The native side starts the activity by this name.
-AppRegistry.registerComponent('QELTXray', () => App);
+AppRegistry.registerComponent(APP_RECORD.name, () => App);
 // The web preview and Expo's dev tooling mount the same root as "main".
 registerRootComponent(App);

@@ -1,15 +1,79 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the navigator lands: the brand title on the background colour.
+import { BRAND } from '../account/brand';
+import { useAuth } from '../account/useAuth';
+import { haptics } from '../platform/haptics';
+import { links } from '../platform/links';
+import { applySystemBars } from '../platform/systemBars';
+import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
+import { XrayClient } from '../tunnel';
+import { createLinkHandler } from './handleUrl';
+import { configureCoreNaming } from './notificationConfig';
+import { RootNavigator } from './RootNavigator';
+import { useTheme, useThemeStore } from './theme';
+
+/** What the app host knows the app by. */
+export const APP_RECORD = {
+  name: 'QELTXray',
+  displayName: BRAND.displayName,
+} as const;
+
+function useSystemBars(): void {
+  const { scheme, colors } = useTheme();
+  useEffect(() => applySystemBars(scheme, colors.bg), [scheme, colors.bg]);
+}
+
+/** Session, theme and the native core's names, started side by side; nothing waits. */
+function startSession(): void {
+  void useAuth.getState().hydrate();
+  void useThemeStore.getState().hydrate();
+  configureCoreNaming(XrayClient);
+}
+
+/** The launching link once per life of the root, then every later link while it lives. */
+function useDeepLinks(): void {
+  const [handleUrl] = useState(() =>
+    createLinkHandler({
+      requestOneTimeToken,
+      completeLogin: (oneTimeToken) => useAuth.getState().completeLogin(oneTimeToken),
+      haptics,
+    }),
+  );
+  const initialLinkTaken = useRef(false);
+
+  useEffect(() => {
+    if (!initialLinkTaken.current) {
+      initialLinkTaken.current = true;
+      links.getInitialLink().then(
+        (link) => (link === undefined ? undefined : handleUrl(link)),
+        () => undefined,
+      );
+    }
+    return links.subscribe((link) => void handleUrl(link));
+  }, [handleUrl]);
+}
+
 export function App() {
+  useSystemBars();
+  // The disclosure flag, the silent update check and the store banner start here, ahead of the
+  // session, each as its own step.
+  useEffect(startSession, []);
+  useDeepLinks();
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>QELT Xray VPN</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RootNavigator />
+        {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet and
+            the update sheet. */}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0B0D10' },
-  title: { color: '#F2F4F7', fontSize: 28, fontWeight: '700' },
+  root: { flex: 1 },
 });

@@ -1,8 +1,7 @@
 // The names and notification texts the native tunnel core shows for this brand, handed over
 // once per start of the app.
 import { BRAND } from '../account/brand';
-import type { NotificationConfig } from '../tunnel/nitroXrayCore';
-import type { XrayClient } from '../tunnel/xrayClient';
+import type { NotificationConfig, TunnelClient } from '../tunnel';
 
 export const NOTIFICATION_CONFIG: NotificationConfig = {
   title: BRAND.displayName,
@@ -14,7 +13,7 @@ export const NOTIFICATION_CONFIG: NotificationConfig = {
 };
 
 export type CoreNaming = Pick<
-  XrayClient,
+  TunnelClient,
   'setVpnName' | 'setNotificationConfig' | 'setQuickConnectEnabled'
 >;
 

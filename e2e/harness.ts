@@ -1,0 +1,136 @@
+// What every browser test starts with: the development backend on the port the web build was
+// made for, the build on a loopback static server, and Debian's chromium driven by Playwright.
+// Run the tests through `npm run test:e2e`, which exports the build and sets the environment.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDevBackend, type DevBackend } from '../dev/backend/server';
+import { startStaticServer, type StaticServer } from './staticServer';
+
+export const ARTIFACTS_DIR = 'e2e-artifacts';
+
+/** The web preview's session slot in localStorage (the development secure store). */
+const SESSION_KEY = 'ru.qeltxray.app.session';
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-client-side-phishing-detection',
+  '--disable-default-apps',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export interface StackOptions {
+  readonly colorScheme?: 'light' | 'dark';
+}
+
+export interface Stack {
+  readonly backend: DevBackend;
+  /** Origin of the web build, e.g. "http://127.0.0.1:54321". */
+  readonly appOrigin: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Errors thrown in any page of the context; a test ends by expecting none. */
+  readonly pageErrors: readonly Error[];
+  /** Loads the app, with an optional fragment such as "#link=…". */
+  openApp(fragment?: string): Promise<void>;
+  /** The session token the app has stored, if any. */
+  storedSessionToken(page?: Page): Promise<string | undefined>;
+  /** Saves a full-page PNG under e2e-artifacts/ and gives its path. */
+  screenshot(name: string, page?: Page): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
+  }
+}
+
+function backendPort(): number {
+  const port = Number(process.env.E2E_BACKEND_PORT);
+  if (!Number.isInteger(port) || port <= 0) {
+    throw new Error('E2E_BACKEND_PORT is not set: run the browser tests with npm run test:e2e');
+  }
+  return port;
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost';
+  } catch {
+    return false;
+  }
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  let backend: DevBackend | undefined;
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    web = await startStaticServer(process.env.E2E_WEB_ROOT ?? 'dist');
+    backend = await startDevBackend({ port: backendPort(), webPreviewOrigin: web.origin });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: process.getuid?.() === 0 ? [...BROWSER_ARGS, '--no-sandbox'] : BROWSER_ARGS,
+    });
+    const context = await browser.newContext({
+      colorScheme: options.colorScheme ?? 'dark',
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
+    // The tests talk to loopback only; anything else (Telegram, fonts, analytics) is refused.
+    await context.route(
+      (url) => !isLoopback(url.href),
+      (route) => route.abort('blockedbyclient'),
+    );
+    const pageErrors: Error[] = [];
+    context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error)));
+    const page = await context.newPage();
+    const stack: Stack = {
+      backend,
+      appOrigin: web.origin,
+      context,
+      page,
+      pageErrors,
+      async openApp(fragment = '') {
+        await page.goto(`${web!.origin}/${fragment}`);
+      },
+      async storedSessionToken(target = page) {
+        const text = await target.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+        if (text === null) return undefined;
+        const entry: unknown = JSON.parse(text);
+        const value = (entry as { value?: unknown } | null)?.value;
+        return typeof value === 'string' ? value : undefined;
+      },
+      async screenshot(name, target = page) {
+        mkdirSync(ARTIFACTS_DIR, { recursive: true });
+        const path = join(ARTIFACTS_DIR, `${name}.png`);
+        await target.screenshot({ path, fullPage: true });
+        return path;
+      },
+      async close() {
+        await browser?.close();
+        await Promise.all([web?.close(), backend?.close()]);
+      },
+    };
+    return stack;
+  } catch (error) {
+    await browser?.close();
+    await Promise.all([web?.close(), backend?.close()]);
+    throw error;
+  }
+}

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { demoAccount } from '../dev/backend/demoAccounts';
+import { PALETTES } from '../src/app/theme/palettes';
+import { startStack, type Stack } from './harness';
+
+const LINK_FIELD = 'Вставьте ссылку https://…';
+const FOREIGN_DOMAIN_MESSAGE = 'Ссылка не с нашего домена — вход по чужим ссылкам недоступен.';
+
+let stack: Stack | undefined;
+
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+async function openLogin(s: Stack): Promise<void> {
+  await s.openApp();
+  await s.page.getByPlaceholder(LINK_FIELD).waitFor();
+}
+
+test('a pasted demo subscription link signs in and leaves the login screen', async () => {
+  stack = await startStack();
+  await openLogin(stack);
+  const { page, backend } = stack;
+  await page.getByPlaceholder(LINK_FIELD).fill(`  ${backend.subscriptionLink('active')} `);
+  await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+  await page.getByPlaceholder(LINK_FIELD).waitFor({ state: 'detached' });
+  assert.equal(await stack.storedSessionToken(), demoAccount('active').sessionToken);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('a link of another domain shows its message and signs nobody in', async () => {
+  stack = await startStack();
+  await openLogin(stack);
+  const { page } = stack;
+  await page.getByPlaceholder(LINK_FIELD).fill('https://elsewhere.example/sub/abc');
+  await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+  await page.getByText(FOREIGN_DOMAIN_MESSAGE).waitFor();
+  // Typing clears the message; the field keeps what was typed.
+  await page.getByPlaceholder(LINK_FIELD).press('End');
+  await page.getByPlaceholder(LINK_FIELD).pressSequentially('x');
+  await page.getByText(FOREIGN_DOMAIN_MESSAGE).waitFor({ state: 'detached' });
+  assert.equal(
+    await page.getByPlaceholder(LINK_FIELD).inputValue(),
+    'https://elsewhere.example/sub/abcx',
+  );
+  assert.equal(await stack.storedSessionToken(), undefined);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('"Войти" opens the hand-off page, whose way back signs the web preview in', async () => {
+  stack = await startStack();
+  await openLogin(stack);
+  const { page, context, backend, appOrigin } = stack;
+  const [handoff] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Войти', exact: true }).click(),
+  ]);
+  await handoff.waitForLoadState();
+  assert.equal(new URL(handoff.url()).origin, backend.origin);
+  await handoff.getByText(demoAccount('expired').title).click();
+  await handoff.getByText('Вернуться в приложение').click();
+  await handoff.waitForURL((url) => url.origin === appOrigin);
+  await handoff.getByPlaceholder(LINK_FIELD).waitFor({ state: 'detached' });
+  assert.equal(await stack.storedSessionToken(handoff), demoAccount('expired').sessionToken);
+  // The spent one-time token does not stay in the address.
+  assert.doesNotMatch(handoff.url(), /#link=/);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the login screen in the ${scheme} scheme`, async () => {
+    stack = await startStack({ colorScheme: scheme });
+    await openLogin(stack);
+    const background = await stack.page.evaluate(
+      () => getComputedStyle(document.body).backgroundColor,
+    );
+    const expected = await stack.page.evaluate((colour) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = colour;
+      document.body.appendChild(probe);
+      const computed = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return computed;
+    }, PALETTES[scheme].bg);
+    assert.equal(background, expected);
+    const path = await stack.screenshot(`login-${scheme}`);
+    assert.match(path, new RegExp(`login-${scheme}\\.png$`));
+  });
+}

@@ -1,0 +1,111 @@
+// `npm start`: the development backend and the web preview (Expo's Metro web server) side by
+// side. Prints the address to open and the demo sign-in links; Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { createInterface } from 'node:readline';
+
+const require = createRequire(import.meta.url);
+
+const BACKEND_PORT = process.env.DEV_BACKEND_PORT || '8790';
+const WEB_PORT = '8081';
+const PREVIEW = `http://localhost:${WEB_PORT}`;
+const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
+const READY_POLL_MS = 500;
+
+// Never prompt, never open a browser, never reach the network.
+const env = {
+  ...process.env,
+  DEV_BACKEND_PORT: BACKEND_PORT,
+  EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || BACKEND,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  BROWSER: 'none',
+};
+
+const children = new Map();
+let stopping = false;
+
+function run(name, args, onLine) {
+  const child = spawn(process.execPath, args, {
+    env,
+    stdio: ['ignore', onLine ? 'pipe' : 'inherit', 'inherit'],
+  });
+  if (onLine) {
+    child.stdout.pipe(process.stdout);
+    createInterface({ input: child.stdout }).on('line', onLine);
+  }
+  children.set(name, child);
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    if (!stopping) {
+      console.error(`[start] ${name} stopped (${signal ?? code}); stopping the rest`);
+      stop(code || 1);
+    } else if (children.size === 0) {
+      process.exit(process.exitCode ?? 0);
+    }
+  });
+  return child;
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  if (children.size === 0) process.exit(code);
+  for (const child of children.values()) child.kill('SIGTERM');
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+async function answers(url) {
+  try {
+    const response = await fetch(url);
+    await response.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(url) {
+  while (!stopping && !(await answers(url))) {
+    await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
+  }
+}
+
+// The backend lists its demo links at start; they are repeated once the preview is ready, since
+// the bundler's output would bury them.
+const demoLinks = [];
+run('backend', ['--import', 'tsx', 'dev/backend/main.ts'], (line) => {
+  if (/^\s+\S+\s+https?:\/\//.test(line)) demoLinks.push(line.trim());
+});
+run('web preview', [
+  require.resolve('expo/bin/cli'),
+  'start',
+  '--web',
+  '--port',
+  WEB_PORT,
+  '--offline',
+  '--localhost',
+]);
+
+await waitFor(`${BACKEND}/`);
+await waitFor(PREVIEW);
+if (!stopping) {
+  console.log(
+    [
+      '',
+      `  Web preview:           ${PREVIEW}`,
+      `  Development backend:   ${BACKEND}`,
+      '',
+      '  Sign in with "Войти" (the hand-off page lists the demo accounts), or paste a demo',
+      '  subscription link into the link field:',
+      ...demoLinks.map((line) => `    ${line}`),
+      '',
+      '  Ctrl-C stops both.',
+      '',
+    ].join('\n'),
+  );
+}

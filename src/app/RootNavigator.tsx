@@ -1,0 +1,79 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { BRAND } from '../account/brand';
+import { useAuth } from '../account/useAuth';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { ServersScreen } from '../screens/servers/ServersPlaceholder';
+import { useTheme } from './theme';
+
+export type RootRoutes = {
+  Login: undefined;
+  Servers: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+/** The navigator's handle, for reading the current route. */
+export const navigationRef = createNavigationContainerRef<RootRoutes>();
+
+// A brand may bring its own screens; the choice is fixed for the life of the app.
+const LoginRoute = BRAND.overrides?.Login ?? LoginScreen;
+const ServersRoute = BRAND.overrides?.Servers ?? ServersScreen;
+
+/** Loading view while the session is unknown, then one route that follows the auth status. */
+export function RootNavigator() {
+  const status = useAuth((state) => state.status);
+  const { scheme, colors } = useTheme();
+
+  const navigationTheme = useMemo(() => {
+    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.accent,
+        background: colors.bg,
+        card: colors.bg,
+        text: colors.text,
+        border: colors.surfaceBorder,
+      },
+    };
+  }, [scheme, colors]);
+  const screenOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: colors.bg } }),
+    [colors.bg],
+  );
+
+  if (status === 'loading') {
+    return (
+      <View style={[styles.loading, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  // One route at a time: a change of status replaces it, so there is no way back.
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <Stack.Navigator screenOptions={screenOptions}>
+        {status === 'signed-in' ? (
+          <Stack.Screen name="Servers" component={ServersRoute} />
+        ) : (
+          <Stack.Screen name="Login" component={LoginRoute} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
