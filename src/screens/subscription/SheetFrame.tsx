@@ -1,0 +1,99 @@
+// The frame every bottom sheet of the app shares: a springy but never overshooting opening,
+// a dimmed screen behind, rounded top corners on the background colour and a small grey handle.
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import { type ReactNode, type Ref, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../../app/theme';
+
+/** What a parent holds on a sheet. */
+export interface SheetHandle {
+  show(): void;
+  hide(): void;
+}
+
+/**
+ * The opening spring: React Native's spring with bounciness 0 and speed 18 (tension 106,
+ * friction 14 in origami units) expressed as stiffness and damping. Clamped so it never
+ * overshoots.
+ */
+export const SHEET_SPRING = {
+  stiffness: 470,
+  damping: 43,
+  mass: 1,
+  overshootClamping: true,
+} as const;
+
+export const SHEET_OVERLAY_OPACITY = 0.55;
+export const SHEET_CORNER_RADIUS = 22;
+
+function SheetBackdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      opacity={SHEET_OVERLAY_OPACITY}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+export interface SheetFrameProps {
+  readonly ref?: Ref<SheetHandle>;
+  /** Called once the sheet has closed, by a swipe, the overlay or `hide`. */
+  readonly onClosed?: () => void;
+  /** Whether a downward swipe closes the sheet; on unless a sheet must be closed by its button. */
+  readonly swipeToClose?: boolean;
+  readonly children: ReactNode;
+}
+
+/** A bottom sheet sized to its content, hidden until its handle's `show`. */
+export function SheetFrame({ ref, onClosed, swipeToClose = true, children }: SheetFrameProps) {
+  const modal = useRef<BottomSheetModal>(null);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: () => modal.current?.present(),
+      hide: () => modal.current?.dismiss(),
+    }),
+    [],
+  );
+
+  const background = useMemo(
+    () => [styles.background, { backgroundColor: colors.bg }],
+    [colors.bg],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      enablePanDownToClose={swipeToClose}
+      enableDynamicSizing
+      animationConfigs={SHEET_SPRING}
+      backdropComponent={SheetBackdrop}
+      backgroundStyle={background}
+      handleIndicatorStyle={styles.handle}
+      onDismiss={onClosed}
+    >
+      <BottomSheetView style={{ paddingBottom: insets.bottom }}>{children}</BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
+  },
+  handle: { width: 40, backgroundColor: '#808080', opacity: 0.45 },
+});

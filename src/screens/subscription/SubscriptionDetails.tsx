@@ -1,0 +1,155 @@
+// The body of the subscription sheet: status, owner, days left and traffic, and in builds with
+// payments the plans below them. It keeps no state: every draw reads the record it is given and
+// the clock.
+import XIcon from 'lucide-react-native/icons/x';
+import { type ReactNode, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Subscription } from '../../account/subscription';
+import { HAS_PAYMENT } from '../../app/buildConfig';
+import { type Palette, useTheme } from '../../app/theme';
+import { haptics } from '../../platform';
+import { PressScale } from '../components';
+import {
+  daysBarPercent,
+  daysLabel,
+  subscriptionStatusLabel,
+  trafficBarPercent,
+  trafficText,
+} from '../subscriptionFormat';
+import { daysLeftNow } from './daysLeftNow';
+import { PaymentPlansSlot } from './PaymentPlansSlot';
+import { ProgressBar } from './ProgressBar';
+
+const TEXT = {
+  title: 'Подписка',
+  status: 'Статус',
+  owner: 'Владелец',
+  left: 'Осталось',
+  expired: 'истекла',
+  traffic: 'Трафик',
+  close: 'Закрыть',
+} as const;
+
+export interface SubscriptionDetailsProps {
+  readonly sub: Subscription;
+  readonly onClose: () => void;
+}
+
+export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+
+  // Missing figures read as the default record's: expired, nothing used, unlimited.
+  const days = daysLeftNow(sub.expireAt);
+  const used = sub.trafficUsedBytes ?? 0;
+  const limit = sub.trafficLimitBytes ?? 0;
+  const unlimited = limit === 0;
+  const active = sub.status === 'ACTIVE';
+  const owner = typeof sub.username === 'string' && sub.username !== '' ? sub.username : undefined;
+
+  const close = () => {
+    haptics.trigger('selection');
+    onClose();
+  };
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{TEXT.title}</Text>
+        <PressScale
+          style={styles.close}
+          pressScale={0.85}
+          onPress={close}
+          accessibilityLabel={TEXT.close}
+        >
+          <XIcon color={colors.textMuted} size={22} />
+        </PressScale>
+      </View>
+      <View style={styles.card}>
+        <Row label={TEXT.status} styles={styles}>
+          <Text style={[styles.value, styles.bold, active ? styles.accent : styles.danger]}>
+            {subscriptionStatusLabel(sub.status)}
+          </Text>
+        </Row>
+        {owner === undefined ? null : (
+          <Row label={TEXT.owner} styles={styles}>
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              {owner}
+            </Text>
+          </Row>
+        )}
+        <Row label={TEXT.left} styles={styles}>
+          <Text style={styles.value}>{days > 0 ? daysLabel(days) : TEXT.expired}</Text>
+        </Row>
+        <ProgressBar
+          percent={daysBarPercent(days)}
+          fill={colors.accent}
+          track={colors.surfaceBorder}
+          testID="days-bar"
+        />
+        <Row label={TEXT.traffic} styles={styles}>
+          <Text style={styles.value}>{trafficText(used, limit)}</Text>
+        </Row>
+        {unlimited ? null : (
+          <ProgressBar
+            percent={trafficBarPercent(used, limit)}
+            fill={colors.accent}
+            track={colors.surfaceBorder}
+            testID="traffic-bar"
+          />
+        )}
+      </View>
+      {HAS_PAYMENT ? <PaymentPlansSlot /> : null}
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function Row({
+  label,
+  styles,
+  children,
+}: {
+  readonly label: string;
+  readonly styles: Styles;
+  readonly children: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueBox}>{children}</View>
+    </View>
+  );
+}
+
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { color: colors.text, fontSize: 20, fontWeight: '700' },
+    close: { padding: 6 },
+    card: {
+      backgroundColor: colors.surface,
+      borderColor: colors.surfaceBorder,
+      borderWidth: 1,
+      borderRadius: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 10,
+      gap: 12,
+    },
+    label: { color: colors.textDim, fontSize: 14 },
+    valueBox: { flexShrink: 1, alignItems: 'flex-end' },
+    value: { color: colors.textSecondary, fontSize: 14 },
+    bold: { fontWeight: '700' },
+    accent: { color: colors.accent },
+    danger: { color: colors.danger },
+  });
+}
