@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { DEMO_ACCOUNTS } from '../../dev/backend/demoAccounts';
+import { startDevBackend } from '../../dev/backend/server';
+import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { createApiClient } from './api';
 import { UnauthorizedError } from './apiErrors';
+import { createDeviceIdSource } from './deviceId';
 import { DEFAULT_SUBSCRIPTION } from './subscription';
 import { createSubscriptionRequests } from './subscriptionRequests';
 import { json, startLoopbackServer, text, type LoopbackServer } from './testing/loopbackServer';
@@ -79,4 +83,41 @@ test('fetchOlcrtcConfig passes failures on', async () => {
   await assert.rejects(requests().fetchOlcrtcConfig('t'), UnauthorizedError);
   server.handle(json(503, { error: 'olcrtc_unavailable' }));
   await assert.rejects(requests().fetchOlcrtcConfig('t'), { code: 'olcrtc_unavailable' });
+});
+
+test('against the development backend: the subscription, the bypass parameters and their faults', async () => {
+  const dev = await startDevBackend({ port: 0 });
+  try {
+    const { apiGet } = createApiClient({ origin: dev.origin });
+    const store = createMemorySecureStore();
+    const live = createSubscriptionRequests({
+      apiGet,
+      getDeviceId: createDeviceIdSource({ store }),
+    });
+    const active = DEMO_ACCOUNTS.find((account) => account.login === 'active')!;
+
+    const subscription = await live.fetchSubscription(active.sessionToken);
+    assert.equal(subscription.status, 'ACTIVE');
+    assert.equal(subscription.username, 'demo_active');
+    assert.match(subscription.subscriptionUrl ?? '', /^http:\/\/127\.0\.0\.1:\d+\/sub\//);
+
+    const config = await live.fetchOlcrtcConfig(active.sessionToken);
+    assert.equal(config?.carrier, 'dev-loopback');
+    assert.equal(typeof config?.roomId, 'string');
+    assert.ok(Array.isArray(config?.iceServers), 'members the client does not read come along');
+    assert.match(store.entries.get('deviceid')?.value ?? '', /^install-[0-9a-f]{32}$/);
+
+    await assert.rejects(live.fetchSubscription('dev_session_unknown'), UnauthorizedError);
+
+    dev.faults.set({ notJson: true }, '/api/subscription/me');
+    assert.deepEqual(await live.fetchSubscription(active.sessionToken), DEFAULT_SUBSCRIPTION);
+    dev.faults.set({ status: 500 }, '/api/olcrtc/config');
+    await assert.rejects(live.fetchOlcrtcConfig(active.sessionToken), {
+      name: 'ApiError',
+      status: 500,
+      code: 'server_error',
+    });
+  } finally {
+    await dev.close();
+  }
 });
