@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import * as fc from 'fast-check';
+
 import { demoAccount } from './demoAccounts';
 import { startDevBackend } from './server';
 import { getJson, postJson, backendPerFile } from './testSupport';
@@ -155,4 +157,23 @@ test('log lines never hold a token or a subscription short uuid', async () => {
   } finally {
     await own.close();
   }
+});
+
+test('any JSON body to any POST endpoint gets a JSON answer, never a server error', async () => {
+  const { origin } = backend();
+  const paths = [
+    '/api/mobile/exchange',
+    '/api/subscription-login',
+    '/api/payment/create',
+    '/__dev/faults',
+  ];
+  await fc.assert(
+    fc.asyncProperty(fc.constantFrom(...paths), fc.jsonValue(), async (path, body) => {
+      const answer = await postJson(`${origin}${path}`, body, token);
+      backend().faults.clear();
+      assert.ok(answer.status < 500 || answer.status === 503, `${answer.status}`);
+      assert.equal(typeof answer.body, 'object');
+    }),
+    { numRuns: 150 },
+  );
 });
