@@ -1,0 +1,108 @@
+// Connects to the selection: a server of the list directly, or the olcrtc bypass.
+import { toXrayError, XrayError } from '../tunnel/xrayError';
+import { waitForSettle } from './bypassSupervision';
+import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
+import { CONNECT_LOG } from './connectLogLines';
+import type { OlcrtcStartParams, VpnContext } from './vpnDeps';
+import { readIsConnected } from './tunnelQueries';
+import { OLCRTC_KEY } from './vpnState';
+
+const PARAMS_FETCH_TIMEOUT_MS = 8000;
+const OLCRTC_RETRIES = 5;
+const OLCRTC_READY_TIMEOUT_MS = 30000;
+const BYPASS_LABEL = 'Обход блокировок';
+
+/**
+ * One connection attempt. Completes when the engine runs (for the bypass the confirmation
+ * goes on in the background); fails with an `XrayError` whose message is the user-facing text.
+ */
+export async function connect(
+  ctx: VpnContext,
+  token: string,
+  confirmBypassReady: () => Promise<void>,
+): Promise<void> {
+  const { deps, store, flags } = ctx;
+  const { selectedKey, servers } = store.getState();
+  if (selectedKey === undefined) return;
+
+  flags.switching = readIsConnected(deps.tunnel);
+  const bypass = selectedKey === OLCRTC_KEY;
+  deps.connLog.begin(bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey));
+  store.setState({ busy: true, lastError: undefined, bypassRestarts: 0 });
+
+  try {
+    await deps.tunnel.ensurePermission();
+    deps.connLog.mark(CONNECT_LOG.permissionGranted);
+    await deps.tunnel.requestNotificationPermission().catch(() => undefined);
+
+    if (!bypass) {
+      const server = servers.find((s) => s.tag === selectedKey);
+      if (!server) return;
+      deps.connLog.mark(CONNECT_LOG.directConnecting);
+      await deps.tunnel.connect(server);
+      deps.connLog.mark(CONNECT_LOG.directStarted);
+      if (store.getState().killSwitch) {
+        try {
+          await deps.tunnel.setKillSwitch(true);
+        } catch (error) {
+          console.warn('[vpn] failed to arm kill switch (vless)', error);
+        }
+      }
+      return;
+    }
+
+    let params = store.getState().olcrtcConfig;
+    if (params) {
+      deps.connLog.mark(CONNECT_LOG.paramsFromCache);
+      deps.backend.fetchOlcrtcConfig(token, PARAMS_FETCH_TIMEOUT_MS).then(
+        (fresh) => store.setState({ olcrtcConfig: fresh }),
+        () => undefined,
+      );
+    } else {
+      deps.connLog.mark(CONNECT_LOG.paramsFetching);
+      try {
+        params = await deps.backend.fetchOlcrtcConfig(token, PARAMS_FETCH_TIMEOUT_MS);
+        store.setState({ olcrtcConfig: params });
+        deps.connLog.mark(CONNECT_LOG.paramsFetched);
+      } catch {
+        deps.connLog.mark(CONNECT_LOG.paramsUnavailable);
+      }
+    }
+    // Checked before anything is stopped, so a running connection stays up.
+    if (!params) throw new Error(MISSING_BYPASS_PARAMS_MESSAGE);
+
+    store.setState({ proxyStatus: 'connecting' });
+    const startParams: OlcrtcStartParams = {
+      ...params,
+      retries: OLCRTC_RETRIES,
+      readyTimeoutMs: OLCRTC_READY_TIMEOUT_MS,
+      debug: store.getState().diagnostics,
+    };
+
+    if (deps.tunnel.isConnected()) {
+      deps.connLog.mark(CONNECT_LOG.stoppingPrevious);
+      await deps.tunnel.setKillSwitch(false).catch(() => undefined);
+      await deps.tunnel.disconnect();
+      if (deps.tunnel.isOlcrtcRunning()) await deps.tunnel.stopOlcrtc().catch(() => undefined);
+      deps.connLog.mark(CONNECT_LOG.previousStopped);
+      await waitForSettle(ctx);
+    }
+
+    deps.connLog.mark(CONNECT_LOG.bypassStarting);
+    await deps.tunnel.startOlcrtc(startParams);
+    deps.connLog.mark(CONNECT_LOG.bypassStarted);
+    await deps.tunnel.connectOlcrtcOnly({ label: BYPASS_LABEL });
+    deps.connLog.mark(CONNECT_LOG.engineOverBypass);
+
+    void confirmBypassReady();
+  } catch (failure) {
+    const error = toXrayError(failure);
+    const message = connectErrorMessage(error);
+    console.error('[vpn] connect failed', error.code, message);
+    deps.connLog.mark(CONNECT_LOG.failure(error.code, message));
+    store.setState({ lastError: message });
+    throw new XrayError(error.code, message);
+  } finally {
+    store.setState({ busy: false });
+  }
+}

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { demoAccount } from '../../dev/backend/demoAccounts';
+import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createVpnHarness } from './testing/vpnHarness';
+import { OLCRTC_KEY } from './vpnState';
+
+const token = (login: Parameters<typeof demoAccount>[0]) => demoAccount(login).sessionToken;
+
+let backend: DevBackend;
+let closedOrigin: string;
+
+async function closedPortOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+before(async () => {
+  backend = await startDevBackend({ port: 0 });
+  closedOrigin = await closedPortOrigin();
+});
+after(() => backend.close());
+beforeEach(() => backend.faults.clear());
+
+test('first start with no cache and no network: loading, then "load_failed"', async () => {
+  const h = createVpnHarness({ origin: closedOrigin });
+  const seen: boolean[] = [];
+  h.store.subscribe((s) => seen.push(s.loadingServers));
+
+  await h.store.getState().loadServers(token('active'));
+
+  const s = h.store.getState();
+  assert.deepEqual(seen, [true, false]);
+  assert.equal(s.serversError, 'load_failed');
+  assert.equal(s.subscriptionActive, false);
+  assert.equal(s.networkStale, false);
+  assert.deepEqual(s.servers, []);
+});
+
+test('offline with a cache: the cached list at once, then "networkStale"', async () => {
+  const secure = createMemorySecureStore();
+  const online = createVpnHarness({ origin: backend.origin, secure });
+  await online.store.getState().loadServers(token('active'));
+  const { servers } = online.store.getState();
+  online.store.getState().select(servers[1]!.tag);
+  await online.cache.loadCache(); // runs after the selection patch
+
+  backend.faults.set({ drop: true });
+  const restarted = createVpnHarness({ origin: backend.origin, secure });
+  const firstShown: { fromCache: boolean; count: number; key: string | undefined }[] = [];
+  restarted.store.subscribe((s) =>
+    firstShown.push({ fromCache: s.fromCache, count: s.servers.length, key: s.selectedKey }),
+  );
+  await restarted.store.getState().loadServers(token('active'));
+
+  assert.deepEqual(firstShown[0], { fromCache: true, count: servers.length, key: servers[1]!.tag });
+  const s = restarted.store.getState();
+  assert.equal(s.networkStale, true);
+  assert.equal(s.loadingServers, false);
+  assert.equal(s.fromCache, true);
+  assert.equal(s.serversError, undefined);
+  assert.equal(s.subscriptionActive, true);
+  assert.deepEqual(s.servers, servers);
+  assert.equal(s.olcrtcConfig?.carrier, 'dev-loopback');
+});
+
+test('"EXPIRED": no servers, "no_subscription", cache with an empty list and null bypass', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  await h.store.getState().loadServers(token('expired'));
+
+  const s = h.store.getState();
+  assert.deepEqual(s.servers, []);
+  assert.equal(s.serversError, 'no_subscription');
+  assert.equal(s.subscriptionActive, false);
+  assert.equal(s.olcrtcConfig, undefined);
+  assert.equal(s.subscription?.status, 'EXPIRED');
+  const cached = await h.cache.loadCache();
+  assert.deepEqual(cached?.servers, []);
+  assert.equal(cached?.olcrtc, null);
+  assert.equal(cached?.subscription.status, 'EXPIRED');
+  assert.equal(cached?.cachedAt, h.clock.now());
+});
+
+test('ACTIVE with an empty link is unusable; read back offline it is active with no error', async () => {
+  const secure = createMemorySecureStore();
+  const online = createVpnHarness({ origin: backend.origin, secure });
+  await online.store.getState().loadServers(token('empty-url'));
+  assert.equal(online.store.getState().serversError, 'no_subscription');
+  assert.equal(online.store.getState().subscriptionActive, false);
+
+  const offline = createVpnHarness({ origin: closedOrigin, secure });
+  await offline.store.getState().loadServers(token('empty-url'));
+  const s = offline.store.getState();
+  assert.equal(s.subscriptionActive, true);
+  assert.deepEqual(s.servers, []);
+  assert.equal(s.serversError, undefined);
+  assert.equal(s.networkStale, true);
+  assert.equal(s.selectedKey, OLCRTC_KEY);
+});
+
+test('across refreshes the bypass stays selected and a lost tag moves to the first server', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  const { loadServers, select } = h.store.getState();
+  await loadServers(token('active'));
+  const first = h.store.getState().servers[0]!.tag;
+  assert.equal(h.store.getState().selectedKey, first);
+
+  select(OLCRTC_KEY);
+  await loadServers(token('active'));
+  assert.equal(h.store.getState().selectedKey, OLCRTC_KEY);
+
+  select('Сервер, которого больше нет');
+  await loadServers(token('active'));
+  assert.equal(h.store.getState().selectedKey, first);
+  assert.equal((await h.cache.loadCache())?.selectedKey, first);
+});
+
+test('a selection made while the list is fetched is kept when it is still listed', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  await h.store.getState().loadServers(token('active'));
+  const second = h.store.getState().servers[1]!.tag;
+
+  const loading = h.store.getState().loadServers(token('active'));
+  h.store.getState().select(second);
+  await loading;
+  assert.equal(h.store.getState().selectedKey, second);
+});
+
+test('a rejected token on the subscription signs out and empties the list', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  await h.store.getState().loadServers(token('active'));
+  await h.store.getState().loadServers('not-a-session-token');
+
+  const s = h.store.getState();
+  assert.equal(h.signOuts(), 1);
+  assert.deepEqual(s.servers, []);
+  assert.equal(s.subscriptionActive, false);
+  assert.equal(s.serversError, undefined);
+  assert.equal(s.loadingServers, false);
+});
+
+test('a rejected token on the bypass parameters is ignored; the held ones stay', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  await h.store.getState().loadServers(token('active'));
+  const held = h.store.getState().olcrtcConfig;
+  assert.ok(held);
+
+  backend.faults.set({ status: 401 }, '/api/olcrtc/config');
+  await h.store.getState().loadServers(token('active'));
+
+  const s = h.store.getState();
+  assert.equal(h.signOuts(), 0);
+  assert.equal(s.olcrtcConfig, held);
+  assert.equal(s.serversError, undefined);
+  assert.equal(s.networkStale, false);
+  assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
+});
+
+test('a failed refresh keeps the servers shown and marks them stale', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  await h.store.getState().loadServers(token('active'));
+  const { servers } = h.store.getState();
+
+  backend.faults.set({ status: 503 }, '/api/subscription/me');
+  await h.store.getState().loadServers(token('active'));
+
+  const s = h.store.getState();
+  assert.deepEqual(s.servers, servers);
+  assert.equal(s.networkStale, true);
+  assert.equal(s.fromCache, false);
+  assert.equal(s.serversError, undefined);
+});

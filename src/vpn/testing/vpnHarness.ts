@@ -1,0 +1,95 @@
+// A VPN store wired to the real facade over the simulated core, the development backend's
+// requests, in-memory secure storage and one manual clock: what the store tests run on.
+import type { StoreApi } from 'zustand/vanilla';
+
+import { createApiClient } from '../../account/api';
+import { createSubscriptionRequests } from '../../account/subscriptionRequests';
+import type { MemorySecureStore } from '../../platform/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { createRecordingHaptics, type RecordingHaptics } from '../../platform/recordingHaptics';
+import {
+  createSimulatedCore,
+  type SimulatedCore,
+  type SimulatedCoreOptions,
+} from '../../platform/simulatedCore';
+import { createXrayClient, type TunnelClient } from '../../tunnel/xrayClient';
+import { createServerCache, type ServerCache } from '../cache';
+import { createConnLogStore, type ConnLogState } from '../connLog';
+import { createPreferences } from '../preferences';
+import { createVpnStore } from '../useVpn';
+import type { VpnStoreState } from '../vpnState';
+import { createManualClock, type ManualClock } from './manualClock';
+
+export const TEST_DEVICE_ID = `install-${'0'.repeat(32)}`;
+
+export interface VpnHarnessOptions {
+  /** Backend origin; a closed port stands for no network. */
+  readonly origin: string;
+  /** Shared between harnesses to model a restart of the app. */
+  readonly secure?: MemorySecureStore;
+  readonly core?: Omit<SimulatedCoreOptions, 'timers' | 'clock'>;
+  readonly random?: () => number;
+}
+
+export interface VpnHarness {
+  readonly store: StoreApi<VpnStoreState>;
+  readonly clock: ManualClock;
+  readonly core: SimulatedCore;
+  readonly client: TunnelClient;
+  readonly secure: MemorySecureStore;
+  readonly cache: ServerCache;
+  readonly log: StoreApi<ConnLogState>;
+  readonly haptics: RecordingHaptics;
+  readonly widgetRefreshes: () => number;
+  readonly signOuts: () => number;
+  /** The labels of the connection log, oldest first. */
+  readonly logLines: () => string[];
+}
+
+export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
+  const clock = createManualClock();
+  const secure = options.secure ?? createMemorySecureStore();
+  const core = createSimulatedCore({
+    permissionGranted: true,
+    ...options.core,
+    timers: clock,
+    clock,
+  });
+  const client = createXrayClient({ core });
+  const api = createApiClient({ origin: options.origin });
+  const backend = createSubscriptionRequests({
+    apiGet: api.apiGet,
+    getDeviceId: async () => TEST_DEVICE_ID,
+  });
+  const cache = createServerCache(secure);
+  const log = createConnLogStore({ now: clock.now });
+  const haptics = createRecordingHaptics();
+  let widgetRefreshes = 0;
+  let signOuts = 0;
+
+  const store = createVpnStore({
+    tunnel: client,
+    backend,
+    persistence: { ...cache, ...createPreferences(secure) },
+    connLog: { begin: (l) => log.getState().begin(l), mark: (l) => log.getState().mark(l) },
+    haptics,
+    refreshWidget: () => void (widgetRefreshes += 1),
+    signOut: async () => void (signOuts += 1),
+    clock,
+    random: options.random ?? (() => 0.5),
+  });
+
+  return {
+    store,
+    clock,
+    core,
+    client,
+    secure,
+    cache,
+    log,
+    haptics,
+    widgetRefreshes: () => widgetRefreshes,
+    signOuts: () => signOuts,
+    logLines: () => log.getState().entries.map((e) => e.label),
+  };
+}

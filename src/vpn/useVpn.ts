@@ -1,0 +1,55 @@
+// The VPN store: servers and subscription, selection, connection state and the bypass's health.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { confirmBypassReady, restartBypass } from './bypassSupervision';
+import { connect } from './connect';
+import { disconnect } from './disconnect';
+import { loadServers } from './loadServers';
+import {
+  loadDiagnostics,
+  loadKillSwitch,
+  setDiagnostics,
+  setKillSwitch,
+} from './preferenceActions';
+import { handleStateEvent } from './stateListener';
+import { refreshStats, syncState } from './syncState';
+import type { VpnContext, VpnDeps } from './vpnDeps';
+import { INITIAL_VPN_STATE, type VpnStoreState } from './vpnState';
+
+export { OLCRTC_KEY, type ProxyStatus } from './vpnState';
+
+export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
+  const confirm = () => confirmBypassReady(ctx);
+  const attempt = (token: string) => connect(ctx, token, confirm);
+
+  const store = createStore<VpnStoreState>()(() => ({
+    ...INITIAL_VPN_STATE,
+    loadServers: (token) => loadServers(ctx, token),
+    select: (key) => {
+      store.setState({ selectedKey: key });
+      void deps.persistence.patchCachedSelection(key);
+    },
+    syncState: () => syncState(ctx),
+    refreshStats: () => refreshStats(ctx),
+    loadKillSwitch: () => loadKillSwitch(ctx),
+    loadDiagnostics: () => loadDiagnostics(ctx),
+    setKillSwitch: (on) => setKillSwitch(ctx, on),
+    setDiagnostics: (on) => setDiagnostics(ctx, on),
+    connect: (token) => {
+      flags.userEpoch += 1;
+      return attempt(token);
+    },
+    confirmBypassReady: confirm,
+    restartBypass: (token) => restartBypass(ctx, token, attempt),
+    disconnect: () => {
+      flags.userEpoch += 1;
+      return disconnect(ctx);
+    },
+    subscribeState: () =>
+      deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
+  }));
+  // The actions reach the context only when called, after it exists.
+  const flags = { switching: false, userEpoch: 0 };
+  const ctx: VpnContext = { deps, store, flags };
+  return store;
+}

@@ -1,0 +1,96 @@
+// What the VPN store needs from the world, injected so tests run it against stand-ins.
+import type { StoreApi } from 'zustand/vanilla';
+
+import type { Subscription } from '../account/subscription';
+import type { Haptics } from '../platform/hapticFeedback';
+import type { ConnectionInfo } from '../tunnel/connectionInfo';
+import type { ConnState } from '../tunnel/nitroXrayCore';
+import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
+import type { ServerConfig } from '../tunnel/serverConfig';
+import type { CacheRecord } from './cacheRecord';
+import type { TrafficStats, VpnStoreState } from './vpnState';
+
+/** Bypass parameters with the tunnel's own switches laid over them. */
+export type OlcrtcStartParams = OlcrtcConfig & {
+  readonly retries: number;
+  readonly readyTimeoutMs: number;
+  readonly debug: boolean;
+};
+
+/** The tunnel client operations the store relies on. */
+export interface VpnTunnel {
+  fromSubscriptionWithInfo(url: string): Promise<{ readonly servers: readonly ServerConfig[] }>;
+  isConnected(): boolean;
+  /** Optional in the core; missing or failing means "unknown". */
+  isEngineRunning?(): boolean;
+  isOlcrtcRunning(): boolean;
+  currentConnection(): ConnectionInfo | undefined;
+  stats(): Promise<TrafficStats>;
+  setKillSwitch(on: boolean): Promise<void>;
+  ensurePermission(): Promise<void>;
+  requestNotificationPermission(): Promise<unknown>;
+  connect(server: ServerConfig): Promise<void>;
+  startOlcrtc(params: OlcrtcStartParams): Promise<void>;
+  connectOlcrtcOnly(options: { readonly label: string }): Promise<void>;
+  disconnect(): Promise<void>;
+  stopOlcrtc(): Promise<void>;
+  onState(listener: (state: ConnState, detail?: string) => void): () => void;
+}
+
+export interface VpnBackend {
+  fetchSubscription(token: string): Promise<Subscription>;
+  fetchOlcrtcConfig(token: string, timeoutMs?: number): Promise<OlcrtcConfig | undefined>;
+}
+
+/** Best-effort persistence: none of these fail towards the store. */
+export interface VpnPersistence {
+  loadCache(): Promise<CacheRecord | undefined>;
+  saveCache(record: CacheRecord): Promise<void>;
+  patchCachedSelection(key: string): Promise<void>;
+  loadKillSwitchPref(): Promise<boolean>;
+  saveKillSwitchPref(on: boolean): Promise<void>;
+  loadDiagnosticsPref(): Promise<boolean>;
+  saveDiagnosticsPref(on: boolean): Promise<void>;
+}
+
+export interface VpnConnLog {
+  begin(label: string): void;
+  mark(label: string): void;
+}
+
+export interface VpnClock {
+  /** Wall clock, ms since the Unix epoch (cache stamps). */
+  now(): number;
+  /** Monotonic clock in ms (deadlines). */
+  monotonic(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+export interface VpnDeps {
+  readonly tunnel: VpnTunnel;
+  readonly backend: VpnBackend;
+  readonly persistence: VpnPersistence;
+  readonly connLog: VpnConnLog;
+  readonly haptics: Haptics;
+  readonly refreshWidget: () => void;
+  /** Ends the session; called when the backend rejects the token. */
+  readonly signOut: () => Promise<void>;
+  readonly clock: VpnClock;
+  /** General-purpose random source in [0, 1). */
+  readonly random: () => number;
+}
+
+/** Flags of the store that no screen sees. */
+export interface VpnFlags {
+  /** Set while one connection replaces another: the drop in between stays silent. */
+  switching: boolean;
+  /** Raised by every connect or disconnect the user starts; a pending restart that sees it move gives up. */
+  userEpoch: number;
+}
+
+/** What each action works on. */
+export interface VpnContext {
+  readonly deps: VpnDeps;
+  readonly store: StoreApi<VpnStoreState>;
+  readonly flags: VpnFlags;
+}
