@@ -2,8 +2,8 @@
 // the user out on a rejected token, so neither may need the other when it is created.
 
 export async function disconnectVpnForSignOut(): Promise<void> {
-  // The VPN store's process-wide instance takes this over once it exists.
-  throw new Error('the VPN store is not wired to sign-out');
+  const { useVpn } = await import('../vpn/useVpn');
+  await useVpn.getState().disconnect();
 }
 
 export async function clearStoredVpnConfigForSignOut(): Promise<void> {
