@@ -27,6 +27,40 @@ test('white space anywhere, line breaks included, is skipped', () => {
   assert.deepEqual(bytesOf(wrapped), Array.from(bytes));
 });
 
+/** What decoding must give: the alphabet characters alone, decoded by the platform. */
+const reference = (text: string) =>
+  Array.from(Buffer.from(text.replace(/[^A-Za-z0-9+/_-]/g, ''), 'base64'));
+
+test('long bodies with junk anywhere decode like their alphabet characters alone', () => {
+  const junk = fc.constantFrom('\n', '\r\n', ' ', '=', '*', 'ж', '😀', '\u0085', '.');
+  fc.assert(
+    fc.property(
+      fc.uint8Array({ minLength: 0, maxLength: 3000 }),
+      fc.boolean(),
+      fc.array(fc.tuple(fc.nat(), junk), { maxLength: 12 }),
+      (bytes, urlSafe, insertions) => {
+        let text = Buffer.from(bytes).toString(urlSafe ? 'base64url' : 'base64');
+        for (const [at, piece] of insertions) {
+          const index = at % (text.length + 1);
+          text = text.slice(0, index) + piece + text.slice(index);
+        }
+        assert.deepEqual(bytesOf(text), reference(text));
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
+
+test('a body wrapped into lines decodes whole', () => {
+  const bytes = new Uint8Array(5000).map((_, i) => (i * 7919) % 256);
+  for (const width of [60, 64, 76]) {
+    const text = Buffer.from(bytes)
+      .toString('base64')
+      .replace(new RegExp(`(.{${width}})`, 'g'), '$1\r\n');
+    assert.deepEqual(bytesOf(text), Array.from(bytes));
+  }
+});
+
 const cases: readonly { name: string; input: string; bytes: number[] }[] = [
   { name: 'two characters give one byte, leftover bits dropped', input: 'QR', bytes: [0x41] },
   { name: 'a "=" in the middle is skipped, not the end', input: 'QQ=QQ', bytes: bytesOf('QQQQ') },

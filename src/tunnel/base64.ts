@@ -1,55 +1,147 @@
-import { isWhiteSpace, trimWhiteSpace } from './text';
+import { trimWhiteSpace } from './text';
 import { decodeUtf8Lenient } from './utf8';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const SKIP = 255;
-const EQUALS = 0x3d;
+/** Byte value that no alphabet character has: what a character beyond Latin-1 is read as. */
+const NOT_ALPHABET = 0x80;
+const SKIP = -1;
 
-/** Sextet value of every char code below 128; URL-safe "-" and "_" read as "+" and "/". */
-const SEXTET: Uint8Array = (() => {
-  const table = new Uint8Array(128).fill(SKIP);
+/** Sextet value of every byte, or SKIP; URL-safe "-" and "_" read as "+" and "/". */
+const SEXTET: Int8Array = (() => {
+  const table = new Int8Array(256).fill(SKIP);
   for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
-  table['-'.charCodeAt(0)] = 62;
-  table['_'.charCodeAt(0)] = 63;
+  table[0x2d] = 62;
+  table[0x5f] = 63;
   return table;
 })();
 
 /**
+ * The 12 bits that two alphabet characters give, indexed by the pair as a little-endian 16-bit
+ * value (first character in the low byte), or SKIP. Halves the lookups of the hot loops.
+ */
+const PAIR: Int16Array = (() => {
+  const table = new Int16Array(65536).fill(SKIP);
+  for (let first = 0; first < 256; first++) {
+    const high = SEXTET[first];
+    if (high === SKIP) continue;
+    for (let second = 0; second < 256; second++) {
+      const low = SEXTET[second];
+      if (low !== SKIP) table[first | (second << 8)] = (high << 6) | low;
+    }
+  }
+  return table;
+})();
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+type Utf8Encoder = {
+  encodeInto(text: string, into: Uint8Array): { read: number; written: number };
+};
+const encoder: Utf8Encoder | undefined = (() => {
+  const Ctor = (globalThis as { TextEncoder?: new () => Utf8Encoder }).TextEncoder;
+  return Ctor === undefined ? undefined : new Ctor();
+})();
+
+/**
+ * One byte per character of `text`, in a buffer padded to whole 32-bit words. Characters beyond
+ * Latin-1 become a byte outside the alphabet, which decoding skips like any other.
+ */
+function charBytes(text: string): Uint8Array {
+  const length = text.length;
+  const bytes = new Uint8Array((length + 3) & ~3);
+  // Native copy when every character is ASCII (then one character is exactly one UTF-8 byte).
+  if (encoder !== undefined) {
+    const { read, written } = encoder.encodeInto(text, bytes);
+    if (read === length && written === length) return bytes;
+  }
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    bytes[i] = code < 0x80 ? code : NOT_ALPHABET;
+  }
+  return bytes;
+}
+
+/**
+ * Decodes whole blocks of sixteen characters (four words in, three words out) from word `from`
+ * on, stopping before the first block that holds a character outside the alphabet.
+ * Returns how many blocks it wrote.
+ */
+function decodeBlocks(
+  words: Uint32Array,
+  from: number,
+  out: Uint32Array,
+  outFrom: number,
+  lastWord: number,
+): number {
+  let word = from;
+  let outWord = outFrom;
+  while (word + 3 <= lastWord) {
+    const w0 = words[word];
+    const w1 = words[word + 1];
+    const w2 = words[word + 2];
+    const w3 = words[word + 3];
+    const a = (PAIR[w0 & 0xffff] << 12) | PAIR[w0 >>> 16];
+    const b = (PAIR[w1 & 0xffff] << 12) | PAIR[w1 >>> 16];
+    const c = (PAIR[w2 & 0xffff] << 12) | PAIR[w2 >>> 16];
+    const d = (PAIR[w3 & 0xffff] << 12) | PAIR[w3 >>> 16];
+    // A SKIP in either half makes its group negative.
+    if ((a | b | c | d) < 0) break;
+    // The big-endian 24-bit groups a, b, c, d laid out as three little-endian words.
+    out[outWord] = (a >>> 16) | (a & 0xff00) | ((a & 0xff) << 16) | ((b >>> 16) << 24);
+    out[outWord + 1] =
+      ((b >>> 8) & 0xff) | ((b & 0xff) << 8) | (c & 0xff0000) | ((c & 0xff00) << 16);
+    out[outWord + 2] = (c & 0xff) | ((d >>> 8) & 0xff00) | ((d & 0xff00) << 8) | ((d & 0xff) << 24);
+    word += 4;
+    outWord += 3;
+  }
+  return (word - from) >> 2;
+}
+
+/**
  * Lenient base64 decoding of the standard and URL-safe alphabets: padding optional, and any
- * character outside the alphabet (white space, a stray "=") is skipped. Never throws.
+ * character outside the alphabet (white space, a stray "=") is skipped; leftover bits at the end
+ * are dropped. Never throws.
  */
 export function base64ToBytes(text: string): Uint8Array {
   const length = text.length;
-  const out = new Uint8Array(Math.floor((length * 3) / 4) + 1);
+  const src = charBytes(text);
+  const outBuffer = new ArrayBuffer((((length >> 2) * 3 + 3) & ~3) + 4);
+  const out = new Uint8Array(outBuffer);
+  // Word access is only laid out right on little-endian hosts, which every target is.
+  const words = LITTLE_ENDIAN ? new Uint32Array(src.buffer, 0, length >> 2) : undefined;
+  const outWords = LITTLE_ENDIAN
+    ? new Uint32Array(outBuffer, 0, outBuffer.byteLength >> 2)
+    : undefined;
+  const lastWord = (length >> 2) - 1;
   let written = 0;
-  let bits = 0;
   let pending = 0;
+  let bits = 0;
   let i = 0;
   while (i < length) {
-    // Fast path: a whole group of four alphabet characters on a byte boundary, the bulk of any body.
     if (bits === 0 && i + 4 <= length) {
-      const c0 = text.charCodeAt(i);
-      const c1 = text.charCodeAt(i + 1);
-      const c2 = text.charCodeAt(i + 2);
-      const c3 = text.charCodeAt(i + 3);
-      if ((c0 | c1 | c2 | c3) < 128) {
-        const s0 = SEXTET[c0];
-        const s1 = SEXTET[c1];
-        const s2 = SEXTET[c2];
-        const s3 = SEXTET[c3];
-        if (((s0 | s1 | s2 | s3) & 0xc0) === 0) {
-          const group = (s0 << 18) | (s1 << 12) | (s2 << 6) | s3;
-          out[written] = group >> 16;
-          out[written + 1] = (group >> 8) & 0xff;
-          out[written + 2] = group & 0xff;
-          written += 3;
-          i += 4;
+      // The bulk of an unwrapped body: blocks while input and output sit on word boundaries.
+      if (words !== undefined && outWords !== undefined && (i & 3) === 0 && written % 12 === 0) {
+        const blocks = decodeBlocks(words, i >> 2, outWords, written / 4, lastWord);
+        if (blocks > 0) {
+          i += blocks * 16;
+          written += blocks * 12;
           continue;
         }
       }
+      // Four characters at any offset, as in a body wrapped into lines.
+      const high = PAIR[src[i] | (src[i + 1] << 8)];
+      const low = PAIR[src[i + 2] | (src[i + 3] << 8)];
+      if ((high | low) >= 0) {
+        const group = (high << 12) | low;
+        out[written] = group >> 16;
+        out[written + 1] = group >> 8;
+        out[written + 2] = group;
+        written += 3;
+        i += 4;
+        continue;
+      }
     }
-    const code = text.charCodeAt(i++);
-    const sextet = code < 128 ? SEXTET[code] : SKIP;
+    const sextet = SEXTET[src[i++]];
     if (sextet === SKIP) continue;
     pending = (pending << 6) | sextet;
     bits += 6;
@@ -67,17 +159,14 @@ export function base64ToString(text: string): string {
   return decodeUtf8Lenient(base64ToBytes(text));
 }
 
+/** Alphabet characters, "=" and white space; `\s` lacks only U+0085 of the white space set. */
+const BASE64_BODY = /^[A-Za-z0-9+/=_\s\u0085-]*$/;
+
 /**
  * Whether a subscription body is base64 rather than a list of links: non-empty after trimming,
  * no "://", and only alphabet characters, "=" and white space.
  */
 export function looksLikeBase64(text: string): boolean {
   const trimmed = trimWhiteSpace(text);
-  if (trimmed.length === 0 || trimmed.includes('://')) return false;
-  for (let i = 0; i < trimmed.length; i++) {
-    const code = trimmed.charCodeAt(i);
-    if (code < 128 && (SEXTET[code] !== SKIP || code === EQUALS)) continue;
-    if (!isWhiteSpace(code)) return false;
-  }
-  return true;
+  return trimmed.length > 0 && !trimmed.includes('://') && BASE64_BODY.test(trimmed);
 }
