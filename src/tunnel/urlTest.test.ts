@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, test } from 'node:test';
+
+import type { HttpFetch } from './http';
+import { createManualTime } from './manualTime';
+import type { ServerConfig } from './serverConfig';
+import { defaultProbeUrl, urlTest } from './urlTest';
+
+const servers: Server[] = [];
+after(() => {
+  for (const server of servers) {
+    server.closeAllConnections();
+    server.close();
+  }
+});
+
+async function listen(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<number> {
+  const server = createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+async function refusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function server(tag: string, port: number, address = '127.0.0.1'): ServerConfig {
+  return { protocol: 'vless', tag, address, port, network: 'tcp', security: 'none', raw: tag };
+}
+
+const realFetch: HttpFetch = (url, request) => fetch(url, request);
+
+test('an empty list completes with an empty result and sends nothing', async () => {
+  let sent = 0;
+  const result = await urlTest([], {
+    fetchFn: (url, request) => {
+      sent++;
+      return realFetch(url, request);
+    },
+  });
+  assert.deepEqual(result, []);
+  assert.equal(sent, 0);
+});
+
+test('an error status and a refused connection both count as answers; the probe is HEAD', async () => {
+  const methods: string[] = [];
+  const erroring = await listen((request, response) => {
+    methods.push(request.method ?? '');
+    response.writeHead(500).end();
+  });
+  const refused = await refusedPort();
+  const result = await urlTest([server('500', erroring), server('refused', refused)]);
+  assert.equal(result.length, 2);
+  for (const entry of result) {
+    const latency = entry.latencyMs ?? -1;
+    assert.ok(Number.isInteger(latency) && latency >= 0, entry.server.tag);
+  }
+  assert.deepEqual(methods, ['HEAD']);
+});
+
+async function silentServer(): Promise<{ port: number; arrived: Promise<void> }> {
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const port = await listen(() => arrive());
+  return { port, arrived };
+}
+
+test('a server that never answers gets none when the time-out cancels the probe', async () => {
+  const time = createManualTime();
+  const { port, arrived } = await silentServer();
+  let done = false;
+  const run = urlTest([server('silent', port)], {
+    timeoutMs: 3000,
+    timers: time.timers,
+    clock: time.clock,
+  }).finally(() => (done = true));
+  await arrived;
+  await time.advance(2999);
+  assert.equal(done, false);
+  await time.advance(1);
+  const [entry] = await run;
+  assert.equal(entry.latencyMs, undefined);
+});
+
+test('a request function that ignores cancellation still ends 250 ms after the time-out', async () => {
+  const time = createManualTime();
+  const { port, arrived } = await silentServer();
+  let done = false;
+  const run = urlTest([server('silent', port)], {
+    timeoutMs: 3000,
+    timers: time.timers,
+    clock: time.clock,
+    fetchFn: (url, request) => realFetch(url, { method: request.method }),
+  }).finally(() => (done = true));
+  await arrived;
+  await time.advance(3249);
+  assert.equal(done, false);
+  await time.advance(1);
+  const [entry] = await run;
+  assert.equal(entry.latencyMs, undefined);
+});
+
+const concurrencyCases = [
+  { name: 'a limit below the list size holds', concurrency: 2, count: 6, expected: 2 },
+  { name: 'zero runs one probe at a time', concurrency: 0, count: 4, expected: 1 },
+  { name: 'a negative limit runs one probe at a time', concurrency: -3, count: 3, expected: 1 },
+  {
+    name: 'a limit above the list size starts one per server',
+    concurrency: 10,
+    count: 3,
+    expected: 3,
+  },
+];
+
+for (const c of concurrencyCases) {
+  test(`concurrency as the server sees it: ${c.name}`, async () => {
+    let inFlight = 0;
+    let most = 0;
+    let total = 0;
+    const port = await listen((_request, response) => {
+      inFlight++;
+      total++;
+      most = Math.max(most, inFlight);
+      setTimeout(() => {
+        inFlight--;
+        response.writeHead(204).end();
+      }, 30);
+    });
+    const list = Array.from({ length: c.count }, (_, i) => server(`s${i}`, port));
+    const result = await urlTest(list, {
+      concurrency: c.concurrency,
+      probeUrl: (s) => `http://127.0.0.1:${port}/${s.tag}`,
+    });
+    assert.equal(total, c.count);
+    assert.equal(most, c.expected);
+    assert.ok(result.every((entry) => entry.latencyMs !== undefined));
+  });
+}
+
+// The server moves the manual clock by the latency it plays before it answers; "hang" paths
+// never answer and move time to the time-out instead. With one probe at a time each latency is
+// exactly the one played.
+const orderingCases: { name: string; plays: readonly (number | 'hang')[]; order: string }[] = [
+  {
+    name: 'rising latency, ties in list order, silent ones last in list order',
+    plays: [30, 10, 'hang', 10, 'hang'],
+    order: '1:10 3:10 0:30 2:- 4:-',
+  },
+  {
+    name: 'no answer at all keeps the list order',
+    plays: ['hang', 'hang', 'hang'],
+    order: '0:- 1:- 2:-',
+  },
+];
+
+for (const c of orderingCases) {
+  test(`ranking: ${c.name}`, async () => {
+    const time = createManualTime();
+    const port = await listen((request, response) => {
+      const play = c.plays[Number(request.url?.slice(1))];
+      if (play === 'hang') {
+        void time.advance(3000);
+        return;
+      }
+      void time.advance(play).then(() => response.writeHead(200).end());
+    });
+    const result = await urlTest(
+      c.plays.map((_, i) => server(String(i), port)),
+      {
+        concurrency: 1,
+        timers: time.timers,
+        clock: time.clock,
+        probeUrl: (s) => `http://127.0.0.1:${port}/${s.tag}`,
+      },
+    );
+    const order = result.map((entry) => `${entry.server.tag}:${entry.latencyMs ?? '-'}`).join(' ');
+    assert.equal(order, c.order);
+  });
+}
+
+test('results carry the server records unchanged', async () => {
+  const port = await listen((_request, response) => response.writeHead(200).end());
+  const record = server('same', port);
+  const [entry] = await urlTest([record]);
+  assert.equal(entry.server, record);
+});
+
+const probeUrls = [
+  { address: '10.0.0.1', port: 443, url: 'http://10.0.0.1:443' },
+  { address: 'example.com', port: 8080, url: 'http://example.com:8080' },
+  { address: '2001:db8::1', port: 443, url: 'http://[2001:db8::1]:443' },
+];
+
+for (const c of probeUrls) {
+  test(`default probe URL of ${c.address}`, () => {
+    assert.equal(defaultProbeUrl(server('x', c.port, c.address)), c.url);
+  });
+}
+
+test('an IPv6 loopback server is probed with its address in brackets', async () => {
+  const port = await refusedPort();
+  const urls: string[] = [];
+  const [entry] = await urlTest([server('v6', port, '::1')], {
+    fetchFn: (url, request) => {
+      urls.push(url);
+      return realFetch(url, request);
+    },
+  });
+  assert.deepEqual(urls, [`http://[::1]:${port}`]);
+  assert.equal(typeof entry.latencyMs, 'number');
+});
