@@ -12,6 +12,7 @@ import {
   type SimulatedCore,
   type SimulatedCoreOptions,
 } from '../../platform/simulatedCore';
+import type { ConnState, StateListener } from '../../tunnel/nitroXrayCore';
 import { createXrayClient, type TunnelClient } from '../../tunnel/xrayClient';
 import { createServerCache, type ServerCache } from '../cache';
 import { createConnLogStore, type ConnLogState } from '../connLog';
@@ -42,6 +43,8 @@ export interface VpnHarness {
   readonly haptics: RecordingHaptics;
   readonly widgetRefreshes: () => number;
   readonly signOuts: () => number;
+  /** Delivers a state event as the core would. */
+  readonly emit: (state: ConnState, detail?: string) => void;
   /** The labels of the connection log, oldest first. */
   readonly logLines: () => string[];
 }
@@ -55,6 +58,13 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     timers: clock,
     clock,
   });
+  // Keeps the core's state callback so a test can also send events the core would not.
+  let coreCallback: StateListener | undefined;
+  const registerCallback = core.onStateChange.bind(core);
+  core.onStateChange = (callback) => {
+    coreCallback = callback;
+    registerCallback(callback);
+  };
   const client = createXrayClient({ core });
   const api = createApiClient({ origin: options.origin });
   const backend = createSubscriptionRequests({
@@ -88,6 +98,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     cache,
     log,
     haptics,
+    emit: (state, detail) => coreCallback?.(state, detail),
     widgetRefreshes: () => widgetRefreshes,
     signOuts: () => signOuts,
     logLines: () => log.getState().entries.map((e) => e.label),
