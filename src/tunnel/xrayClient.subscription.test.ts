@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, test } from 'node:test';
+
+import { createSimulatedCore } from '../platform/simulatedCore';
+
+import { createManualTime } from './manualTime';
+import { createXrayClient, type XrayClientDeps } from './xrayClient';
+import { XrayError } from './xrayError';
+
+const LINKS = [
+  'vless://0b6b5f5e-1c1a-4d5e-9d0f-3a4b5c6d7e8f@de1.example.net:443?type=ws&security=tls#Германия',
+  'trojan://secret@nl1.example.net:8443?security=tls#Нидерланды',
+];
+const BASE64_BODY = Buffer.from(LINKS.join('\n')).toString('base64');
+const USER_INFO = 'upload=100; download=200; total=1000; expire=1767225600';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+const closers: (() => void)[] = [];
+after(() => closers.forEach((close) => close()));
+
+async function serve(handler: Handler): Promise<string> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  closers.push(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/sub/token`;
+}
+
+function client(deps: Omit<XrayClientDeps, 'core'> = {}) {
+  return createXrayClient({ core: createSimulatedCore(), ...deps });
+}
+
+async function rejection(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  assert.fail('expected a failure');
+}
+
+for (const headerName of [
+  'subscription-userinfo',
+  'Subscription-Userinfo',
+  'SUBSCRIPTION-USERINFO',
+]) {
+  test(`a 200 with a base64 body and "${headerName}" gives servers and info`, async () => {
+    const url = await serve((_request, response) => {
+      response.writeHead(200, { [headerName]: USER_INFO, 'Content-Type': 'text/plain' });
+      response.end(BASE64_BODY);
+    });
+    const result = await client().fromSubscriptionWithInfo(url);
+    assert.deepEqual(
+      result.servers.map((s) => [s.protocol, s.tag]),
+      [
+        ['vless', 'Германия'],
+        ['trojan', 'Нидерланды'],
+      ],
+    );
+    assert.deepEqual(result.info, { upload: 100, download: 200, total: 1000, expire: 1767225600 });
+  });
+}
+
+test('a response without "subscription-userinfo" gives servers and no info', async () => {
+  const url = await serve((_request, response) => response.end(LINKS.join('\r\n')));
+  const result = await client().fromSubscriptionWithInfo(url);
+  assert.equal(result.servers.length, 2);
+  assert.equal('info' in result, false);
+  assert.equal((await client().fromSubscription(url)).length, 2);
+});
+
+test('the request carries the product token and Accept; a caller header replaces a default', async () => {
+  const seen: IncomingHttpHeaders[] = [];
+  const url = await serve((request, response) => {
+    seen.push(request.headers);
+    response.end('');
+  });
+  await client().fromSubscription(url);
+  await client().fromSubscription(url, {
+    headers: { 'user-agent': 'custom/1.0', 'X-Device': 'install-1' },
+  });
+  assert.equal(seen[0]['user-agent'], 'ferrox-core');
+  assert.equal(seen[0].accept, '*/*');
+  assert.equal(seen[1]['user-agent'], 'custom/1.0');
+  assert.equal(seen[1].accept, '*/*');
+  assert.equal(seen[1]['x-device'], 'install-1');
+});
+
+for (const status of [404, 500, 302]) {
+  test(`status ${status} fails with SUBSCRIPTION_HTTP_ERROR`, async () => {
+    const url = await serve((_request, response) => {
+      // A redirect without a target is handed back as it is.
+      response.writeHead(status).end('<html>nope</html>');
+    });
+    const error = await rejection(client().fromSubscriptionWithInfo(url));
+    assert.ok(error instanceof XrayError);
+    assert.equal(error.code, 'SUBSCRIPTION_HTTP_ERROR');
+    assert.equal(error.message, `Subscription fetch failed: HTTP ${status}`);
+    assert.equal(error.retryable, false);
+  });
+}
+
+async function withheldHeaders(): Promise<{ url: string; arrived: Promise<void> }> {
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const url = await serve(() => arrive());
+  return { url, arrived };
+}
+
+for (const timeoutMs of [undefined, 250]) {
+  const figure = timeoutMs ?? 15000;
+  test(`headers withheld past ${figure} ms give SUBSCRIPTION_TIMEOUT`, async () => {
+    const time = createManualTime();
+    const { url, arrived } = await withheldHeaders();
+    const download = rejection(
+      client({ timers: time.timers, subscriptionTimeoutMs: timeoutMs }).fromSubscription(url),
+    );
+    await arrived;
+    await time.advance(figure);
+    const error = await download;
+    assert.ok(error instanceof XrayError);
+    assert.equal(error.code, 'SUBSCRIPTION_TIMEOUT');
+    assert.equal(error.message, `Subscription fetch timed out after ${figure}ms`);
+    assert.equal(error.retryable, true);
+  });
+}
+
+test('once the headers are in, a slow body is read to its end', async () => {
+  const time = createManualTime();
+  let sendRest: () => void = () => undefined;
+  const url = await serve((_request, response) => {
+    response.writeHead(200);
+    response.write(LINKS[0]);
+    sendRest = () => response.end(`\n${LINKS[1]}`);
+  });
+  const download = client({ timers: time.timers }).fromSubscription(url);
+  // The time-out timer goes away as soon as the client has the headers.
+  for (let spins = 0; time.pending() > 0; spins++) {
+    assert.ok(spins < 100_000, 'headers never arrived');
+    await time.settle();
+  }
+  await time.advance(60_000);
+  sendRest();
+  assert.equal((await download).length, 2);
+});
+
+test('a refused connection is passed on unchanged', async () => {
+  const url = await serve(() => undefined);
+  closers.pop()?.();
+  const error = await rejection(client().fromSubscription(url));
+  assert.ok(!(error instanceof XrayError));
+  assert.ok(error instanceof TypeError);
+  assert.match(String((error.cause as { code?: string } | undefined)?.code), /ECONNREFUSED/);
+});
+
+const oddBodies: { name: string; body: () => string }[] = [
+  { name: 'an empty body', body: () => '' },
+  {
+    name: 'an HTML page',
+    body: () => '<!doctype html><html><body><h1>Welcome</h1></body></html>',
+  },
+  {
+    name: 'base64 of garbage',
+    body: () => Buffer.from('\u0000\u00ff'.repeat(500)).toString('base64'),
+  },
+  {
+    name: 'a 50 MB HTML body',
+    body: () => '<div><p>Добро пожаловать</p></div>\n'.repeat(1_048_576),
+  },
+];
+
+for (const c of oddBodies) {
+  test(`${c.name} gives an empty server list`, async () => {
+    const url = await serve((_request, response) => response.end(c.body()));
+    assert.deepEqual(await client().fromSubscriptionWithInfo(url), { servers: [] });
+  });
+}
