@@ -21,6 +21,8 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
   BROWSER: 'none',
+  // Keeps the bundler from fetching the standalone DevTools shell and probing DHCP.
+  EXPO_UNSTABLE_HEADLESS: '1',
 };
 
 const children = new Map();
@@ -87,7 +89,7 @@ run('web preview', [
   '--web',
   '--port',
   WEB_PORT,
-  '--offline',
+  // Offline through EXPO_OFFLINE; the flag would clash with --localhost.
   '--localhost',
 ]);
 
