@@ -490,6 +490,15 @@ test('state listeners get every event in order of adding; a remover and a throwi
   ]);
 });
 
+test('the core callback is registered once, on the first listener', () => {
+  let registrations = 0;
+  const { client } = rig({}, { onStateChange: () => void registrations++ });
+  assert.equal(registrations, 0);
+  client.onState(() => undefined);
+  client.onState(() => undefined);
+  assert.equal(registrations, 1);
+});
+
 test('an immediate query that throws a non-error value reaches the caller as a rejection', async () => {
   const { client, run } = rig(
     {},
