@@ -1,0 +1,61 @@
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, Alert, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useShallow } from 'zustand/react/shallow';
+
+import { useTheme } from '../../app/theme';
+import { haptics } from '../../platform';
+import { ButtonDock, PressScale } from '../components';
+import {
+  buttonAlertTitle,
+  connectButton,
+  errorMessage,
+  isWorking,
+  pressDisconnects,
+} from './serversModel';
+import { useServersStores, useVpnState } from './serversStores';
+import { serversStyles } from './serversStyles';
+
+/** The dock with the connect button, or nothing while the button is not offered. */
+export const ConnectDock = memo(function ConnectDock() {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  const insets = useSafeAreaInsets();
+  const { vpn, auth } = useServersStores();
+  const model = useVpnState(useShallow(connectButton));
+
+  const press = useCallback(async () => {
+    const token = auth.getState().token;
+    const state = vpn.getState();
+    if (token === undefined || state.selectedKey === undefined || isWorking(state)) return;
+    haptics.trigger('impactLight');
+    try {
+      if (pressDisconnects(state.connState)) await state.disconnect();
+      else await state.connect(token);
+    } catch (error) {
+      Alert.alert(buttonAlertTitle(state.selectedKey), errorMessage(error));
+    }
+  }, [vpn, auth]);
+
+  if (model === undefined) return null;
+  return (
+    <ButtonDock
+      bg={colors.bg}
+      style={[styles.dockBody, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
+    >
+      <PressScale
+        style={[
+          styles.button,
+          model.tone === 'danger' ? styles.buttonDanger : styles.buttonAccent,
+          model.dimmed && styles.buttonDimmed,
+        ]}
+        disabled={model.disabled}
+        onPress={press}
+        accessibilityLabel={model.label}
+      >
+        {model.spinner ? <ActivityIndicator color={colors.accentText} /> : null}
+        <Text style={styles.buttonLabel}>{model.label}</Text>
+      </PressScale>
+    </ButtonDock>
+  );
+});

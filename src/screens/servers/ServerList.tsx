@@ -1,0 +1,120 @@
+// The list view: the cache notice and the subscription summary at its head, then the bypass and
+// the servers. It reads only the fields it shows, so a traffic poll never reaches it.
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { RefreshControl, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../../app/theme';
+import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { DOCK_FADE } from '../components';
+import { CacheNotice } from './CacheNotice';
+import { BypassRow, ServerRow } from './ServerRows';
+import { type ListItem, listItems } from './serversModel';
+import { useVpnState } from './serversStores';
+import { serversStyles } from './serversStyles';
+import { SubscriptionSummary } from './SubscriptionSummary';
+
+/** Room under the last row for the connect button's dock. */
+const DOCK_ROOM = 110;
+
+export interface ServerListProps {
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly onRowPress: (key: string) => void;
+  readonly onOpenSubscription: () => void;
+}
+
+const keyOf = (item: ListItem, index: number) =>
+  item.kind === 'bypass' ? OLCRTC_KEY : `${index}:${item.key}`;
+const typeOf = (item: ListItem) => item.kind;
+
+export const ServerList = memo(function ServerList({
+  refreshing,
+  onRefresh,
+  onRowPress,
+  onOpenSubscription,
+}: ServerListProps) {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  const insets = useSafeAreaInsets();
+  const servers = useVpnState((s) => s.servers);
+  const subscriptionActive = useVpnState((s) => s.subscriptionActive);
+  const selectedKey = useVpnState((s) => s.selectedKey);
+
+  const items = useMemo(
+    () => listItems(servers, subscriptionActive),
+    [servers, subscriptionActive],
+  );
+
+  // Rebuilt only when the selection or the colours change; the memoised rows then redraw only
+  // where their own selection flipped.
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListItem>) =>
+      item.kind === 'bypass' ? (
+        <BypassRow
+          active={selectedKey === OLCRTC_KEY}
+          onPress={onRowPress}
+          styles={styles}
+          colors={colors}
+        />
+      ) : (
+        <ServerRow
+          server={item.server}
+          active={selectedKey === item.key}
+          onPress={onRowPress}
+          styles={styles}
+          colors={colors}
+        />
+      ),
+    [selectedKey, onRowPress, styles, colors],
+  );
+
+  const contentStyle = useMemo(
+    () => [styles.list, { paddingBottom: Math.max(insets.bottom, 12) + DOCK_ROOM + DOCK_FADE }],
+    [styles.list, insets.bottom],
+  );
+
+  return (
+    <FlashList
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemType={typeOf}
+      extraData={selectedKey}
+      ListHeaderComponent={<ListHeader onOpenSubscription={onOpenSubscription} />}
+      contentContainerStyle={contentStyle}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
+        />
+      }
+    />
+  );
+});
+
+const ListHeader = memo(function ListHeader({
+  onOpenSubscription,
+}: Pick<ServerListProps, 'onOpenSubscription'>) {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  const networkStale = useVpnState((s) => s.networkStale);
+  const subscription = useVpnState((s) => s.subscription);
+  if (!networkStale && subscription === undefined) return null;
+  return (
+    <View style={styles.listHeader}>
+      {networkStale ? <CacheNotice textStyle={styles.cacheNotice} /> : null}
+      {subscription === undefined ? null : (
+        <SubscriptionSummary
+          sub={subscription}
+          onPress={onOpenSubscription}
+          styles={styles}
+          colors={colors}
+        />
+      )}
+    </View>
+  );
+});

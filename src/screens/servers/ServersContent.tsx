@@ -1,0 +1,94 @@
+// The content area: the first load's spinner, one of the two messages, or the list. It owns the
+// pull to refresh that all three share and the row-press rule.
+import { memo, useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Alert, Text, View } from 'react-native';
+
+import { useTheme } from '../../app/theme';
+import { haptics } from '../../platform';
+import { RefreshableMessage } from './RefreshableMessage';
+import { ServerList } from './ServerList';
+import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
+import { useServersStores, useVpnState } from './serversStores';
+import { serversStyles } from './serversStyles';
+
+export interface ServersContentProps {
+  readonly onOpenSubscription: () => void;
+}
+
+export const ServersContent = memo(function ServersContent({
+  onOpenSubscription,
+}: ServersContentProps) {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  const { vpn, auth } = useServersStores();
+  const loadingServers = useVpnState((s) => s.loadingServers);
+  const serversError = useVpnState((s) => s.serversError);
+
+  const [refreshing, setRefreshing] = useState(false);
+  // The state lags a render behind; the ref stops a second pull in the same frame.
+  const refreshingNow = useRef(false);
+  const onRefresh = useCallback(async () => {
+    const token = auth.getState().token;
+    if (token === undefined || refreshingNow.current) return;
+    refreshingNow.current = true;
+    setRefreshing(true);
+    try {
+      await vpn.getState().loadServers(token);
+    } finally {
+      refreshingNow.current = false;
+      setRefreshing(false);
+    }
+  }, [vpn, auth]);
+
+  // Reads the stores at press time, so the handler never changes and the rows never redraw for it.
+  const onRowPress = useCallback(
+    (key: string) => {
+      const state = vpn.getState();
+      const action = rowPress(state, auth.getState().token, key);
+      if (action.kind === 'ignore') return;
+      if (action.kind === 'select') haptics.trigger('selection');
+      state.select(key);
+      if (action.kind === 'switch') {
+        state
+          .connect(action.token)
+          .catch((error: unknown) => Alert.alert(switchAlertTitle(key), errorMessage(error)));
+      }
+    },
+    [vpn, auth],
+  );
+
+  if (loadingServers && serversError === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} />
+        <Text style={styles.loadingText}>{SERVERS_TEXT.loading}</Text>
+      </View>
+    );
+  }
+  if (serversError !== undefined) {
+    const noSubscription = serversError === 'no_subscription';
+    return (
+      <RefreshableMessage
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        tintColor={colors.accent}
+        containerStyle={styles.message}
+      >
+        <Text style={styles.messageTitle}>
+          {noSubscription ? SERVERS_TEXT.noSubscriptionTitle : SERVERS_TEXT.loadFailedTitle}
+        </Text>
+        <Text style={styles.messageText}>
+          {noSubscription ? SERVERS_TEXT.noSubscriptionText : SERVERS_TEXT.loadFailedText}
+        </Text>
+      </RefreshableMessage>
+    );
+  }
+  return (
+    <ServerList
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      onRowPress={onRowPress}
+      onOpenSubscription={onOpenSubscription}
+    />
+  );
+});

@@ -1,0 +1,52 @@
+import SettingsIcon from 'lucide-react-native/icons/settings';
+import ShieldIcon from 'lucide-react-native/icons/shield';
+import { memo } from 'react';
+import { Image, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND } from '../../account/brand';
+import { useTheme } from '../../app/theme';
+import { BrandTitle, PressScale } from '../components';
+import { SERVERS_TEXT } from './serversModel';
+import { serversStyles } from './serversStyles';
+import { StatusLine } from './StatusLine';
+
+export interface ServersHeaderProps {
+  readonly onOpenSettings: () => void;
+}
+
+function BrandIcon() {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  if (BRAND.icon !== undefined) return <Image source={BRAND.icon} style={styles.brandIcon} />;
+  return (
+    <View style={styles.brandMark}>
+      <ShieldIcon color={colors.accent} size={20} />
+    </View>
+  );
+}
+
+/** Brand icon, title and gear, with the status line below. */
+export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: ServersHeaderProps) {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.headerRow}>
+        <BrandIcon />
+        <BrandTitle style={styles.brandTitle} accentStyle={styles.brandAccent} />
+        <PressScale
+          style={styles.gear}
+          pressScale={0.82}
+          onPress={onOpenSettings}
+          accessibilityLabel={SERVERS_TEXT.settings}
+          hitSlop={8}
+        >
+          <SettingsIcon color={colors.textMuted} size={22} />
+        </PressScale>
+      </View>
+      <StatusLine />
+    </View>
+  );
+});

@@ -1,0 +1,103 @@
+// The main screen: brand and connection status, the servers headed by the bypass, the connect
+// button, and the subscription and settings sheets. It presents the VPN store, calls its actions
+// and supervises the bypass.
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { useTheme } from '../../app/theme';
+import { haptics } from '../../platform';
+import { onAppBecameActive } from '../../platform/appActivity';
+import { GridBackground } from '../components';
+import type { SheetHandle } from '../subscription/SheetFrame';
+import { SubscriptionSheet } from '../subscription/SubscriptionSheet';
+import { ConnectDock } from './ConnectDock';
+import { ServersContent } from './ServersContent';
+import { ServersHeader } from './ServersHeader';
+import { type ServersStores, useServersStores, useToken, useVpnState } from './serversStores';
+import { serversStyles } from './serversStyles';
+import { SettingsSheetPlaceholder } from './SettingsSheetPlaceholder';
+import { useRestartAfterFailure, useStallWatch, useTrafficPoll } from './useBypassSupervision';
+
+/** What the screen starts when shown, in order, and ends when it goes away. */
+function useServersLifecycle({ vpn, auth }: ServersStores): void {
+  // 1. The core's state events.
+  useEffect(() => vpn.getState().subscribeState(), [vpn]);
+  // 2. The bypass restart rules.
+  useRestartAfterFailure(vpn, auth);
+  useStallWatch(vpn);
+  // 3-5. Preferences, then the core's view of the tunnel, then every return to the foreground.
+  useEffect(() => {
+    const state = vpn.getState();
+    void state.loadKillSwitch();
+    void state.loadDiagnostics();
+    state.syncState();
+    return onAppBecameActive(() => {
+      const current = vpn.getState();
+      current.syncState();
+      const token = auth.getState().token;
+      if (token !== undefined) void current.loadServers(token);
+    });
+  }, [vpn, auth]);
+  // 6. The servers, whenever the token becomes known.
+  const token = useToken();
+  useEffect(() => {
+    if (token !== undefined) void vpn.getState().loadServers(token);
+  }, [vpn, token]);
+  // 7. The traffic totals while connected.
+  useTrafficPoll(vpn);
+  // 8. Again once a connection is up, so a list shown from the cache is refreshed through it.
+  const connected = useVpnState((s) => s.connState === 'connected');
+  useEffect(() => {
+    const current = auth.getState().token;
+    if (connected && current !== undefined) void vpn.getState().loadServers(current);
+  }, [vpn, auth, connected]);
+}
+
+function SubscriptionSheetHost({
+  sheetRef,
+  onClose,
+}: {
+  readonly sheetRef: RefObject<SheetHandle | null>;
+  readonly onClose: () => void;
+}) {
+  const subscription = useVpnState((s) => s.subscription);
+  if (subscription === undefined) return null;
+  return <SubscriptionSheet ref={sheetRef} sub={subscription} onClose={onClose} />;
+}
+
+export function ServersScreen() {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  const stores = useServersStores();
+  useServersLifecycle(stores);
+
+  const settings = useRef<SheetHandle>(null);
+  const subscription = useRef<SheetHandle>(null);
+  const openSettings = useCallback(() => {
+    haptics.trigger('selection');
+    settings.current?.show();
+  }, []);
+  const closeSettings = useCallback(() => settings.current?.hide(), []);
+  const openSubscription = useCallback(() => {
+    haptics.trigger('selection');
+    subscription.current?.show();
+  }, []);
+  const closeSubscription = useCallback(() => subscription.current?.hide(), []);
+
+  return (
+    // The sheets open in this screen's own host, so they go when the screen goes.
+    <BottomSheetModalProvider>
+      <View style={styles.root}>
+        <GridBackground />
+        <ServersHeader onOpenSettings={openSettings} />
+        <View style={styles.content}>
+          <ServersContent onOpenSubscription={openSubscription} />
+        </View>
+        <ConnectDock />
+        <SettingsSheetPlaceholder ref={settings} onClose={closeSettings} />
+        <SubscriptionSheetHost sheetRef={subscription} onClose={closeSubscription} />
+      </View>
+    </BottomSheetModalProvider>
+  );
+}

@@ -1,0 +1,71 @@
+// Stands behind the gear until the settings sheet is built: its title, its close button and
+// the way out of the account.
+import LogOutIcon from 'lucide-react-native/icons/log-out';
+import XIcon from 'lucide-react-native/icons/x';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../app/theme';
+import { haptics } from '../../platform';
+import { PressScale } from '../components';
+import { type SheetHandle, SheetFrame } from '../subscription/SheetFrame';
+import { useServersStores } from './serversStores';
+
+const TEXT = {
+  title: 'Настройки',
+  close: 'Закрыть',
+  signOut: 'Выйти',
+} as const;
+
+export interface SettingsSheetPlaceholderProps {
+  readonly ref?: Ref<SheetHandle>;
+  readonly onClose: () => void;
+}
+
+export function SettingsSheetPlaceholder({ ref, onClose }: SettingsSheetPlaceholderProps) {
+  const { colors } = useTheme();
+  const { auth } = useServersStores();
+  const signOut = () => {
+    haptics.trigger('impactLight');
+    auth
+      .getState()
+      .signOut()
+      .catch((error: unknown) => console.warn('[auth] sign-out failed', error));
+  };
+  return (
+    <SheetFrame ref={ref} swipeToClose={false}>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { color: colors.text }]}>{TEXT.title}</Text>
+          <PressScale pressScale={0.85} onPress={onClose} accessibilityLabel={TEXT.close}>
+            <XIcon color={colors.textMuted} size={22} />
+          </PressScale>
+        </View>
+        <PressScale
+          style={[styles.signOut, { borderColor: colors.danger }]}
+          onPress={signOut}
+          accessibilityLabel={TEXT.signOut}
+        >
+          <LogOutIcon color={colors.danger} size={18} />
+          <Text style={[styles.signOutText, { color: colors.danger }]}>{TEXT.signOut}</Text>
+        </PressScale>
+      </View>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20, fontWeight: '700' },
+  signOut: {
+    height: 50,
+    borderRadius: 14,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  signOutText: { fontSize: 16, fontWeight: '700' },
+});

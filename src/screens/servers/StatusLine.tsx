@@ -1,0 +1,22 @@
+import { memo } from 'react';
+import { Text } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+
+import { useTheme } from '../../app/theme';
+import { statusText } from './serversModel';
+import { useVpnState } from './serversStores';
+import { serversStyles } from './serversStyles';
+
+/** The connection status under the brand, with the live totals while connected. */
+export const StatusLine = memo(function StatusLine() {
+  const { colors } = useTheme();
+  const styles = serversStyles(colors);
+  const { text, connected } = useVpnState(
+    useShallow((s) => ({ text: statusText(s), connected: s.connState === 'connected' })),
+  );
+  return (
+    <Text style={[styles.status, connected && styles.statusLive]} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+});

@@ -1,0 +1,57 @@
+import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import type { Subscription } from '../../account/subscription';
+import type { Palette } from '../../app/theme';
+import { PressScale } from '../components';
+import { daysLeftNow } from '../subscription/daysLeftNow';
+import { daysBarPercent, subscriptionStatusLabel } from '../subscriptionFormat';
+import { SERVERS_TEXT, summaryMeta } from './serversModel';
+import type { ServersStyles } from './serversStyles';
+
+export interface SubscriptionSummaryProps {
+  readonly sub: Subscription;
+  readonly onPress: () => void;
+  readonly styles: ServersStyles;
+  readonly colors: Palette;
+}
+
+/** The subscription card at the head of the list; a press opens the subscription sheet. */
+export const SubscriptionSummary = memo(function SubscriptionSummary({
+  sub,
+  onPress,
+  styles,
+  colors,
+}: SubscriptionSummaryProps) {
+  const days = daysLeftNow(sub.expireAt);
+  const active = sub.status === 'ACTIVE';
+  return (
+    <PressScale
+      style={styles.summary}
+      onPress={onPress}
+      accessibilityLabel={SERVERS_TEXT.subscription}
+    >
+      <View style={styles.summaryBody}>
+        <View style={styles.summaryTitleRow}>
+          <Text style={styles.summaryTitle}>{SERVERS_TEXT.subscription}</Text>
+          <View style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>
+            <Text
+              style={[styles.badgeText, active ? styles.badgeTextActive : styles.badgeTextInactive]}
+            >
+              {subscriptionStatusLabel(sub.status)}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.summaryMeta}>{summaryMeta(sub, days)}</Text>
+        <View style={styles.bar}>
+          <View
+            testID="summary-days-bar"
+            style={[styles.barFill, { width: `${daysBarPercent(days)}%` }]}
+          />
+        </View>
+      </View>
+      <ChevronRightIcon color={colors.textDim} size={20} />
+    </PressScale>
+  );
+});

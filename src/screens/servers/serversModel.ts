@@ -1,0 +1,218 @@
+// What the servers screen derives from the VPN store: the status line, the connect button, the
+// list's items and the row-press rule. Pure, so every rule is testable without rendering.
+import type { ConnectionInfo } from '../../tunnel/connectionInfo';
+import type { ConnState } from '../../tunnel/nitroXrayCore';
+import type { ServerConfig } from '../../tunnel/serverConfig';
+import { OLCRTC_KEY } from '../../vpn/useVpn';
+import type { VpnState } from '../../vpn/vpnState';
+import type { Subscription } from '../../account/subscription';
+import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';
+
+/** Automatic bypass restarts are allowed while the count is below this. */
+export const MAX_BYPASS_RESTARTS = 3;
+export const TRAFFIC_POLL_MS = 2000;
+export const STALL_CHECK_MS = 10_000;
+export const STALL_LIMIT_MS = 60_000;
+
+export const STATE_LABEL: Readonly<Record<ConnState, string>> = {
+  disconnected: 'Отключено',
+  connecting: 'Подключение…',
+  connected: 'Подключено',
+  disconnecting: 'Отключение…',
+  reconnecting: 'Переподключение…',
+  error: 'Ошибка',
+  blocked: 'Трафик заблокирован',
+};
+
+export const SERVERS_TEXT = {
+  inactive: 'Подписка неактивна',
+  bypassStarting: 'Поднимаем обход…',
+  bypassFailed: 'Обход не поднялся',
+  loading: 'Загрузка…',
+  noSubscriptionTitle: 'Нет активной подписки',
+  noSubscriptionText: 'Активируйте подписку, чтобы пользоваться серверами и обходом блокировок.',
+  loadFailedTitle: 'Не удалось загрузить серверы',
+  loadFailedText: 'Потяните вниз, чтобы повторить.',
+  cacheNotice: 'Нет связи с сервером — показаны сохранённые данные. Подключитесь, чтобы обновить.',
+  connect: 'Подключить',
+  disconnect: 'Отключить',
+  disconnecting: 'Отключение…',
+  connecting: 'Подключение…',
+  bypassTitle: 'Обход белых списков',
+  bypassMeta: 'Обходит блокировку в мобильных сетях',
+  subscription: 'Подписка',
+  daysLeft: 'осталось',
+  expired: 'истекла',
+  settings: 'Настройки',
+} as const;
+
+export const ALERT_TITLE = {
+  bypass: 'Не удалось поднять обход блокировок',
+  connect: 'Не удалось подключиться',
+  switch: 'Не удалось переключиться',
+} as const;
+
+type ScreenState = Pick<
+  VpnState,
+  | 'busy'
+  | 'connState'
+  | 'proxyStatus'
+  | 'selectedKey'
+  | 'stats'
+  | 'subscription'
+  | 'subscriptionActive'
+  | 'serversError'
+  | 'currentConn'
+>;
+
+export function isTransitional(state: ConnState): boolean {
+  return state === 'connecting' || state === 'disconnecting' || state === 'reconnecting';
+}
+
+/** A connect or disconnect runs, or the core is on its way between states. */
+export function isWorking(s: Pick<VpnState, 'busy' | 'connState'>): boolean {
+  return s.busy || isTransitional(s.connState);
+}
+
+/** Connected or blocked: the button disconnects and a row press switches. */
+function isUp(state: ConnState): boolean {
+  return state === 'connected' || state === 'blocked';
+}
+
+export function isSubscriptionInactive(
+  s: Pick<VpnState, 'subscriptionActive' | 'subscription' | 'serversError'>,
+): boolean {
+  return (
+    !s.subscriptionActive && (s.subscription !== undefined || s.serversError === 'no_subscription')
+  );
+}
+
+export function statusText(s: ScreenState): string {
+  const connected = s.connState === 'connected';
+  let text: string;
+  if (isSubscriptionInactive(s)) text = SERVERS_TEXT.inactive;
+  else if (connected && s.proxyStatus === 'connecting') text = SERVERS_TEXT.bypassStarting;
+  else if (connected && s.proxyStatus === 'failed') text = SERVERS_TEXT.bypassFailed;
+  // A state the table lacks is shown as it came.
+  else text = Object.hasOwn(STATE_LABEL, s.connState) ? STATE_LABEL[s.connState] : s.connState;
+  if (connected && s.stats !== undefined) {
+    text += `  ↓ ${formatBytes(s.stats.downlink)} ↑ ${formatBytes(s.stats.uplink)}`;
+  }
+  return text;
+}
+
+export interface ConnectButtonModel {
+  readonly disabled: boolean;
+  /** Half opacity: nothing is selected. */
+  readonly dimmed: boolean;
+  readonly tone: 'accent' | 'danger';
+  /** Drawn with a spinner before the label. */
+  readonly spinner: boolean;
+  readonly label: string;
+}
+
+/** The connect button, or undefined when the dock has no button. */
+export function connectButton(s: ScreenState): ConnectButtonModel | undefined {
+  if (isSubscriptionInactive(s) && s.connState !== 'blocked') return undefined;
+  const working = isWorking(s);
+  const up = isUp(s.connState);
+  let label: string;
+  if (!working) label = up ? SERVERS_TEXT.disconnect : SERVERS_TEXT.connect;
+  else if (s.proxyStatus === 'connecting') label = SERVERS_TEXT.bypassStarting;
+  else if (s.connState === 'disconnecting') label = SERVERS_TEXT.disconnecting;
+  else label = SERVERS_TEXT.connecting;
+  return {
+    disabled: s.selectedKey === undefined || working,
+    dimmed: s.selectedKey === undefined,
+    tone: up ? 'danger' : 'accent',
+    spinner: working,
+    label,
+  };
+}
+
+/** Whether the button's press takes the VPN down rather than connecting. */
+export function pressDisconnects(state: ConnState): boolean {
+  return isUp(state) || isTransitional(state);
+}
+
+/** The selection key the running connection belongs to. */
+export function liveKey(conn: ConnectionInfo | undefined): string | undefined {
+  if (conn === undefined) return undefined;
+  return conn.mode === 'olcrtc-only' ? OLCRTC_KEY : conn.server?.tag;
+}
+
+export type RowPress =
+  | { readonly kind: 'ignore' }
+  | { readonly kind: 'select' }
+  | { readonly kind: 'switch'; readonly token: string };
+
+/** What a press on the row with this key does. */
+export function rowPress(
+  s: Pick<VpnState, 'busy' | 'connState' | 'currentConn'>,
+  token: string | undefined,
+  key: string,
+): RowPress {
+  if (isWorking(s)) return { kind: 'ignore' };
+  if (isUp(s.connState) && token !== undefined && key !== liveKey(s.currentConn)) {
+    return { kind: 'switch', token };
+  }
+  return { kind: 'select' };
+}
+
+export type ListItem =
+  | { readonly kind: 'bypass'; readonly key: typeof OLCRTC_KEY }
+  | { readonly kind: 'server'; readonly key: string; readonly server: ServerConfig };
+
+/** The bypass first while the subscription is active, then the servers in the store's order. */
+export function listItems(
+  servers: readonly ServerConfig[],
+  subscriptionActive: boolean,
+): readonly ListItem[] {
+  const rows: ListItem[] = servers.map((server) => ({ kind: 'server', key: server.tag, server }));
+  return subscriptionActive ? [{ kind: 'bypass', key: OLCRTC_KEY }, ...rows] : rows;
+}
+
+/** "{PROTOCOL} · {address}" */
+export function serverMeta(server: Pick<ServerConfig, 'protocol' | 'address'>): string {
+  return `${server.protocol.toUpperCase()} · ${server.address}`;
+}
+
+/** The alert title of a failed connect or disconnect from the button. */
+export function buttonAlertTitle(selectedKey: string | undefined): string {
+  return selectedKey === OLCRTC_KEY ? ALERT_TITLE.bypass : ALERT_TITLE.connect;
+}
+
+/** The alert title of a failed switch from a row press. */
+export function switchAlertTitle(key: string): string {
+  return key === OLCRTC_KEY ? ALERT_TITLE.bypass : ALERT_TITLE.switch;
+}
+
+/** The alert message: the error's message, or the error as text when it has none. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
+
+/** Whether a restart after a failure is allowed now. */
+export function mayRestartBypass(
+  s: Pick<VpnState, 'selectedKey' | 'bypassRestarts'>,
+  token: string | undefined,
+): token is string {
+  return (
+    s.selectedKey === OLCRTC_KEY && s.bypassRestarts < MAX_BYPASS_RESTARTS && token !== undefined
+  );
+}
+
+/** Whether the stall watch should run. */
+export function stallWatchDue(
+  s: Pick<VpnState, 'selectedKey' | 'bypassRestarts' | 'connState' | 'proxyStatus'>,
+  token: string | undefined,
+): token is string {
+  return mayRestartBypass(s, token) && s.connState === 'connected' && s.proxyStatus === 'ready';
+}
+
+/** "осталось {days} · {traffic}", or "истекла · {traffic}" once no day is left. */
+export function summaryMeta(sub: Subscription, days: number): string {
+  const left = days > 0 ? `${SERVERS_TEXT.daysLeft} ${daysLabel(days)}` : SERVERS_TEXT.expired;
+  return `${left} · ${trafficText(sub.trafficUsedBytes ?? 0, sub.trafficLimitBytes ?? 0)}`;
+}
