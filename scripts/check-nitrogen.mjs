@@ -1,5 +1,6 @@
-// Generates the native bindings of the Nitro specs into a temporary folder and fails on any
-// error nitrogen reports, so a spec that cannot be bound never reaches an Android build.
+// Generates the native bindings of the Nitro hybrid objects (*.nitro.ts) into a temporary folder
+// and fails on any error nitrogen reports, so a declaration that cannot be bound never reaches
+// an Android build.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,14 +9,18 @@ import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const nitrogen = join(dirname(require.resolve('nitrogen/package.json')), 'lib', 'index.js');
-const specs = 'src/platform';
+const declarations = 'src/platform';
 const out = mkdtempSync(join(tmpdir(), 'nitrogen-'));
 
 try {
-  const run = spawnSync(process.execPath, [nitrogen, specs, '--out', out, '--log-level', 'info'], {
-    encoding: 'utf8',
-    env: { ...process.env, FORCE_COLOR: '0' },
-  });
+  const run = spawnSync(
+    process.execPath,
+    [nitrogen, declarations, '--out', out, '--log-level', 'info'],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, FORCE_COLOR: '0' },
+    },
+  );
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
   process.stdout.write(output);
   const generated = /Generated (\d+)\/(\d+) HybridObjects?/.exec(output);
@@ -24,13 +29,13 @@ try {
   if (run.status !== 0) failures.push(`nitrogen exited with ${run.status}`);
   if (output.includes('❌')) failures.push('nitrogen reported an error');
   if (!generated || generated[1] !== generated[2] || generated[1] === '0') {
-    failures.push('nitrogen did not generate every spec');
+    failures.push('nitrogen did not generate every hybrid object');
   }
   if (failures.length > 0) {
     console.error(`check-nitrogen: ${failures.join('; ')}`);
     process.exit(1);
   }
-  console.log(`check-nitrogen: ${generated[1]} spec(s) bound without errors`);
+  console.log(`check-nitrogen: ${generated[1]} hybrid object(s) bound without errors`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
