@@ -7,10 +7,14 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { DemoAccountLogin } from '../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../dev/backend/server';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 export const ARTIFACTS_DIR = 'e2e-artifacts';
+
+/** Placeholder of the login screen's link field: present exactly while the login screen is. */
+export const LINK_FIELD = 'Вставьте ссылку https://…';
 
 /** The web preview's session slot in localStorage (the development secure store). */
 const SESSION_KEY = 'ru.qeltxray.app.session';
@@ -40,6 +44,11 @@ export interface Stack {
   readonly pageErrors: readonly Error[];
   /** Loads the app, with an optional fragment such as "#link=…". */
   openApp(fragment?: string): Promise<void>;
+  /**
+   * Opens the app and signs in by pasting the demo account's subscription link; resolves once
+   * the login screen has gone.
+   */
+  signIn(login?: DemoAccountLogin): Promise<void>;
   /** The session token the app has stored, if any. */
   storedSessionToken(page?: Page): Promise<string | undefined>;
   /** Saves a full-page PNG under e2e-artifacts/ and gives its path. */
@@ -108,6 +117,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       pageErrors,
       async openApp(fragment = '') {
         await page.goto(`${web!.origin}/${fragment}`);
+      },
+      async signIn(login = 'active') {
+        await stack.openApp();
+        const field = page.getByPlaceholder(LINK_FIELD);
+        await field.fill(backend!.subscriptionLink(login));
+        await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+        await field.waitFor({ state: 'detached' });
       },
       async storedSessionToken(target = page) {
         const text = await target.evaluate((key) => localStorage.getItem(key), SESSION_KEY);

@@ -3,9 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import { demoAccount } from '../dev/backend/demoAccounts';
 import { PALETTES } from '../src/app/theme/palettes';
-import { startStack, type Stack } from './harness';
-
-const LINK_FIELD = 'Вставьте ссылку https://…';
+import { LINK_FIELD, startStack, type Stack } from './harness';
 const FOREIGN_DOMAIN_MESSAGE = 'Ссылка не с нашего домена — вход по чужим ссылкам недоступен.';
 
 let stack: Stack | undefined;
@@ -22,11 +20,7 @@ async function openLogin(s: Stack): Promise<void> {
 
 test('a pasted demo subscription link signs in and leaves the login screen', async () => {
   stack = await startStack();
-  await openLogin(stack);
-  const { page, backend } = stack;
-  await page.getByPlaceholder(LINK_FIELD).fill(`  ${backend.subscriptionLink('active')} `);
-  await page.getByRole('button', { name: 'Войти по ссылке' }).click();
-  await page.getByPlaceholder(LINK_FIELD).waitFor({ state: 'detached' });
+  await stack.signIn('active');
   assert.equal(await stack.storedSessionToken(), demoAccount('active').sessionToken);
   assert.deepEqual(stack.pageErrors, []);
 });

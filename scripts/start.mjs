@@ -11,6 +11,7 @@ const WEB_PORT = '8081';
 const PREVIEW = `http://localhost:${WEB_PORT}`;
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 const READY_POLL_MS = 500;
+const KILL_AFTER_MS = 5000;
 
 // Never prompt, never open a browser, never reach the network.
 const env = {
@@ -56,6 +57,10 @@ function stop(code = 0) {
   process.exitCode = code;
   if (children.size === 0) process.exit(code);
   for (const child of children.values()) child.kill('SIGTERM');
+  // A child that ignores the polite stop is not left behind.
+  setTimeout(() => {
+    for (const child of children.values()) child.kill('SIGKILL');
+  }, KILL_AFTER_MS).unref();
 }
 
 process.on('SIGINT', () => stop(0));

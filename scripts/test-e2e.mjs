@@ -2,7 +2,7 @@
 // e2e/*.e2e.ts under node's test runner, one file at a time (each file starts its own stack on
 // that port). Browser screenshots land in e2e-artifacts/.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -19,6 +19,14 @@ function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+// Fail before the long export when there is no browser to drive.
+const browser =
+  process.env.CHROMIUM_PATH || spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+if (!browser || !existsSync(browser)) {
+  console.error('[test:e2e] chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  process.exit(1);
 }
 
 const port = process.env.E2E_BACKEND_PORT || String(await freePort());

@@ -24,6 +24,9 @@ const Stack = createNativeStackNavigator<RootRoutes>();
 /** The navigator's handle, for reading the current route. */
 export const navigationRef = createNavigationContainerRef<RootRoutes>();
 
+// The web preview's tab shows the app's name, not the route's.
+const DOCUMENT_TITLE = { formatter: () => BRAND.displayName };
+
 // A brand may bring its own screens; the choice is fixed for the life of the app.
 const LoginRoute = BRAND.overrides?.Login ?? LoginScreen;
 const ServersRoute = BRAND.overrides?.Servers ?? ServersScreen;
@@ -62,7 +65,7 @@ export function RootNavigator() {
 
   // One route at a time: a change of status replaces it, so there is no way back.
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
       <Stack.Navigator screenOptions={screenOptions}>
         {status === 'signed-in' ? (
           <Stack.Screen name="Servers" component={ServersRoute} />

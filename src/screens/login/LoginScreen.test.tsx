@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { trigger } from 'react-native-haptic-feedback';
 
 import { ApiError } from '../../account/apiErrors';
@@ -175,3 +176,29 @@ test.each(['light', 'dark'] as const)(
     });
   },
 );
+
+test('the column leaves 32 units plus the keyboard height below it, while the keyboard shows', () => {
+  const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
+  const removed: string[] = [];
+  const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation(((
+    name: string,
+    listener: (event: { endCoordinates: { height: number } }) => void,
+  ) => {
+    listeners.set(name, listener);
+    return { remove: () => removed.push(name) };
+  }) as unknown as typeof Keyboard.addListener);
+  const { unmount } = render(<LoginScreen />);
+  const bottomGap = () =>
+    StyleSheet.flatten(screen.getByTestId('login-column').props.contentContainerStyle)
+      .paddingBottom;
+
+  expect(bottomGap()).toBe(32);
+  act(() => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
+  expect(bottomGap()).toBe(332);
+  act(() => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
+  expect(bottomGap()).toBe(32);
+
+  unmount();
+  expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
+  addListener.mockRestore();
+});

@@ -159,6 +159,7 @@ export function LoginScreen() {
       <GridBackground />
       <ScrollView
         ref={scrollRef}
+        testID="login-column"
         style={styles.scroll}
         contentContainerStyle={[
           styles.column,
