@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createVpnHarness } from './testing/vpnHarness';
+
+// Nothing here reaches the backend.
+const origin = 'http://127.0.0.1:9';
+
+test('the kill switch is stored and applied to the core at once, and read back after a restart', async () => {
+  const secure = createMemorySecureStore();
+  const h = createVpnHarness({ origin, secure });
+  await h.store.getState().setKillSwitch(true);
+  assert.equal(h.store.getState().killSwitch, true);
+  assert.equal(h.core.isKillSwitchEnabled(), true);
+  assert.equal(secure.entries.get('killswitch')?.value, 'enabled');
+
+  const restarted = createVpnHarness({ origin, secure });
+  await restarted.store.getState().loadKillSwitch();
+  assert.equal(restarted.store.getState().killSwitch, true);
+  assert.equal(restarted.core.isKillSwitchEnabled(), true);
+
+  await restarted.store.getState().setKillSwitch(false);
+  assert.equal(secure.entries.has('killswitch'), false);
+  assert.equal(restarted.core.isKillSwitchEnabled(), false);
+});
+
+test('a core that will not apply the kill switch is logged; the choice stands', async (t) => {
+  const warn = t.mock.method(console, 'warn', () => undefined);
+  const h = createVpnHarness({ origin });
+  h.core.setKillSwitch = async () => {
+    throw new Error('UNKNOWN|no VpnService');
+  };
+  await h.store.getState().setKillSwitch(true);
+  assert.equal(h.store.getState().killSwitch, true);
+  assert.equal(warn.mock.calls[0]?.arguments[0], '[vpn] failed to apply kill switch');
+
+  await h.store.getState().loadKillSwitch();
+  assert.equal(warn.mock.calls[1]?.arguments[0], '[vpn] failed to apply stored kill switch');
+});
+
+test('diagnostics are stored and read back; nothing reaches the core', async () => {
+  const secure = createMemorySecureStore();
+  const h = createVpnHarness({ origin, secure });
+  await h.store.getState().setDiagnostics(true);
+  assert.equal(secure.entries.get('diagnostics')?.value, 'enabled');
+  assert.deepEqual(h.core.calls, []);
+
+  const restarted = createVpnHarness({ origin, secure });
+  await restarted.store.getState().loadDiagnostics();
+  assert.equal(restarted.store.getState().diagnostics, true);
+});
