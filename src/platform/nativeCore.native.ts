@@ -6,6 +6,7 @@ import type { NitroXrayCore as CoreOperations } from '../tunnel/nitroXrayCore';
 import { XrayError } from '../tunnel/xrayError';
 
 import type { NitroXrayCore } from './NitroXrayCore.nitro';
+import type { SimulatedCore } from './simulatedCore';
 
 let instance: NitroXrayCore | undefined;
 
@@ -32,3 +33,6 @@ export const nativeCore: CoreOperations = new Proxy({} as CoreOperations, {
     return member in load();
   },
 });
+
+/** Android runs the real core: there are no scenario controls. */
+export const simulatedCore: SimulatedCore | undefined = undefined;

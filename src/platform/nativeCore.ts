@@ -3,7 +3,9 @@ import type { NitroXrayCore } from '../tunnel/nitroXrayCore';
 
 import { createSimulatedCore, type SimulatedCore } from './simulatedCore';
 
-/** The web preview's core; its scenario can be changed while the preview runs. */
-export const simulatedCore: SimulatedCore = createSimulatedCore();
+const simulated = createSimulatedCore();
 
-export const nativeCore: NitroXrayCore = simulatedCore;
+export const nativeCore: NitroXrayCore = simulated;
+
+/** The same core with its scenario controls, for a fault picker in the web preview; none on Android. */
+export const simulatedCore: SimulatedCore | undefined = simulated;
