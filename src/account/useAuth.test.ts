@@ -121,6 +121,29 @@ test('completeLogin exchanges a one-time token, stores the session, then signs i
   assert.equal(store.entries.get('session')?.value, other.sessionToken);
 });
 
+test('a sign-in that lands while hydrate reads the slot is not overwritten by the stale slot', async () => {
+  let releaseRead!: () => void;
+  const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
+  const session = createSessionSlot(createMemorySecureStore());
+  const { auth } = harness({
+    session: {
+      ...session,
+      loadSession: async () => {
+        await readGate;
+        return undefined;
+      },
+    },
+  });
+
+  const hydrating = auth.getState().hydrate();
+  await auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  releaseRead();
+  await hydrating;
+
+  assert.equal(auth.getState().status, 'signed-in');
+  assert.equal(auth.getState().token, ACTIVE.sessionToken);
+});
+
 test('the session is shown only once it is stored', async () => {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));

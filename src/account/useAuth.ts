@@ -59,14 +59,18 @@ function sessionToken(body: unknown): string {
 }
 
 function authState(deps: AuthDeps): StateCreator<AuthState> {
-  return (set) => ({
+  return (set, get) => ({
     status: 'loading',
     token: undefined,
 
     async hydrate() {
+      // A sign-in or sign-out that finished while the slot was being read is newer than the slot.
+      const settle = (next: Pick<AuthState, 'status' | 'token'>) => {
+        if (get().status === 'loading') set(next);
+      };
       try {
         const stored = await deps.session.loadSession();
-        set(
+        settle(
           stored
             ? { status: 'signed-in', token: stored.token }
             : { status: 'signed-out', token: undefined },
@@ -74,7 +78,7 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
       } catch (error) {
         // Unreadable storage must not hold the app on its splash; the slot stays as it is.
         console.warn(AUTH_LOG.hydrateFailed, error);
-        set({ status: 'signed-out', token: undefined });
+        settle({ status: 'signed-out', token: undefined });
       }
     },
 
