@@ -2,7 +2,7 @@ import { trimWhiteSpace } from './text';
 import { decodeUtf8Lenient } from './utf8';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** Byte value that no alphabet character has: what a character beyond Latin-1 is read as. */
+/** What a character outside ASCII is copied as: a byte that no alphabet character has. */
 const NOT_ALPHABET = 0x80;
 const SKIP = -1;
 
@@ -16,8 +16,8 @@ const SEXTET: Int8Array = (() => {
 })();
 
 /**
- * The 12 bits that two alphabet characters give, indexed by the pair as a little-endian 16-bit
- * value (first character in the low byte), or SKIP. Halves the lookups of the hot loops.
+ * The 12 bits that two alphabet bytes give, indexed by the pair as a little-endian 16-bit value
+ * (first byte low), or SKIP. Halves the lookups of the hot loops.
  */
 const PAIR: Int16Array = (() => {
   const table = new Int16Array(65536).fill(SKIP);
@@ -32,50 +32,57 @@ const PAIR: Int16Array = (() => {
   return table;
 })();
 
+/** Word access is laid out right only on little-endian hosts, which every target is. */
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-type Utf8Encoder = {
+interface Utf8Encoder {
   encodeInto(text: string, into: Uint8Array): { read: number; written: number };
-};
+}
+/** The runtime's native encoder where there is one: copying text to bytes is its fast path. */
 const encoder: Utf8Encoder | undefined = (() => {
   const Ctor = (globalThis as { TextEncoder?: new () => Utf8Encoder }).TextEncoder;
   return Ctor === undefined ? undefined : new Ctor();
 })();
 
 /**
- * One byte per character of `text`, in a buffer padded to whole 32-bit words. Characters beyond
- * Latin-1 become a byte outside the alphabet, which decoding skips like any other.
+ * Copies `text` into `into` as bytes that decode exactly as its characters do, and returns how
+ * many. UTF-8 serves: every byte of a non-ASCII character lies outside the alphabet, as the
+ * character does. Where the native copy does not fit, one byte a character: `into` must hold at
+ * least as many bytes as `text` has characters.
  */
-function charBytes(text: string): Uint8Array {
+function copyBytes(text: string, into: Uint8Array): number {
   const length = text.length;
-  const bytes = new Uint8Array((length + 3) & ~3);
-  // Native copy when every character is ASCII (then one character is exactly one UTF-8 byte).
   if (encoder !== undefined) {
-    const { read, written } = encoder.encodeInto(text, bytes);
-    if (read === length && written === length) return bytes;
+    const { read, written } = encoder.encodeInto(text, into);
+    if (read === length) return written;
   }
   for (let i = 0; i < length; i++) {
     const code = text.charCodeAt(i);
-    bytes[i] = code < 0x80 ? code : NOT_ALPHABET;
+    into[i] = code < 0x80 ? code : NOT_ALPHABET;
   }
-  return bytes;
+  return length;
+}
+
+/** Room that decoding `length` bytes may need, rounded up to whole words. */
+function capacity(length: number): number {
+  return (((length >> 2) + 1) * 3 + 3) & ~3;
 }
 
 /**
- * Decodes whole blocks of sixteen characters (four words in, three words out) from word `from`
- * on, stopping before the first block that holds a character outside the alphabet.
- * Returns how many blocks it wrote.
+ * Decodes whole blocks of sixteen bytes (four words in, three words out) from word `from` on,
+ * stopping before the first block that holds a byte outside the alphabet. Returns the blocks
+ * written.
  */
 function decodeBlocks(
   words: Uint32Array,
   from: number,
   out: Uint32Array,
   outFrom: number,
-  lastWord: number,
+  wordCount: number,
 ): number {
   let word = from;
   let outWord = outFrom;
-  while (word + 3 <= lastWord) {
+  while (word + 4 <= wordCount) {
     const w0 = words[word];
     const w1 = words[word + 1];
     const w2 = words[word + 2];
@@ -98,21 +105,14 @@ function decodeBlocks(
 }
 
 /**
- * Lenient base64 decoding of the standard and URL-safe alphabets: padding optional, and any
- * character outside the alphabet (white space, a stray "=") is skipped; leftover bits at the end
- * are dropped. Never throws.
+ * Decodes the first `length` bytes of `src` into `out` and returns how many bytes it wrote.
+ * Both buffers must start on a word boundary of their own buffer for the block path.
  */
-export function base64ToBytes(text: string): Uint8Array {
-  const length = text.length;
-  const src = charBytes(text);
-  const outBuffer = new ArrayBuffer((((length >> 2) * 3 + 3) & ~3) + 4);
-  const out = new Uint8Array(outBuffer);
-  // Word access is only laid out right on little-endian hosts, which every target is.
-  const words = LITTLE_ENDIAN ? new Uint32Array(src.buffer, 0, length >> 2) : undefined;
-  const outWords = LITTLE_ENDIAN
-    ? new Uint32Array(outBuffer, 0, outBuffer.byteLength >> 2)
+function decodeInto(src: Uint8Array, length: number, out: Uint8Array, useBlocks: boolean): number {
+  const words = useBlocks ? new Uint32Array(src.buffer, src.byteOffset, length >> 2) : undefined;
+  const outWords = useBlocks
+    ? new Uint32Array(out.buffer, out.byteOffset, out.length >> 2)
     : undefined;
-  const lastWord = (length >> 2) - 1;
   let written = 0;
   let pending = 0;
   let bits = 0;
@@ -121,14 +121,14 @@ export function base64ToBytes(text: string): Uint8Array {
     if (bits === 0 && i + 4 <= length) {
       // The bulk of an unwrapped body: blocks while input and output sit on word boundaries.
       if (words !== undefined && outWords !== undefined && (i & 3) === 0 && written % 12 === 0) {
-        const blocks = decodeBlocks(words, i >> 2, outWords, written / 4, lastWord);
+        const blocks = decodeBlocks(words, i >> 2, outWords, written >> 2, words.length);
         if (blocks > 0) {
           i += blocks * 16;
           written += blocks * 12;
           continue;
         }
       }
-      // Four characters at any offset, as in a body wrapped into lines.
+      // Four bytes at any offset, as in a body wrapped into lines.
       const high = PAIR[src[i] | (src[i + 1] << 8)];
       const low = PAIR[src[i + 2] | (src[i + 3] << 8)];
       if ((high | low) >= 0) {
@@ -151,12 +151,40 @@ export function base64ToBytes(text: string): Uint8Array {
       pending &= (1 << bits) - 1;
     }
   }
-  return out.subarray(0, written);
+  return written;
+}
+
+/** Texts shorter than this (links, credentials) go through the reused buffers below. */
+const SHORT_TEXT = 2048;
+/** Typed arrays beyond a few dozen bytes are slow to allocate; a subscription has thousands of links. */
+const shortSource = new Uint8Array(SHORT_TEXT * 3);
+const shortOutput = new Uint8Array(capacity(SHORT_TEXT * 3));
+
+/** The decoded bytes of `text`; for a short text they sit in a buffer that the next call reuses. */
+function decodeText(text: string): Uint8Array {
+  if (text.length < SHORT_TEXT) {
+    const length = copyBytes(text, shortSource);
+    return shortOutput.subarray(0, decodeInto(shortSource, length, shortOutput, false));
+  }
+  const bytes = new Uint8Array((text.length + 3) & ~3);
+  const length = copyBytes(text, bytes);
+  const out = new Uint8Array(capacity(length));
+  return out.subarray(0, decodeInto(bytes, length, out, LITTLE_ENDIAN));
+}
+
+/**
+ * Lenient base64 decoding of the standard and URL-safe alphabets: padding optional, and any
+ * character outside the alphabet (white space, a stray "=") is skipped; leftover bits at the end
+ * are dropped. Never throws.
+ */
+export function base64ToBytes(text: string): Uint8Array {
+  const bytes = decodeText(text);
+  return text.length < SHORT_TEXT ? bytes.slice() : bytes;
 }
 
 /** The text that the decoded bytes spell as UTF-8, read leniently. Never throws. */
 export function base64ToString(text: string): string {
-  return decodeUtf8Lenient(base64ToBytes(text));
+  return decodeUtf8Lenient(decodeText(text));
 }
 
 /** Alphabet characters, "=" and white space; `\s` lacks only U+0085 of the white space set. */

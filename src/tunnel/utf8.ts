@@ -2,6 +2,9 @@ const REPLACEMENT = 0xfffd;
 /** Code units gathered before they are turned into a string piece (keeps `apply` within stack limits). */
 const CHUNK = 8192;
 
+/** Reused between calls: large typed arrays are slow to allocate. */
+const units = new Uint16Array(CHUNK + 2);
+
 type Utf8Decoder = (bytes: Uint8Array) => string;
 
 /**
@@ -39,7 +42,6 @@ export function decodeUtf8Lenient(bytes: Uint8Array): string {
 /** The hand-rolled reading, also the whole decoder where the runtime has no `TextDecoder`. */
 export function decodeUtf8ByTable(bytes: Uint8Array): string {
   const length = bytes.length;
-  const units = new Uint16Array(CHUNK + 2);
   const pieces: string[] = [];
   let count = 0;
   let i = 0;

@@ -1,8 +1,8 @@
 import type { ServerConfig } from '../serverConfig';
 import { splitHostPort } from './hostPort';
 import { decodeComponentSafe } from './percentDecoding';
-import { parseQuery, queryText, streamFromQuery, type Query } from './query';
-import { withoutAbsentFields } from './record';
+import { parseQuery, queryText, setStreamFields, type Query } from './query';
+import type { ServerDraft } from './record';
 
 interface AuthorityLink {
   readonly fragment: string;
@@ -52,30 +52,32 @@ function usableLink(rest: string): AuthorityLink | undefined {
 export function parseVless(rest: string, raw: string): ServerConfig | undefined {
   const link = usableLink(rest);
   if (link === undefined) return undefined;
-  const { host, port } = link;
-  return withoutAbsentFields({
+  const { host, port, query } = link;
+  const record: ServerDraft = {
     protocol: 'vless',
     tag: link.fragment || `vless-${host}:${port}`,
     address: host,
     port,
     id: decodeComponentSafe(link.userinfo),
-    encryption: queryText(link.query, 'encryption') ?? 'none',
-    ...streamFromQuery(link.query, 'none'),
-    raw,
-  });
+    encryption: queryText(query, 'encryption') ?? 'none',
+  };
+  setStreamFields(record, query, 'none');
+  record.raw = raw;
+  return record as ServerConfig;
 }
 
 export function parseTrojan(rest: string, raw: string): ServerConfig | undefined {
   const link = usableLink(rest);
   if (link === undefined) return undefined;
-  const { host, port } = link;
-  return withoutAbsentFields({
+  const { host, port, query } = link;
+  const record: ServerDraft = {
     protocol: 'trojan',
     tag: link.fragment || `trojan-${host}:${port}`,
     address: host,
     port,
     password: decodeComponentSafe(link.userinfo),
-    ...streamFromQuery(link.query, 'tls'),
-    raw,
-  });
+  };
+  setStreamFields(record, query, 'tls');
+  record.raw = raw;
+  return record as ServerConfig;
 }

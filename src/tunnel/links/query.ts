@@ -1,17 +1,24 @@
 import { trimWhiteSpace } from '../text';
 import { decodeComponentSafe } from './percentDecoding';
+import { setPresent, type ServerDraft } from './record';
 
 export type Query = ReadonlyMap<string, string>;
 
 /** "a=1&b=2": keys match exactly, a repeated key replaces the earlier value, "+" is no space. */
 export function parseQuery(text: string): Query {
   const query = new Map<string, string>();
-  for (const piece of text.split('&')) {
-    if (piece.length === 0) continue;
-    const equals = piece.indexOf('=');
-    const key = equals < 0 ? piece : piece.slice(0, equals);
-    const value = equals < 0 ? '' : piece.slice(equals + 1);
-    query.set(decodeComponentSafe(key), decodeComponentSafe(value));
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      const equals = text.indexOf('=', start);
+      const hasValue = equals >= 0 && equals < end;
+      const key = text.slice(start, hasValue ? equals : end);
+      const value = hasValue ? text.slice(equals + 1, end) : '';
+      query.set(decodeComponentSafe(key), decodeComponentSafe(value));
+    }
+    start = end + 1;
   }
   return query;
 }
@@ -26,44 +33,26 @@ export function splitList(text: string): string[] | undefined {
   return items.length > 0 ? items : undefined;
 }
 
-/** Transport and security fields of an authority-form link. */
-export interface StreamFields {
-  readonly network: string;
-  readonly security: string;
-  readonly sni?: string;
-  readonly fingerprint?: string;
-  readonly alpn?: readonly string[];
-  readonly publicKey?: string;
-  readonly shortId?: string;
-  readonly spiderX?: string;
-  readonly path?: string;
-  readonly host?: string;
-  readonly serviceName?: string;
-  readonly headerType?: string;
-  readonly flow?: string;
-}
-
 /** The value of `key`, or none when it is missing or empty. */
 export function queryText(query: Query, key: string): string | undefined {
   const value = query.get(key);
   return value === undefined || value.length === 0 ? undefined : value;
 }
 
-export function streamFromQuery(query: Query, defaultSecurity: string): StreamFields {
+/** Transport and security fields of an authority-form link, from its query. */
+export function setStreamFields(record: ServerDraft, query: Query, defaultSecurity: string): void {
+  record.network = queryText(query, 'type') ?? 'tcp';
+  record.security = queryText(query, 'security') ?? defaultSecurity;
+  setPresent(record, 'sni', queryText(query, 'sni') ?? queryText(query, 'peer'));
+  setPresent(record, 'fingerprint', queryText(query, 'fp'));
   const alpn = queryText(query, 'alpn');
-  return {
-    network: queryText(query, 'type') ?? 'tcp',
-    security: queryText(query, 'security') ?? defaultSecurity,
-    sni: queryText(query, 'sni') ?? queryText(query, 'peer'),
-    fingerprint: queryText(query, 'fp'),
-    alpn: alpn === undefined ? undefined : splitList(alpn),
-    publicKey: queryText(query, 'pbk'),
-    shortId: queryText(query, 'sid'),
-    spiderX: queryText(query, 'spx'),
-    path: queryText(query, 'path'),
-    host: queryText(query, 'host'),
-    serviceName: queryText(query, 'serviceName'),
-    headerType: queryText(query, 'headerType'),
-    flow: queryText(query, 'flow'),
-  };
+  if (alpn !== undefined) setPresent(record, 'alpn', splitList(alpn));
+  setPresent(record, 'publicKey', queryText(query, 'pbk'));
+  setPresent(record, 'shortId', queryText(query, 'sid'));
+  setPresent(record, 'spiderX', queryText(query, 'spx'));
+  setPresent(record, 'path', queryText(query, 'path'));
+  setPresent(record, 'host', queryText(query, 'host'));
+  setPresent(record, 'serviceName', queryText(query, 'serviceName'));
+  setPresent(record, 'headerType', queryText(query, 'headerType'));
+  setPresent(record, 'flow', queryText(query, 'flow'));
 }

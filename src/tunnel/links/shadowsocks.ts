@@ -2,7 +2,6 @@ import { base64ToString } from '../base64';
 import type { ServerConfig } from '../serverConfig';
 import { splitHostPort } from './hostPort';
 import { decodeComponentSafe } from './percentDecoding';
-import { withoutAbsentFields } from './record';
 
 interface Credentials {
   readonly method: string;
@@ -70,7 +69,7 @@ export function parseShadowsocks(rest: string, raw: string): ServerConfig | unde
   if (creds === undefined) return undefined;
   const { host, port } = splitHostPort(hostPart);
   if (host.length === 0 || port === 0) return undefined;
-  return withoutAbsentFields({
+  return {
     protocol: 'shadowsocks',
     tag: tagText || `ss-${host}:${port}`,
     address: host,
@@ -80,5 +79,5 @@ export function parseShadowsocks(rest: string, raw: string): ServerConfig | unde
     network: 'tcp',
     security: 'none',
     raw,
-  });
+  };
 }

@@ -2,29 +2,46 @@ import { base64ToString } from '../base64';
 import type { ServerConfig } from '../serverConfig';
 import { readPort } from './hostPort';
 import { splitList } from './query';
-import { withoutAbsentFields } from './record';
+import { setPresent, type ServerDraft } from './record';
 
 type JsonRecord = { readonly [member: string]: unknown };
 
-function member(body: JsonRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+type VmessMember =
+  | 'ps'
+  | 'add'
+  | 'port'
+  | 'id'
+  | 'aid'
+  | 'scy'
+  | 'net'
+  | 'type'
+  | 'host'
+  | 'path'
+  | 'tls'
+  | 'sni'
+  | 'fp'
+  | 'alpn';
+
+/** Every member name read here is one that `Object.prototype` lacks, so a plain read is own. */
+function member(body: JsonRecord, key: VmessMember): unknown {
+  return body[key];
 }
 
 /** A text member as text; a finite number as its decimal text; anything else counts as missing. */
-function textMember(body: JsonRecord, key: string): string | undefined {
+function textMember(body: JsonRecord, key: VmessMember): string | undefined {
   const value = member(body, key);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
 
-function nonEmptyMember(body: JsonRecord, key: string): string | undefined {
+function nonEmptyMember(body: JsonRecord, key: VmessMember): string | undefined {
   const value = textMember(body, key);
   return value === undefined || value.length === 0 ? undefined : value;
 }
 
 /** "port" and "aid": an integral JSON number as is, a text read leniently, anything else 0. */
-function integerMember(body: JsonRecord, key: string): number {
+function integerMember(body: JsonRecord, key: VmessMember): number {
   const value = member(body, key);
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
   if (typeof value === 'string') return readPort(value);
@@ -65,25 +82,23 @@ export function parseVmess(rest: string, raw: string): ServerConfig | undefined 
   const alpn = alpnMember(body);
   if (alpn === NO_ALPN) return undefined;
   const network = nonEmptyMember(body, 'net') ?? 'tcp';
-  const path = nonEmptyMember(body, 'path');
-  const isGrpc = network === 'grpc';
-  return withoutAbsentFields({
+  const record: ServerDraft = {
     protocol: 'vmess',
     tag: nonEmptyMember(body, 'ps') ?? `vmess-${address}:${port}`,
     address,
     port,
-    id: textMember(body, 'id'),
-    alterId: integerMember(body, 'aid'),
-    encryption: nonEmptyMember(body, 'scy') ?? 'auto',
-    network,
-    security: securityOf(member(body, 'tls')),
-    sni: nonEmptyMember(body, 'sni'),
-    fingerprint: nonEmptyMember(body, 'fp'),
-    alpn,
-    path: isGrpc ? undefined : path,
-    host: nonEmptyMember(body, 'host'),
-    serviceName: isGrpc ? path : undefined,
-    headerType: nonEmptyMember(body, 'type'),
-    raw,
-  });
+  };
+  setPresent(record, 'id', textMember(body, 'id'));
+  record.alterId = integerMember(body, 'aid');
+  record.encryption = nonEmptyMember(body, 'scy') ?? 'auto';
+  record.network = network;
+  record.security = securityOf(member(body, 'tls'));
+  setPresent(record, 'sni', nonEmptyMember(body, 'sni'));
+  setPresent(record, 'fingerprint', nonEmptyMember(body, 'fp'));
+  setPresent(record, 'alpn', alpn);
+  setPresent(record, network === 'grpc' ? 'serviceName' : 'path', nonEmptyMember(body, 'path'));
+  setPresent(record, 'host', nonEmptyMember(body, 'host'));
+  setPresent(record, 'headerType', nonEmptyMember(body, 'type'));
+  record.raw = raw;
+  return record as ServerConfig;
 }
