@@ -22,6 +22,9 @@ test('a pasted demo subscription link signs in and leaves the login screen', asy
   stack = await startStack();
   await stack.signIn('active');
   assert.equal(await stack.storedSessionToken(), demoAccount('active').sessionToken);
+  // The servers screen is up: its connect dock is drawn.
+  await stack.page.getByText('Подключить', { exact: true }).waitFor();
+  await stack.screenshot('servers-after-sign-in');
   assert.deepEqual(stack.pageErrors, []);
 });
 

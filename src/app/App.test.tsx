@@ -14,7 +14,7 @@ jest.mock('../platform/links', () => ({
 }));
 jest.mock('../screens/login/subscriptionLogin', () => ({ requestOneTimeToken: jest.fn() }));
 // The route is what is under test, not the screen behind it.
-jest.mock('../screens/servers/ServersPlaceholder', () => ({ ServersScreen: () => null }));
+jest.mock('../screens/servers/ServersScreen', () => ({ ServersScreen: () => null }));
 
 const fakeLinks = links as FakeLinks;
 const subscriptionLogin = jest.mocked(requestOneTimeToken);

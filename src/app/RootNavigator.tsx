@@ -11,7 +11,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { BRAND } from '../account/brand';
 import { useAuth } from '../account/useAuth';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { ServersScreen } from '../screens/servers/ServersPlaceholder';
+import { ServersScreen } from '../screens/servers/ServersScreen';
 import { useTheme } from './theme';
 
 export type RootRoutes = {
