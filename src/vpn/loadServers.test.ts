@@ -29,7 +29,8 @@ before(async () => {
 after(() => backend.close());
 beforeEach(() => backend.faults.clear());
 
-test('first start with no cache and no network: loading, then "load_failed"', async () => {
+test('first start with no cache and no network: loading, then "load_failed"', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
   const h = createVpnHarness({ origin: closedOrigin });
   const seen: boolean[] = [];
   h.store.subscribe((s) => seen.push(s.loadingServers));
@@ -44,7 +45,8 @@ test('first start with no cache and no network: loading, then "load_failed"', as
   assert.deepEqual(s.servers, []);
 });
 
-test('offline with a cache: the cached list at once, then "networkStale"', async () => {
+test('offline with a cache: the cached list at once, then "networkStale"', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
   const secure = createMemorySecureStore();
   const online = createVpnHarness({ origin: backend.origin, secure });
   await online.store.getState().loadServers(token('active'));
@@ -88,7 +90,8 @@ test('"EXPIRED": no servers, "no_subscription", cache with an empty list and nul
   assert.equal(cached?.cachedAt, h.clock.now());
 });
 
-test('ACTIVE with an empty link is unusable; read back offline it is active with no error', async () => {
+test('ACTIVE with an empty link is unusable; read back offline it is active with no error', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
   const secure = createMemorySecureStore();
   const online = createVpnHarness({ origin: backend.origin, secure });
   await online.store.getState().loadServers(token('empty-url'));
@@ -133,13 +136,17 @@ test('a selection made while the list is fetched is kept when it is still listed
   assert.equal(h.store.getState().selectedKey, second);
 });
 
-test('a rejected token on the subscription signs out and empties the list', async () => {
+test('a rejected token on the subscription signs out and empties the list', async (t) => {
+  const warn = t.mock.method(console, 'warn', () => undefined);
   const h = createVpnHarness({ origin: backend.origin });
   await h.store.getState().loadServers(token('active'));
   await h.store.getState().loadServers('not-a-session-token');
 
   const s = h.store.getState();
   assert.equal(h.signOuts(), 1);
+  assert.deepEqual(warn.mock.calls[0]?.arguments, [
+    '[vpn] loadServers: token rejected, signing out',
+  ]);
   assert.deepEqual(s.servers, []);
   assert.equal(s.subscriptionActive, false);
   assert.equal(s.serversError, undefined);
@@ -163,7 +170,8 @@ test('a rejected token on the bypass parameters is ignored; the held ones stay',
   assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
 });
 
-test('a failed refresh keeps the servers shown and marks them stale', async () => {
+test('a failed refresh keeps the servers shown and marks them stale', async (t) => {
+  const warn = t.mock.method(console, 'warn', () => undefined);
   const h = createVpnHarness({ origin: backend.origin });
   await h.store.getState().loadServers(token('active'));
   const { servers } = h.store.getState();
@@ -176,4 +184,5 @@ test('a failed refresh keeps the servers shown and marks them stale', async () =
   assert.equal(s.networkStale, true);
   assert.equal(s.fromCache, false);
   assert.equal(s.serversError, undefined);
+  assert.equal(warn.mock.calls[0]?.arguments[0], '[vpn] loadServers fetch failed (offline?)');
 });
