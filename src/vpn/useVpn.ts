@@ -34,9 +34,11 @@ import { refreshStats, syncState } from './syncState';
 import type { VpnClock, VpnContext, VpnDeps } from './vpnDeps';
 import { INITIAL_VPN_STATE, type VpnStoreState } from './vpnState';
 
-export { OLCRTC_KEY, type ProxyStatus } from './vpnState';
+export { OLCRTC_KEY, type ProxyStatus, type VpnState, type VpnStoreState } from './vpnState';
+export type { VpnDeps } from './vpnDeps';
 
 export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
+  const flags = { switching: false, userEpoch: 0 };
   const confirm = () => confirmBypassReady(ctx);
   const attempt = (token: string) => connect(ctx, token, confirm);
 
@@ -67,7 +69,6 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
       deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
   }));
   // The actions reach the context only when called, after it exists.
-  const flags = { switching: false, userEpoch: 0 };
   const ctx: VpnContext = { deps, store, flags };
   return store;
 }
