@@ -62,7 +62,7 @@ export interface SimulatedCore extends NitroXrayCore {
   readonly notificationConfig: NotificationConfig | undefined;
 }
 
-export const SIMULATED_CORE_VERSION = '26.7.28';
+const SIMULATED_CORE_VERSION = '26.7.28';
 
 const DEFAULT_DELAYS: SimulatedDelays = {
   connect: 600,

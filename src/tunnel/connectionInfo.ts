@@ -26,7 +26,7 @@ export interface ConnectionInfo {
   readonly label?: string;
 }
 
-export const DEFAULT_OLCRTC_TRANSPORT = 'vp8channel';
+const DEFAULT_OLCRTC_TRANSPORT = 'vp8channel';
 
 export function serverMeta(server: ServerConfig): ConnectionServer {
   return {

@@ -19,7 +19,6 @@ export { createSerialLock } from './serialLock';
 export type { SerialLock } from './serialLock';
 export { TrafficSession } from './trafficSession';
 export type { TrafficCounters } from './trafficSession';
-export { CONN_STATES } from './nitroXrayCore';
 export type {
   ConnState,
   CoreTrafficStats,

@@ -12,16 +12,6 @@ export type ConnState =
   | 'error'
   | 'blocked';
 
-export const CONN_STATES: readonly ConnState[] = [
-  'disconnected',
-  'connecting',
-  'connected',
-  'disconnecting',
-  'reconnecting',
-  'error',
-  'blocked',
-];
-
 /** Details with a meaning; a core may send others, which are only logged. */
 export type StateDetail = 'proxy-ready' | 'proxy-failed';
 

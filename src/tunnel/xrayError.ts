@@ -21,7 +21,7 @@ const RETRYABLE_CODES: ReadonlySet<XrayErrorCode> = new Set<XrayErrorCode>([
   'STATS_UNAVAILABLE',
 ]);
 
-export function isXrayErrorCode(value: string): value is XrayErrorCode {
+function isXrayErrorCode(value: string): value is XrayErrorCode {
   return (XRAY_ERROR_CODES as readonly string[]).includes(value);
 }
 
