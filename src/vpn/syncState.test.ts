@@ -112,3 +112,12 @@ test('traffic totals are read only while connected, and a failed read keeps them
   await h.store.getState().refreshStats();
   assert.equal(h.store.getState().stats, undefined);
 });
+
+test('totals read while the connection ends are dropped, not shown after it', async () => {
+  const h = await connectedThenDeaf();
+  h.store.getState().subscribeState();
+  const reading = h.store.getState().refreshStats();
+  h.emit('disconnected');
+  await reading;
+  assert.equal(h.store.getState().stats, undefined);
+});
