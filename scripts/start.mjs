@@ -13,14 +13,15 @@ const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 const READY_POLL_MS = 500;
 const KILL_AFTER_MS = 5000;
 
-// Never prompt, never open a browser, never reach the network.
+// Never prompt, never open a browser, never reach the network. The children's output is piped
+// through this process, so the Expo CLI sees no terminal and asks nothing; CI is left unset so
+// that Metro keeps watching files and reloading the preview.
 const env = {
   ...process.env,
   DEV_BACKEND_PORT: BACKEND_PORT,
   EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || BACKEND,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
-  CI: '1',
   BROWSER: 'none',
   // Keeps the bundler from fetching the standalone DevTools shell and probing DHCP.
   EXPO_UNSTABLE_HEADLESS: '1',
@@ -30,14 +31,9 @@ const children = new Map();
 let stopping = false;
 
 function run(name, args, onLine) {
-  const child = spawn(process.execPath, args, {
-    env,
-    stdio: ['ignore', onLine ? 'pipe' : 'inherit', 'inherit'],
-  });
-  if (onLine) {
-    child.stdout.pipe(process.stdout);
-    createInterface({ input: child.stdout }).on('line', onLine);
-  }
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  child.stdout.pipe(process.stdout);
+  if (onLine) createInterface({ input: child.stdout }).on('line', onLine);
   children.set(name, child);
   child.on('exit', (code, signal) => {
     children.delete(name);
