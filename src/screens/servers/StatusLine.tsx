@@ -15,7 +15,11 @@ export const StatusLine = memo(function StatusLine() {
     useShallow((s) => ({ text: statusText(s), connected: s.connState === 'connected' })),
   );
   return (
-    <Text style={[styles.status, connected && styles.statusLive]} accessibilityLiveRegion="polite">
+    <Text
+      style={[styles.status, connected && styles.statusLive]}
+      accessibilityLiveRegion="polite"
+      testID="status-line"
+    >
       {text}
     </Text>
   );

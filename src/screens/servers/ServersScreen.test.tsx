@@ -1,0 +1,683 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode, Ref } from 'react';
+import { Alert, AppState, type AppStateStatus, RefreshControl } from 'react-native';
+import HapticFeedback from 'react-native-haptic-feedback';
+
+import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
+import { DARK_PALETTE, useThemeStore } from '../../app/theme';
+import type { ServerConfig } from '../../tunnel/serverConfig';
+import { OLCRTC_KEY } from '../../vpn/useVpn';
+import type { VpnState } from '../../vpn/vpnState';
+import { loopbackFetch } from './testing/loopbackFetch';
+import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
+
+// Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
+jest.mock('../subscription/SheetFrame', () => {
+  const { useImperativeHandle, useState } = require('react');
+  return {
+    SheetFrame({ ref, children }: { ref?: Ref<unknown>; children: ReactNode }) {
+      const [open, setOpen] = useState(false);
+      useImperativeHandle(ref, () => ({ show: () => setOpen(true), hide: () => setOpen(false) }));
+      return open ? children : null;
+    },
+  };
+});
+
+// Counts the draws of each list row by its title.
+const mockRowRenders = new Map<string, number>();
+jest.mock('./SelectableRow', () => {
+  const actual = jest.requireActual('./SelectableRow');
+  return {
+    SelectableRow(props: { accessibilityLabel: string }) {
+      const label = props.accessibilityLabel;
+      mockRowRenders.set(label, (mockRowRenders.get(label) ?? 0) + 1);
+      return <actual.SelectableRow {...props} />;
+    },
+  };
+});
+
+const BYPASS = 'Обход белых списков';
+const DAY = 86_400_000;
+
+let backend: DevBackend;
+const realFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  globalThis.fetch = loopbackFetch;
+  useThemeStore.getState().setMode('dark');
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(async () => {
+  globalThis.fetch = realFetch;
+  await backend.close();
+});
+beforeEach(() => {
+  jest.mocked(HapticFeedback.trigger).mockClear();
+  mockRowRenders.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+const signedOut = () => renderServersScreen(backend.origin);
+const signedIn = (options: Parameters<typeof renderServersScreen>[1] = {}) =>
+  renderServersScreen(backend.origin, { account: 'active', ...options });
+
+function server(tag: string, address = 'nl.example.net'): ServerConfig {
+  return {
+    protocol: 'vless',
+    tag,
+    address,
+    port: 443,
+    network: 'tcp',
+    security: 'reality',
+    raw: `vless://x@${address}:443#${tag}`,
+  };
+}
+
+const ACTIVE_SUB = {
+  status: 'ACTIVE',
+  expireAt: Date.now() + 15 * DAY - 60_000,
+  trafficUsedBytes: 1536,
+  trafficLimitBytes: 0,
+};
+
+/** The status line, whose text is drawn as one string, spaces included. */
+const statusLine = () => screen.getByTestId('status-line');
+const statusText = () => statusLine().props.children as string;
+
+const played = () => jest.mocked(HapticFeedback.trigger).mock.calls.map(([pattern]) => pattern);
+
+describe('status line', () => {
+  const inactive: Partial<VpnState> = {
+    subscriptionActive: false,
+    subscription: { ...ACTIVE_SUB, status: 'EXPIRED' },
+  };
+  const cases: { name: string; state: Partial<VpnState>; text: string; live: boolean }[] = [
+    { name: 'disconnected', state: {}, text: 'Отключено', live: false },
+    { name: 'connecting', state: { connState: 'connecting' }, text: 'Подключение…', live: false },
+    { name: 'connected', state: { connState: 'connected' }, text: 'Подключено', live: true },
+    {
+      name: 'disconnecting',
+      state: { connState: 'disconnecting' },
+      text: 'Отключение…',
+      live: false,
+    },
+    {
+      name: 'reconnecting',
+      state: { connState: 'reconnecting' },
+      text: 'Переподключение…',
+      live: false,
+    },
+    { name: 'error', state: { connState: 'error' }, text: 'Ошибка', live: false },
+    { name: 'blocked', state: { connState: 'blocked' }, text: 'Трафик заблокирован', live: false },
+    {
+      name: 'a state outside the table',
+      state: { connState: 'paused' as VpnState['connState'] },
+      text: 'paused',
+      live: false,
+    },
+    {
+      name: 'bypass starting',
+      state: { connState: 'connected', proxyStatus: 'connecting' },
+      text: 'Поднимаем обход…',
+      live: true,
+    },
+    {
+      name: 'bypass failed',
+      state: { connState: 'connected', proxyStatus: 'failed' },
+      text: 'Обход не поднялся',
+      live: true,
+    },
+    {
+      name: 'bypass starting while not connected reads the state',
+      state: { connState: 'connecting', proxyStatus: 'connecting' },
+      text: 'Подключение…',
+      live: false,
+    },
+    {
+      name: 'connected with totals',
+      state: { connState: 'connected', stats: { uplink: 512, downlink: 1024 } },
+      text: 'Подключено  ↓ 1.0 KB ↑ 512 B',
+      live: true,
+    },
+    {
+      name: 'totals only while connected',
+      state: { connState: 'disconnecting', stats: { uplink: 512, downlink: 1024 } },
+      text: 'Отключение…',
+      live: false,
+    },
+    { name: 'inactive subscription', state: inactive, text: 'Подписка неактивна', live: false },
+    {
+      name: 'inactive subscription while connected keeps the accent and the totals',
+      state: { ...inactive, connState: 'connected', stats: { uplink: 0, downlink: 2048 } },
+      text: 'Подписка неактивна  ↓ 2.0 KB ↑ 0 B',
+      live: true,
+    },
+    {
+      name: 'no subscription reported without a record',
+      state: { serversError: 'no_subscription' },
+      text: 'Подписка неактивна',
+      live: false,
+    },
+    {
+      name: 'an active subscription whose load failed is not inactive',
+      state: { serversError: 'load_failed' },
+      text: 'Отключено',
+      live: false,
+    },
+  ];
+  test.each(cases)('$name', async ({ state, text, live }) => {
+    const h = await signedOut();
+    h.patch(state);
+    expect(statusText()).toBe(text);
+    expect(statusLine()).toHaveStyle({
+      color: live ? DARK_PALETTE.accent : DARK_PALETTE.textMuted,
+    });
+  });
+});
+
+describe('content views', () => {
+  const cases: { name: string; state: Partial<VpnState>; texts: string[] }[] = [
+    { name: 'first load', state: { loadingServers: true }, texts: ['Загрузка…'] },
+    {
+      name: 'no subscription',
+      state: { loadingServers: true, serversError: 'no_subscription' },
+      texts: [
+        'Нет активной подписки',
+        'Активируйте подписку, чтобы пользоваться серверами и обходом блокировок.',
+      ],
+    },
+    {
+      name: 'load failed',
+      state: { serversError: 'load_failed' },
+      texts: ['Не удалось загрузить серверы', 'Потяните вниз, чтобы повторить.'],
+    },
+    {
+      name: 'the list, with the cache notice and the summary',
+      state: {
+        servers: [server('Амстердам')],
+        subscriptionActive: true,
+        subscription: ACTIVE_SUB,
+        networkStale: true,
+      },
+      texts: [
+        'Нет связи с сервером — показаны сохранённые данные. Подключитесь, чтобы обновить.',
+        'Подписка',
+        'Активна',
+        'осталось 15 дней · 1.5 KB · безлимит',
+        BYPASS,
+        'Обходит блокировку в мобильных сетях',
+        'Амстердам',
+        'VLESS · nl.example.net',
+      ],
+    },
+  ];
+  test.each(cases)('$name', async ({ state, texts }) => {
+    const h = await signedOut();
+    h.patch(state);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('the bypass row is absent while the subscription is not active, even with cached servers', async () => {
+    const h = await signedOut();
+    h.patch({ servers: [server('Амстердам')], subscriptionActive: false });
+    expect(screen.getByText('Амстердам')).toBeTruthy();
+    expect(screen.queryByText(BYPASS)).toBeNull();
+  });
+
+  test('an expired subscription in the summary: "истекла", an inactive badge and an empty bar', async () => {
+    const h = await signedOut();
+    h.patch({
+      servers: [server('Амстердам')],
+      subscriptionActive: true,
+      subscription: { ...ACTIVE_SUB, status: 'LIMITED', expireAt: 0, trafficLimitBytes: 1024 },
+    });
+    expect(screen.getByText('Лимит исчерпан')).toHaveStyle({ color: DARK_PALETTE.danger });
+    expect(screen.getByText('истекла · 1.5 KB / 1.0 KB')).toBeTruthy();
+    expect(screen.getByTestId('summary-days-bar')).toHaveStyle({ width: '0%' });
+  });
+
+  test('the expired demo account: the no-subscription message and no connect button', async () => {
+    await signedIn({ account: 'expired' });
+    expect(screen.getByText('Нет активной подписки')).toBeTruthy();
+    expect(statusText()).toBe('Подписка неактивна');
+    expect(screen.queryByRole('button', { name: 'Подключить' })).toBeNull();
+  });
+});
+
+describe('connect button', () => {
+  const inactive: Partial<VpnState> = {
+    subscriptionActive: false,
+    subscription: { ...ACTIVE_SUB, status: 'EXPIRED' },
+  };
+  const selected: Partial<VpnState> = { selectedKey: 'Амстердам' };
+  const cases: {
+    name: string;
+    state: Partial<VpnState>;
+    label: string | null;
+    disabled?: boolean;
+    tone?: 'accent' | 'danger';
+    dimmed?: boolean;
+  }[] = [
+    { name: 'no selection', state: {}, label: 'Подключить', disabled: true, dimmed: true },
+    { name: 'selected', state: selected, label: 'Подключить', disabled: false, tone: 'accent' },
+    {
+      name: 'connected',
+      state: { ...selected, connState: 'connected' },
+      label: 'Отключить',
+      disabled: false,
+      tone: 'danger',
+    },
+    {
+      name: 'blocked',
+      state: { ...selected, connState: 'blocked' },
+      label: 'Отключить',
+      disabled: false,
+      tone: 'danger',
+    },
+    {
+      name: 'error reads connect',
+      state: { ...selected, connState: 'error' },
+      label: 'Подключить',
+      tone: 'accent',
+    },
+    {
+      name: 'busy starting the bypass',
+      state: { ...selected, busy: true, proxyStatus: 'connecting' },
+      label: 'Поднимаем обход…',
+      disabled: true,
+    },
+    {
+      name: 'disconnecting',
+      state: { ...selected, connState: 'disconnecting' },
+      label: 'Отключение…',
+      disabled: true,
+    },
+    {
+      name: 'connecting',
+      state: { ...selected, connState: 'connecting' },
+      label: 'Подключение…',
+      disabled: true,
+    },
+    {
+      name: 'busy while connected',
+      state: { ...selected, busy: true, connState: 'connected' },
+      label: 'Подключение…',
+      disabled: true,
+      tone: 'danger',
+    },
+    { name: 'inactive subscription', state: { ...inactive, ...selected }, label: null },
+    {
+      name: 'inactive subscription while connected',
+      state: { ...inactive, ...selected, connState: 'connected' },
+      label: null,
+    },
+    {
+      name: 'inactive subscription while blocked',
+      state: { ...inactive, ...selected, connState: 'blocked' },
+      label: 'Отключить',
+      tone: 'danger',
+    },
+  ];
+  test.each(cases)('$name', async ({ state, label, disabled, tone, dimmed }) => {
+    const h = await signedOut();
+    h.patch(state);
+    const buttons = screen.queryAllByRole('button', {
+      name: /^(Подключить|Отключить|Подключение…|Отключение…|Поднимаем обход…)$/,
+    });
+    if (label === null) {
+      expect(buttons).toHaveLength(0);
+      return;
+    }
+    expect(buttons).toHaveLength(1);
+    const button = buttons[0]!;
+    expect(button).toHaveAccessibleName(label);
+    if (disabled !== undefined) {
+      if (disabled) expect(button).toBeDisabled();
+      else expect(button).toBeEnabled();
+    }
+    if (tone !== undefined) {
+      expect(button).toHaveStyle({
+        backgroundColor: tone === 'danger' ? DARK_PALETTE.danger : DARK_PALETTE.accent,
+      });
+    }
+    if (dimmed) expect(button).toHaveStyle({ opacity: 0.5 });
+  });
+
+  const failures: { name: string; select: (h: ScreenHarness) => string; title: string }[] = [
+    { name: 'bypass', select: () => OLCRTC_KEY, title: 'Не удалось поднять обход блокировок' },
+    {
+      name: 'server',
+      select: (h) => h.store.getState().servers[0]!.tag,
+      title: 'Не удалось подключиться',
+    },
+  ];
+  test.each(failures)('a failed connect to the $name names it in the alert', async (c) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const h = await signedIn({
+      core: { permissionGranted: false, scenario: { refusePermission: true } },
+    });
+    h.patch({ selectedKey: c.select(h) });
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(Promise.resolve());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(alert).toHaveBeenCalledWith(
+      c.title,
+      'Нет разрешения на VPN. Разрешите подключение и попробуйте снова.',
+    );
+    expect(played()).toContain('impactLight');
+    alert.mockRestore();
+  });
+
+  test('connect, then disconnect', async () => {
+    const h = await signedIn();
+    const tag = h.store.getState().selectedKey!;
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(waitForState(h, (s) => s.connState === 'connected'));
+    expect(h.store.getState().currentConn?.server?.tag).toBe(tag);
+    // The first poll brings the totals.
+    await h.advance(3000);
+    expect(statusText()).toMatch(/^Подключено {2}↓ \d+(\.\d)? [KM]?B ↑ \d+(\.\d)? [KM]?B$/);
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
+    await h.drive(waitForState(h, (s) => s.connState === 'disconnected' && !s.busy));
+    expect(statusText()).toBe('Отключено');
+  });
+});
+
+function waitForState(h: ScreenHarness, condition: (s: VpnState) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (condition(h.store.getState())) resolve();
+    const stop = h.store.subscribe((s) => {
+      if (!condition(s)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+describe('row presses', () => {
+  async function connectedTo(index: number) {
+    const h = await signedIn();
+    const tags = h.store.getState().servers.map((s) => s.tag);
+    fireEvent.press(screen.getByRole('button', { name: tags[index] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
+    jest.mocked(HapticFeedback.trigger).mockClear();
+    return { h, tags };
+  }
+
+  test('the live connection: selects with the haptic and does not reconnect', async () => {
+    const { h, tags } = await connectedTo(1);
+    h.patch({ selectedKey: tags[0] });
+    const calls = h.core.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    expect(h.store.getState().selectedKey).toBe(tags[1]);
+    expect(played()).toEqual(['selection']);
+    await h.advance(5000);
+    expect(h.core.calls).toHaveLength(calls);
+  });
+
+  test('another row while connected switches at once, without the selection haptic', async () => {
+    const { h, tags } = await connectedTo(0);
+    fireEvent.press(screen.getByRole('button', { name: tags[2] }));
+    expect(played()).not.toContain('selection');
+    expect(h.store.getState().busy).toBe(true);
+    await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
+    expect(h.store.getState().currentConn?.server?.tag).toBe(tags[2]);
+  });
+
+  test('a failed switch to the bypass names the bypass', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { h } = await connectedTo(0);
+    h.patch({ olcrtcConfig: undefined });
+    backend.faults.set({ status: 500 });
+    fireEvent.press(screen.getByRole('button', { name: BYPASS }));
+    await h.drive(waitForState(h, (s) => !s.busy));
+    backend.faults.clear();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(alert).toHaveBeenCalledWith(
+      'Не удалось поднять обход блокировок',
+      'Нет данных для обхода. Подключитесь один раз при доступном интернете, чтобы сохранить их.',
+    );
+    alert.mockRestore();
+  });
+
+  test('presses are void while working', async () => {
+    const h = await signedIn();
+    const tags = h.store.getState().servers.map((s) => s.tag);
+    h.patch({ selectedKey: tags[0], connState: 'connecting' });
+    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    h.patch({ connState: 'disconnected', busy: true });
+    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    expect(h.store.getState().selectedKey).toBe(tags[0]);
+    expect(played()).toEqual([]);
+  });
+
+  test('two servers with the same tag are both highlighted', async () => {
+    const h = await signedOut();
+    h.patch({
+      servers: [
+        server('Дубль', 'a.example.net'),
+        server('Другой'),
+        server('Дубль', 'b.example.net'),
+      ],
+      selectedKey: 'Дубль',
+    });
+    const rows = screen.getAllByRole('button', { name: 'Дубль' });
+    expect(rows).toHaveLength(2);
+    for (const row of rows) expect(row).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Другой' })).not.toBeSelected();
+  });
+});
+
+describe('drawing cost', () => {
+  test('a traffic poll redraws no row; a selection change redraws only the two rows concerned', async () => {
+    const h = await signedOut();
+    const tags = ['А', 'Б', 'В', 'Г', 'Д'];
+    h.patch({
+      servers: tags.map((tag) => server(tag)),
+      subscriptionActive: true,
+      selectedKey: 'А',
+      connState: 'connected',
+    });
+    mockRowRenders.clear();
+    h.patch({ stats: { uplink: 10, downlink: 20 } });
+    h.patch({ stats: { uplink: 30, downlink: 4000 } });
+    expect(statusText()).toBe('Подключено  ↓ 3.9 KB ↑ 30 B');
+    expect(Object.fromEntries(mockRowRenders)).toEqual({});
+
+    h.patch({ selectedKey: 'В' });
+    expect(Object.fromEntries(mockRowRenders)).toEqual({ А: 1, В: 1 });
+  });
+});
+
+describe('pull to refresh', () => {
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+
+  test('reloads with the token, one load at a time, and clears when done', async () => {
+    const h = await signedIn();
+    let loads = 0;
+    const load = h.store.getState().loadServers;
+    h.patch({ loadServers: (token) => ((loads += 1), load(token)) });
+    act(() => {
+      control().props.onRefresh();
+      control().props.onRefresh();
+    });
+    expect(loads).toBe(1);
+    expect(control().props.refreshing).toBe(true);
+    await h.drive(waitFor(() => control().props.refreshing === false));
+    expect(loads).toBe(1);
+  });
+
+  test('does nothing without a session token', async () => {
+    const h = await signedOut();
+    let loads = 0;
+    h.patch({ serversError: 'load_failed', loadServers: async () => void (loads += 1) });
+    act(() => control().props.onRefresh());
+    expect(loads).toBe(0);
+    expect(control().props.refreshing).toBe(false);
+  });
+});
+
+describe('sheets', () => {
+  test('the summary row opens the subscription sheet with the selection haptic', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Подписка' }));
+    expect(played()).toEqual(['selection']);
+    expect(screen.getByText('Статус')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByText('Статус')).toBeNull();
+  });
+
+  test('the gear opens the settings sheet; its close hides it', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
+    expect(played()).toEqual(['selection']);
+    expect(screen.getByText('Выйти')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByText('Выйти')).toBeNull();
+  });
+});
+
+describe('bypass supervision', () => {
+  function fakeIntervals() {
+    // Only the screen's intervals and clocks: the store's clock and the I/O run on real time.
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+  }
+
+  test('a failing bypass is restarted at most 3 times in a row', async () => {
+    const h = await signedIn({ core: { scenario: { stall: true } } });
+    let restarts = 0;
+    const restart = h.store.getState().restartBypass;
+    h.patch({ restartBypass: (token) => ((restarts += 1), restart(token)) });
+    h.patch({ selectedKey: OLCRTC_KEY });
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(waitForState(h, (s) => s.bypassRestarts === 3 && s.proxyStatus === 'failed'));
+    await h.advance(120_000);
+    expect(restarts).toBe(3);
+    expect(h.store.getState().proxyStatus).toBe('failed');
+    expect(statusText()).toMatch(/^Обход не поднялся/);
+  });
+
+  async function readyBypass() {
+    const h = await signedIn();
+    const restartBypass = jest.fn(async () => undefined);
+    const refreshStats = jest.fn(async () => undefined);
+    fakeIntervals();
+    h.patch({
+      restartBypass,
+      refreshStats,
+      selectedKey: OLCRTC_KEY,
+      connState: 'connected',
+      proxyStatus: 'ready',
+      stats: { uplink: 0, downlink: 5000 },
+    });
+    return { h, restartBypass, refreshStats };
+  }
+
+  test('60 s without downlink growth restarts the bypass once', async () => {
+    const { restartBypass } = await readyBypass();
+    act(() => jest.advanceTimersByTime(50_000));
+    expect(restartBypass).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(restartBypass).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(restartBypass).toHaveBeenCalledTimes(1);
+  });
+
+  test('a bypass whose downlink grows within each minute is left alone', async () => {
+    const { h, restartBypass } = await readyBypass();
+    for (let minute = 1; minute <= 5; minute += 1) {
+      act(() => jest.advanceTimersByTime(50_000));
+      h.patch({ stats: { uplink: 0, downlink: 5000 + minute } });
+    }
+    act(() => jest.advanceTimersByTime(50_000));
+    expect(restartBypass).not.toHaveBeenCalled();
+  });
+
+  test('no stall watch after three restarts', async () => {
+    const { h, restartBypass } = await readyBypass();
+    h.patch({ bypassRestarts: 3 });
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(restartBypass).not.toHaveBeenCalled();
+  });
+
+  test('the traffic poll runs at once and every 2 s while connected, and stops after', async () => {
+    const { h, refreshStats } = await readyBypass();
+    expect(refreshStats).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(refreshStats).toHaveBeenCalledTimes(3);
+    h.patch({ connState: 'disconnecting' });
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(refreshStats).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('lifecycle', () => {
+  test('the start order, the return to the foreground and the end', async () => {
+    const calls: string[] = [];
+    let unsubscribed = 0;
+    // The react-native test preset's AppState is a mock already; its listeners are read from it.
+    const addListener = jest.mocked(AppState.addEventListener);
+    const h = await signedIn({
+      // Recording wrappers around the real actions: the order on first show is under test.
+      prepare: ({ store }) => {
+        const s = store.getState();
+        store.setState({
+          subscribeState: () => {
+            calls.push('subscribeState');
+            const stop = s.subscribeState();
+            return () => {
+              unsubscribed += 1;
+              stop();
+            };
+          },
+          loadKillSwitch: () => (calls.push('loadKillSwitch'), s.loadKillSwitch()),
+          loadDiagnostics: () => (calls.push('loadDiagnostics'), s.loadDiagnostics()),
+          syncState: () => (calls.push('syncState'), s.syncState()),
+          loadServers: (token) => (calls.push('loadServers'), s.loadServers(token)),
+        });
+      },
+    });
+    expect(calls).toEqual([
+      'subscribeState',
+      'loadKillSwitch',
+      'loadDiagnostics',
+      'syncState',
+      'loadServers',
+    ]);
+
+    calls.length = 0;
+    const onChange = addListener.mock.calls.at(-1)![1] as (state: AppStateStatus) => void;
+    act(() => onChange('background'));
+    expect(calls).toEqual([]);
+    act(() => onChange('active'));
+    expect(calls).toEqual(['syncState', 'loadServers']);
+    await h.drive(waitForState(h, (s) => !s.loadingServers));
+
+    const subscription = addListener.mock.results.at(-1)!.value as { remove: jest.Mock };
+    h.view.unmount();
+    expect(unsubscribed).toBe(1);
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('loads again once a connection is up', async () => {
+    const h = await signedIn();
+    let loads = 0;
+    const load = h.store.getState().loadServers;
+    h.patch({ loadServers: (token) => ((loads += 1), load(token)) });
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
+    expect(loads).toBe(1);
+  });
+});

@@ -1,0 +1,101 @@
+// The servers screen over real stores: a VPN store on the simulated core and the development
+// backend (through the VPN store's own test harness), and an auth store from its factory.
+import { act, render } from '@testing-library/react-native';
+import type { StoreApi } from 'zustand/vanilla';
+
+import { demoAccount, type DemoAccountLogin } from '../../../../dev/backend/demoAccounts';
+import { createApiClient } from '../../../account/api';
+import { createSessionSlot } from '../../../account/session';
+import { type AuthState, createAuthStore } from '../../../account/useAuth';
+import { createMemorySecureStore } from '../../../platform/memorySecureStore';
+import {
+  createVpnHarness,
+  type VpnHarness,
+  type VpnHarnessOptions,
+} from '../../../vpn/testing/vpnHarness';
+import type { VpnStoreState } from '../../../vpn/vpnState';
+import { ServersScreen } from '../ServersScreen';
+import { ServersStoresProvider } from '../serversStores';
+
+export interface ScreenHarness extends VpnHarness {
+  readonly auth: StoreApi<AuthState>;
+  readonly view: ReturnType<typeof render>;
+  /** Sets store fields as the store's actions would, and lets the screen redraw. */
+  patch(fields: Partial<VpnStoreState>): void;
+  /** Runs the store's clock on until the work has settled, redrawing as it goes. */
+  drive<T>(work: Promise<T>): Promise<T>;
+  /** Moves the store's clock on. */
+  advance(ms: number): Promise<void>;
+}
+
+export interface ScreenOptions extends Omit<VpnHarnessOptions, 'origin'> {
+  /** Signed in to this demo account; signed out when none. */
+  readonly account?: DemoAccountLogin;
+  /** Runs on the fresh stores before the screen is first drawn. */
+  readonly prepare?: (vpn: VpnHarness) => void;
+}
+
+export function createTestAuth(origin: string, token: string | undefined): StoreApi<AuthState> {
+  const api = createApiClient({ origin });
+  const auth = createAuthStore({
+    session: createSessionSlot(createMemorySecureStore()),
+    apiPost: api.apiPost,
+    disconnectVpn: async () => undefined,
+    clearStoredConfig: async () => undefined,
+    clearCache: async () => undefined,
+    refreshVpnWidget: () => undefined,
+  });
+  auth.setState(
+    token === undefined
+      ? { status: 'signed-out', token: undefined }
+      : { status: 'signed-in', token },
+  );
+  return auth;
+}
+
+/** Renders the screen; with an account, waits until its first load has settled. */
+export async function renderServersScreen(
+  origin: string,
+  { account, prepare, ...options }: ScreenOptions = {},
+): Promise<ScreenHarness> {
+  const vpn = createVpnHarness({ origin, ...options });
+  const auth = createTestAuth(
+    origin,
+    account === undefined ? undefined : demoAccount(account).sessionToken,
+  );
+  prepare?.(vpn);
+  const view = render(
+    <ServersStoresProvider stores={{ vpn: vpn.store, auth }}>
+      <ServersScreen />
+    </ServersStoresProvider>,
+  );
+  async function drive<T>(work: Promise<T>): Promise<T> {
+    let outcome!: T;
+    await act(async () => {
+      outcome = await vpn.clock.drive(work);
+    });
+    return outcome;
+  }
+  const harness: ScreenHarness = {
+    ...vpn,
+    auth,
+    view,
+    patch: (fields) => act(() => vpn.store.setState(fields)),
+    drive,
+    advance: (ms) => act(() => vpn.clock.advance(ms)),
+  };
+  if (account !== undefined) {
+    const loaded = () => vpn.store.getState().subscription !== undefined;
+    await drive(waitFor(loaded));
+  }
+  return harness;
+}
+
+/** Resolves once the condition holds, checking on each turn of real time. */
+export async function waitFor(condition: () => boolean, rounds = 400): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error('condition not reached');
+}
