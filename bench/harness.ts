@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 /** A printed figure: what was measured and in which unit. */
 export interface Figure {
   readonly label: string;
@@ -27,19 +30,66 @@ export interface Benchmark {
 export interface TimingOptions {
   readonly warmup?: number;
   readonly runs?: number;
+  /**
+   * Collect garbage before every sample (the default), so that no sample pays for the garbage
+   * of the one before it; off, each sample also carries its share of collection work.
+   */
+  readonly collect?: boolean;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * A full collection before every sample, so that no sample pays for the garbage of the one
+ * before it (least of all a baseline timed right after the subject).
+ */
+const collectGarbage: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  const gc: unknown = runInNewContext('gc');
+  return typeof gc === 'function' ? () => gc() : () => undefined;
+})();
+
+function timeOnce(fn: () => unknown, collect: boolean): number {
+  if (collect) collectGarbage();
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
 }
 
 /** Median wall time of `fn` in milliseconds, after warm-up runs that let the JIT settle. */
-export function medianMs(fn: () => unknown, { warmup = 5, runs = 21 }: TimingOptions = {}): number {
+export function medianMs(
+  fn: () => unknown,
+  { warmup = 5, runs = 21, collect = true }: TimingOptions = {},
+): number {
   for (let i = 0; i < warmup; i++) fn();
   const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
+  for (let i = 0; i < runs; i++) samples.push(timeOnce(fn, collect));
+  return median(samples);
+}
+
+/**
+ * Median times of `subject` and `baseline` measured in alternation, so that a busy machine
+ * slows both alike and their ratio stays meaningful.
+ */
+export function compareMs(
+  subject: () => unknown,
+  baseline: () => unknown,
+  { warmup = 5, runs = 21, collect = true }: TimingOptions = {},
+): { readonly subjectMs: number; readonly baselineMs: number } {
+  for (let i = 0; i < warmup; i++) {
+    subject();
+    baseline();
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  const subjectSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    subjectSamples.push(timeOnce(subject, collect));
+    baselineSamples.push(timeOnce(baseline, collect));
+  }
+  return { subjectMs: median(subjectSamples), baselineMs: median(baselineSamples) };
 }
 
 function formatNumber(value: number): string {

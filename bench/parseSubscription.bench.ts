@@ -1,5 +1,5 @@
 import { parseSubscription } from '../src/tunnel';
-import { type Benchmark, medianMs } from './harness';
+import { type Benchmark, compareMs } from './harness';
 import { generateSubscriptionBody } from './subscriptionBody';
 
 const LINKS = 10_000;
@@ -12,8 +12,11 @@ export const parseSubscriptionBenchmark: Benchmark = {
     const parsed = parseSubscription(body).length;
     if (parsed !== LINKS) throw new Error(`parsed ${parsed} of ${LINKS} links`);
     // The floor: native base64 and UTF-8 decoding plus a line split of the same body.
-    const floorMs = medianMs(() => Buffer.from(body, 'base64').toString('utf8').split('\n'));
-    const parseMs = medianMs(() => parseSubscription(body));
+    const { subjectMs: parseMs, baselineMs: floorMs } = compareMs(
+      () => parseSubscription(body),
+      () => Buffer.from(body, 'base64').toString('utf8').split('\n'),
+      { runs: 31 },
+    );
     return {
       figures: [
         { label: 'body size', value: body.length / 1024, unit: 'KiB' },

@@ -33,7 +33,7 @@ const PAIR: Int16Array = (() => {
 })();
 
 /** Word access is laid out right only on little-endian hosts, which every target is. */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const LITTLE_ENDIAN = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
 
 interface Utf8Encoder {
   encodeInto(text: string, into: Uint8Array): { read: number; written: number };
@@ -74,9 +74,9 @@ function capacity(length: number): number {
  * written.
  */
 function decodeBlocks(
-  words: Uint32Array,
+  words: Int32Array,
   from: number,
-  out: Uint32Array,
+  out: Int32Array,
   outFrom: number,
   wordCount: number,
 ): number {
@@ -109,9 +109,9 @@ function decodeBlocks(
  * Both buffers must start on a word boundary of their own buffer for the block path.
  */
 function decodeInto(src: Uint8Array, length: number, out: Uint8Array, useBlocks: boolean): number {
-  const words = useBlocks ? new Uint32Array(src.buffer, src.byteOffset, length >> 2) : undefined;
+  const words = useBlocks ? new Int32Array(src.buffer, src.byteOffset, length >> 2) : undefined;
   const outWords = useBlocks
-    ? new Uint32Array(out.buffer, out.byteOffset, out.length >> 2)
+    ? new Int32Array(out.buffer, out.byteOffset, out.length >> 2)
     : undefined;
   let written = 0;
   let pending = 0;

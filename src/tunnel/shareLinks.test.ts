@@ -115,6 +115,23 @@ const authorityCases: readonly Case[] = [
     absent: ['sni'],
   },
   {
+    name: 'percent-encoded key',
+    link: 'vless://u@h:1?%73ni=x&ty%70e=ws',
+    expected: { sni: 'x', network: 'ws' },
+  },
+  {
+    name: 'key without "="',
+    link: 'vless://u@h:1?sni&fp=chrome',
+    expected: { fingerprint: 'chrome' },
+    absent: ['sni'],
+  },
+  {
+    name: 'empty later value replaces',
+    link: 'vless://u@h:1?sni=a&sni=',
+    expected: { port: 1 },
+    absent: ['sni'],
+  },
+  {
     name: 'repeated key: last wins',
     link: 'vless://u@h:1?type=ws&type=grpc',
     expected: { network: 'grpc' },

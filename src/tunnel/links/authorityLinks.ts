@@ -13,7 +13,7 @@ interface AuthorityLink {
   readonly port: number;
 }
 
-const EMPTY_QUERY: Query = new Map();
+const EMPTY_QUERY: Query = {};
 
 /** Takes "user@host:port/path?query#fragment" apart; none when the host is empty. */
 function splitAuthorityLink(rest: string): AuthorityLink | undefined {

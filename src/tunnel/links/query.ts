@@ -2,21 +2,72 @@ import { trimWhiteSpace } from '../text';
 import { decodeComponentSafe } from './percentDecoding';
 import { setPresent, type ServerDraft } from './record';
 
-export type Query = ReadonlyMap<string, string>;
+/** The query keys that links are read for; all others are ignored. */
+const QUERY_KEYS = [
+  'type',
+  'security',
+  'sni',
+  'peer',
+  'fp',
+  'alpn',
+  'pbk',
+  'sid',
+  'spx',
+  'path',
+  'host',
+  'serviceName',
+  'headerType',
+  'flow',
+  'encryption',
+] as const;
+type QueryKey = (typeof QUERY_KEYS)[number];
 
-/** "a=1&b=2": keys match exactly, a repeated key replaces the earlier value, "+" is no space. */
+/** The values of the known keys, percent-decoded; an empty value is kept as empty. */
+export type Query = { [K in QueryKey]?: string };
+
+/** Known keys grouped by length, so that a key is matched in place without slicing it out. */
+const KEYS_BY_LENGTH: readonly (readonly QueryKey[])[] = (() => {
+  const groups: QueryKey[][] = [];
+  for (const key of QUERY_KEYS) (groups[key.length] ??= []).push(key);
+  return groups;
+})();
+
+function keyAt(text: string, start: number, end: number, escaped: boolean): QueryKey | undefined {
+  if (!escaped) {
+    for (const key of KEYS_BY_LENGTH[end - start] ?? []) {
+      if (text.startsWith(key, start)) return key;
+    }
+    return undefined;
+  }
+  // An escaped key: keys are compared after decoding.
+  const decoded = decodeComponentSafe(text.slice(start, end));
+  return QUERY_KEYS.find((key) => key === decoded);
+}
+
+/**
+ * "a=1&b=2": keys match exactly (letter case counts), a repeated key replaces the earlier value,
+ * and "+" stays "+".
+ */
 export function parseQuery(text: string): Query {
-  const query = new Map<string, string>();
+  const query: Query = {};
+  const length = text.length;
+  // Next "=" and "%" at or after the piece, searched once each rather than once per piece,
+  // so that a long run of pieces stays linear; -1 once there is none.
+  let equals = text.indexOf('=');
+  let percent = text.indexOf('%');
   let start = 0;
-  while (start <= text.length) {
+  while (start < length) {
     let end = text.indexOf('&', start);
-    if (end < 0) end = text.length;
+    if (end < 0) end = length;
     if (end > start) {
-      const equals = text.indexOf('=', start);
+      if (equals >= 0 && equals < start) equals = text.indexOf('=', start);
+      if (percent >= 0 && percent < start) percent = text.indexOf('%', start);
       const hasValue = equals >= 0 && equals < end;
-      const key = text.slice(start, hasValue ? equals : end);
-      const value = hasValue ? text.slice(equals + 1, end) : '';
-      query.set(decodeComponentSafe(key), decodeComponentSafe(value));
+      const keyEnd = hasValue ? equals : end;
+      const key = keyAt(text, start, keyEnd, percent >= 0 && percent < keyEnd);
+      if (key !== undefined) {
+        query[key] = hasValue ? decodeComponentSafe(text.slice(equals + 1, end)) : '';
+      }
     }
     start = end + 1;
   }
@@ -34,11 +85,10 @@ export function splitList(text: string): string[] | undefined {
 }
 
 /** The value of `key`, or none when it is missing or empty. */
-export function queryText(query: Query, key: string): string | undefined {
-  const value = query.get(key);
+export function queryText(query: Query, key: QueryKey): string | undefined {
+  const value = query[key];
   return value === undefined || value.length === 0 ? undefined : value;
 }
-
 /** Transport and security fields of an authority-form link, from its query. */
 export function setStreamFields(record: ServerDraft, query: Query, defaultSecurity: string): void {
   record.network = queryText(query, 'type') ?? 'tcp';
