@@ -16,6 +16,9 @@ const strictDecoder: Utf8Decoder | undefined = (() => {
   if (Ctor === undefined) return undefined;
   try {
     const decoder = new Ctor('utf-8', { fatal: true, ignoreBOM: true });
+    const probe: unknown = decoder.decode(new Uint8Array([0x6f, 0x6b]));
+    // Some engine builds have returned a wrapper object rather than a string.
+    if (probe !== 'ok') return undefined;
     return (bytes: Uint8Array) => decoder.decode(bytes);
   } catch {
     return undefined;
