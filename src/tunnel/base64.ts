@@ -40,8 +40,19 @@ interface Utf8Encoder {
 }
 /** The runtime's native encoder where there is one: copying text to bytes is its fast path. */
 const encoder: Utf8Encoder | undefined = (() => {
-  const Ctor = (globalThis as { TextEncoder?: new () => Utf8Encoder }).TextEncoder;
-  return Ctor === undefined ? undefined : new Ctor();
+  const Ctor = (globalThis as { TextEncoder?: new () => Partial<Utf8Encoder> }).TextEncoder;
+  if (Ctor === undefined) return undefined;
+  try {
+    const candidate = new Ctor();
+    if (typeof candidate.encodeInto !== 'function') return undefined;
+    const probe = new Uint8Array(2);
+    const { read, written } = candidate.encodeInto('ok', probe);
+    return read === 2 && written === 2 && probe[0] === 0x6f
+      ? (candidate as Utf8Encoder)
+      : undefined;
+  } catch {
+    return undefined;
+  }
 })();
 
 /**
