@@ -48,7 +48,10 @@ function SelectableRowView({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected: active }}
     >
-      <Animated.View style={[baseStyle, border]}>{children}</Animated.View>
+      {/* The web build reads selection from aria-selected, not from accessibilityState. */}
+      <Animated.View style={[baseStyle, border]} aria-selected={active}>
+        {children}
+      </Animated.View>
     </PressScale>
   );
 }

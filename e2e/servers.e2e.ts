@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoAccount, LARGE_SERVER_COUNT } from '../dev/backend/demoAccounts';
+import { parseShareLink } from '../src/tunnel';
+import { ARTIFACTS_DIR, LINK_FIELD, startStack, type Stack } from './harness';
+
+const BYPASS = 'Обход белых списков';
+const TOTALS = /^Подключено {2}↓ \d+(\.\d)? [KMG]?B ↑ \d+(\.\d)? [KMG]?B$/;
+
+let stack: Stack | undefined;
+
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+const statusLine = (page: Page) => page.getByTestId('status-line');
+
+async function waitForStatus(page: Page, pattern: RegExp, timeout = 20_000): Promise<string> {
+  const line = statusLine(page);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const text = (await line.textContent()) ?? '';
+    if (pattern.test(text)) return text;
+    if (Date.now() > deadline) throw new Error(`status line "${text}" never matched ${pattern}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The tag the app shows for a demo account's share link. */
+function tagOf(link: string): string {
+  const tag = parseShareLink(link)?.tag;
+  assert.ok(tag !== undefined, `unreadable demo link ${link}`);
+  return tag;
+}
+
+const serverTag = (index: number) => tagOf(demoAccount('active').shareLinks[index]!);
+
+async function connectFirstServer(s: Stack): Promise<void> {
+  const { page } = s;
+  await page.getByRole('button', { name: serverTag(0) }).click();
+  await page.getByRole('button', { name: 'Подключить' }).click();
+  await waitForStatus(page, TOTALS);
+  await page.getByRole('button', { name: 'Отключить' }).waitFor();
+}
+
+test('sign in, see the servers and the bypass, connect with live totals, disconnect', async () => {
+  stack = await startStack();
+  await stack.signIn('active');
+  const { page } = stack;
+  await page.getByRole('button', { name: BYPASS }).waitFor();
+  await page.getByText('Обходит блокировку в мобильных сетях').waitFor();
+  await page.getByRole('button', { name: serverTag(0) }).waitFor();
+  await page.getByRole('button', { name: 'Подписка' }).waitFor();
+
+  await connectFirstServer(stack);
+  // The totals keep moving while connected.
+  const first = await waitForStatus(page, TOTALS);
+  const later = await waitForStatus(page, new RegExp(`^(?!${escape(first)}$)`), 10_000);
+  assert.match(later, TOTALS);
+  await stack.screenshot('servers-connected-dark');
+
+  await page.getByRole('button', { name: 'Отключить' }).click();
+  await waitForStatus(page, /^Отключено$/);
+  await page.getByRole('button', { name: 'Подключить' }).waitFor();
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+test('the bypass is selected, started and confirmed by its traffic', async () => {
+  stack = await startStack();
+  await stack.signIn('active');
+  const { page } = stack;
+  const bypass = page.getByRole('button', { name: BYPASS });
+  await bypass.click();
+  await bypass.locator('[aria-selected="true"]').waitFor();
+  await page.getByRole('button', { name: 'Подключить' }).click();
+  // Up but not yet proven, then proven by the downlink that the poll reads.
+  await waitForStatus(page, /^Поднимаем обход…/);
+  await waitForStatus(page, TOTALS, 30_000);
+  await page.getByRole('button', { name: 'Отключить' }).waitFor();
+  await stack.screenshot('servers-bypass-ready-dark');
+  await page.getByRole('button', { name: 'Отключить' }).click();
+  await waitForStatus(page, /^Отключено$/);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('an expired subscription: no active subscription and no connect button', async () => {
+  stack = await startStack();
+  await stack.signIn('expired');
+  const { page } = stack;
+  await page.getByText('Нет активной подписки').waitFor();
+  await waitForStatus(page, /^Подписка неактивна$/);
+  assert.equal(await page.getByRole('button', { name: 'Подключить' }).count(), 0);
+  await stack.screenshot('servers-expired-dark');
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('the main screen connected in the light theme', async () => {
+  stack = await startStack({ colorScheme: 'light' });
+  await stack.signIn('active');
+  await connectFirstServer(stack);
+  await stack.screenshot('servers-connected-light');
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+interface ScrollFigures {
+  readonly ms: number;
+  readonly frames: number;
+  readonly scrollHeight: number;
+  readonly medianFrameMs: number;
+  readonly p95FrameMs: number;
+  readonly maxFrameMs: number;
+  readonly renderedRows: number;
+}
+
+// Scrolls the list the whole way down, one step per frame, counting frames and the gaps between
+// them. Kept as page source text: the test's own transpiler would add helpers the page lacks.
+const SCROLL_PROBE = `(async () => {
+  const scroller = [...document.querySelectorAll('div')].find(
+    (el) => el.scrollHeight > el.clientHeight * 20 && getComputedStyle(el).overflowY !== 'hidden',
+  );
+  if (scroller === undefined) return undefined;
+  const gaps = [];
+  let last = performance.now();
+  let frames = 0;
+  let running = true;
+  requestAnimationFrame(function tick(now) {
+    gaps.push(now - last);
+    last = now;
+    frames += 1;
+    if (running) requestAnimationFrame(tick);
+  });
+  const start = performance.now();
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
+    scroller.scrollTop += 2400;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  running = false;
+  const ms = performance.now() - start;
+  gaps.sort((a, b) => a - b);
+  const round = (x) => Math.round(x * 10) / 10;
+  return {
+    ms: Math.round(ms),
+    frames,
+    scrollHeight: scroller.scrollHeight,
+    medianFrameMs: round(gaps[Math.floor(gaps.length / 2)]),
+    p95FrameMs: round(gaps[Math.floor(gaps.length * 0.95)]),
+    maxFrameMs: round(gaps[gaps.length - 1]),
+    renderedRows: document.querySelectorAll('[aria-selected]').length,
+  };
+})()`;
+
+test('thousands of servers: time to the first rows, and scrolling through them', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await stack.openApp();
+  const field = page.getByPlaceholder(LINK_FIELD);
+  await field.fill(stack.backend.subscriptionLink('large'));
+  await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+  // The login screen goes and the servers screen starts its first load in the same moment.
+  await field.waitFor({ state: 'detached' });
+  const shownAt = Date.now();
+  await page.getByRole('button', { name: BYPASS }).waitFor();
+  const firstRowsMs = Date.now() - shownAt;
+
+  const scroll = (await page.evaluate(SCROLL_PROBE)) as ScrollFigures | undefined;
+  assert.ok(scroll, 'no scrolling list found');
+  // The last server of the list is drawn at the bottom.
+  const lastTag = tagOf(demoAccount('large').shareLinks.at(-1)!);
+  await page.getByRole('button', { name: lastTag, exact: true }).waitFor();
+  // Virtualised: only a window of the rows is in the page.
+  assert.ok(scroll.renderedRows < 200, `rendered ${scroll.renderedRows} rows`);
+
+  const figures = { servers: LARGE_SERVER_COUNT, firstRowsMs, scroll };
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  writeFileSync(join(ARTIFACTS_DIR, 'servers-large-list.json'), JSON.stringify(figures, null, 2));
+  console.log('[e2e] large list:', JSON.stringify(figures));
+  await stack.screenshot('servers-large-list-bottom');
+  assert.deepEqual(stack.pageErrors, []);
+});
