@@ -38,7 +38,11 @@ const malformed: readonly { name: string; bytes: number[]; text: string }[] = [
   { name: 'missing bytes at the end count as 0', bytes: [0x41, 0xc3], text: 'A\u00c0' },
   { name: 'following bytes give their low 6 bits unexamined', bytes: [0xc3, 0x29], text: 'é' },
   { name: 'an encoded surrogate becomes U+FFFD', bytes: [0xed, 0xa0, 0x80, 0x41], text: '\ufffdA' },
-  { name: 'a value beyond U+10FFFF becomes U+FFFD', bytes: [0xf4, 0x90, 0x80, 0x80], text: '\ufffd' },
+  {
+    name: 'a value beyond U+10FFFF becomes U+FFFD',
+    bytes: [0xf4, 0x90, 0x80, 0x80],
+    text: '\ufffd',
+  },
 ];
 for (const c of malformed) {
   test(`malformed UTF-8: ${c.name}`, () => {

@@ -43,6 +43,7 @@ function nonEmptyMember(body: JsonRecord, key: VmessMember): string | undefined 
 /** "port" and "aid": an integral JSON number as is, a text read leniently, anything else 0. */
 function integerMember(body: JsonRecord, key: VmessMember): number {
   const value = member(body, key);
+  // `+ 0` turns -0 into 0, which then reads as missing.
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
   if (typeof value === 'string') return readPort(value);
   return 0;
@@ -70,7 +71,10 @@ function securityOf(tls: unknown): string {
   return tls === 'tls' || tls === 'reality' ? tls : 'none';
 }
 
-/** "vmess://" followed by base64 of a JSON object; a fragment behind it is ignored. */
+/**
+ * "vmess://" followed by base64 of a JSON object; a fragment behind it is ignored. A body that
+ * is not JSON throws, which `parseShareLink` turns into no record.
+ */
 export function parseVmess(rest: string, raw: string): ServerConfig | undefined {
   const hash = rest.indexOf('#');
   const json: unknown = JSON.parse(base64ToString(hash < 0 ? rest : rest.slice(0, hash)));
