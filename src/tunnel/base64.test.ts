@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { base64ToBytes, base64ToString, looksLikeBase64 } from './base64';
+import { base64ToBytes, base64ToString, decodeIfBase64Body, looksLikeBase64 } from './base64';
 
 const bytesOf = (text: string) => Array.from(base64ToBytes(text));
 
@@ -97,3 +97,35 @@ for (const [input, expected] of looks) {
   test(`looksLikeBase64(${JSON.stringify(input)}) is ${expected}`, () =>
     assert.equal(looksLikeBase64(input), expected));
 }
+
+test('decodeIfBase64Body is the base64 test followed by decoding, for bodies of any size', () => {
+  const extra = fc.constantFrom(
+    '\r\n',
+    ' ',
+    '\t',
+    '=',
+    '\ufeff',
+    '\u0085',
+    '\u00a0',
+    ':',
+    '://',
+    '#',
+    'ж',
+  );
+  fc.assert(
+    fc.property(
+      fc.uint8Array({ maxLength: 4000 }),
+      fc.array(fc.tuple(fc.nat(), extra), { maxLength: 4 }),
+      (bytes, insertions) => {
+        let body = Buffer.from(bytes).toString('base64');
+        for (const [at, piece] of insertions) {
+          const index = at % (body.length + 1);
+          body = body.slice(0, index) + piece + body.slice(index);
+        }
+        const expected = looksLikeBase64(body) ? base64ToString(body) : undefined;
+        assert.equal(decodeIfBase64Body(body), expected);
+      },
+    ),
+    { numRuns: 300 },
+  );
+});

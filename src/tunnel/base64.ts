@@ -115,11 +115,25 @@ function decodeBlocks(
   return (word - from) >> 2;
 }
 
+/** Besides the alphabet, what a base64 body may hold: "=" and ASCII white space. */
+const BODY_EXTRA: Uint8Array = (() => {
+  const table = new Uint8Array(256);
+  for (const char of '= \t\n\v\f\r') table[char.charCodeAt(0)] = 1;
+  return table;
+})();
+
 /**
  * Decodes the first `length` bytes of `src` into `out` and returns how many bytes it wrote.
- * Both buffers must start on a word boundary of their own buffer for the block path.
+ * Both buffers must start on a word boundary of their own buffer for the block path. With
+ * `bodyOnly`, a byte that no base64 body holds stops it, and it returns -1.
  */
-function decodeInto(src: Uint8Array, length: number, out: Uint8Array, useBlocks: boolean): number {
+function decodeInto(
+  src: Uint8Array,
+  length: number,
+  out: Uint8Array,
+  useBlocks: boolean,
+  bodyOnly: boolean,
+): number {
   const words = useBlocks ? new Int32Array(src.buffer, src.byteOffset, length >> 2) : undefined;
   const outWords = useBlocks
     ? new Int32Array(out.buffer, out.byteOffset, out.length >> 2)
@@ -152,8 +166,12 @@ function decodeInto(src: Uint8Array, length: number, out: Uint8Array, useBlocks:
         continue;
       }
     }
-    const sextet = SEXTET[src[i++]];
-    if (sextet === SKIP) continue;
+    const byte = src[i++];
+    const sextet = SEXTET[byte];
+    if (sextet === SKIP) {
+      if (bodyOnly && BODY_EXTRA[byte] === 0) return -1;
+      continue;
+    }
     pending = (pending << 6) | sextet;
     bits += 6;
     if (bits >= 8) {
@@ -175,12 +193,12 @@ const shortOutput = new Uint8Array(capacity(SHORT_TEXT * 3));
 function decodeText(text: string): Uint8Array {
   if (text.length < SHORT_TEXT) {
     const length = copyBytes(text, shortSource);
-    return shortOutput.subarray(0, decodeInto(shortSource, length, shortOutput, false));
+    return shortOutput.subarray(0, decodeInto(shortSource, length, shortOutput, false, false));
   }
   const bytes = new Uint8Array((text.length + 3) & ~3);
   const length = copyBytes(text, bytes);
   const out = new Uint8Array(capacity(length));
-  return out.subarray(0, decodeInto(bytes, length, out, LITTLE_ENDIAN));
+  return out.subarray(0, decodeInto(bytes, length, out, LITTLE_ENDIAN, false));
 }
 
 /**
@@ -208,4 +226,22 @@ const BASE64_BODY = /^[A-Za-z0-9+/=_\s\u0085-]*$/;
 export function looksLikeBase64(text: string): boolean {
   const trimmed = trimWhiteSpace(text);
   return trimmed.length > 0 && !trimmed.includes('://') && BASE64_BODY.test(trimmed);
+}
+
+/**
+ * `looksLikeBase64(body) ? base64ToString(body) : undefined`, with the test folded into the
+ * decoding for large ASCII bodies, which then are read once instead of twice.
+ */
+export function decodeIfBase64Body(body: string): string | undefined {
+  const trimmed = trimWhiteSpace(body);
+  if (trimmed.length === 0 || trimmed.includes('://')) return undefined;
+  if (body.length >= SHORT_TEXT) {
+    const bytes = new Uint8Array((body.length + 3) & ~3);
+    const length = copyBytes(body, bytes);
+    const out = new Uint8Array(capacity(length));
+    const written = decodeInto(bytes, length, out, LITTLE_ENDIAN, true);
+    if (written >= 0) return decodeUtf8Lenient(out.subarray(0, written));
+    // Stopped by a byte beyond ASCII, perhaps other white space: the exact test decides.
+  }
+  return BASE64_BODY.test(trimmed) ? base64ToString(body) : undefined;
 }

@@ -1,4 +1,4 @@
-import { base64ToString, looksLikeBase64 } from './base64';
+import { decodeIfBase64Body } from './base64';
 import type { ServerConfig } from './serverConfig';
 import { parseShareLink } from './shareLinks';
 import { trimWhiteSpace } from './text';
@@ -22,7 +22,7 @@ const USER_INFO_KEYS: ReadonlySet<string> = new Set<UserInfoKey>([
 
 /** The readable share links of a subscription body, plain or wrapped whole in base64, in order. */
 export function parseSubscription(body: string): ServerConfig[] {
-  const text = looksLikeBase64(body) ? base64ToString(body) : body;
+  const text = decodeIfBase64Body(body) ?? body;
   const servers: ServerConfig[] = [];
   // Trimming each line also removes the carriage return of a CRLF line end.
   for (const line of text.split('\n')) {
