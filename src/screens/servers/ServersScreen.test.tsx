@@ -512,7 +512,9 @@ describe('pull to refresh', () => {
     const h = await signedOut();
     let loads = 0;
     h.patch({ serversError: 'load_failed', loadServers: async () => void (loads += 1) });
-    act(() => control().props.onRefresh());
+    await act(async () => {
+      await control().props.onRefresh();
+    });
     expect(loads).toBe(0);
     expect(control().props.refreshing).toBe(false);
   });
