@@ -3,7 +3,6 @@ import { ActivityIndicator, Alert, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useTheme } from '../../app/theme';
 import { haptics } from '../../platform';
 import { ButtonDock, PressScale } from '../components';
 import {
@@ -14,12 +13,11 @@ import {
   pressDisconnects,
 } from './serversModel';
 import { useServersStores, useVpnState } from './serversStores';
-import { serversStyles } from './serversStyles';
+import { useServersLook } from './serversStyles';
 
 /** The dock with the connect button, or nothing while the button is not offered. */
 export const ConnectDock = memo(function ConnectDock() {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const { colors, styles } = useServersLook();
   const insets = useSafeAreaInsets();
   const { vpn, auth } = useServersStores();
   const model = useVpnState(useShallow(connectButton));

@@ -5,14 +5,13 @@ import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../app/theme';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import { DOCK_FADE } from '../components';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { type ListItem, listItems } from './serversModel';
 import { useVpnState } from './serversStores';
-import { serversStyles } from './serversStyles';
+import { useServersLook } from './serversStyles';
 import { SubscriptionSummary } from './SubscriptionSummary';
 
 /** Room under the last row for the connect button's dock. */
@@ -35,8 +34,8 @@ export const ServerList = memo(function ServerList({
   onRowPress,
   onOpenSubscription,
 }: ServerListProps) {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const look = useServersLook();
+  const { colors, styles } = look;
   const insets = useSafeAreaInsets();
   const servers = useVpnState((s) => s.servers);
   const subscriptionActive = useVpnState((s) => s.subscriptionActive);
@@ -52,22 +51,16 @@ export const ServerList = memo(function ServerList({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListItem>) =>
       item.kind === 'bypass' ? (
-        <BypassRow
-          active={selectedKey === OLCRTC_KEY}
-          onPress={onRowPress}
-          styles={styles}
-          colors={colors}
-        />
+        <BypassRow active={selectedKey === OLCRTC_KEY} onPress={onRowPress} look={look} />
       ) : (
         <ServerRow
           server={item.server}
           active={selectedKey === item.key}
           onPress={onRowPress}
-          styles={styles}
-          colors={colors}
+          look={look}
         />
       ),
-    [selectedKey, onRowPress, styles, colors],
+    [selectedKey, onRowPress, look],
   );
 
   const contentStyle = useMemo(
@@ -99,21 +92,15 @@ export const ServerList = memo(function ServerList({
 const ListHeader = memo(function ListHeader({
   onOpenSubscription,
 }: Pick<ServerListProps, 'onOpenSubscription'>) {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const look = useServersLook();
   const networkStale = useVpnState((s) => s.networkStale);
   const subscription = useVpnState((s) => s.subscription);
   if (!networkStale && subscription === undefined) return null;
   return (
-    <View style={styles.listHeader}>
-      {networkStale ? <CacheNotice textStyle={styles.cacheNotice} /> : null}
+    <View style={look.styles.listHeader}>
+      {networkStale ? <CacheNotice textStyle={look.styles.cacheNotice} /> : null}
       {subscription === undefined ? null : (
-        <SubscriptionSummary
-          sub={subscription}
-          onPress={onOpenSubscription}
-          styles={styles}
-          colors={colors}
-        />
+        <SubscriptionSummary sub={subscription} onPress={onOpenSubscription} look={look} />
       )}
     </View>
   );

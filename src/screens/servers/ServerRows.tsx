@@ -4,28 +4,26 @@ import SignalIcon from 'lucide-react-native/icons/signal';
 import { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Palette } from '../../app/theme';
 import type { ServerConfig } from '../../tunnel/serverConfig';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
 import { SERVERS_TEXT, serverMeta } from './serversModel';
-import type { ServersStyles } from './serversStyles';
+import type { ServersLook } from './serversStyles';
 
 interface RowProps {
   readonly active: boolean;
   readonly onPress: (key: string) => void;
-  readonly styles: ServersStyles;
-  readonly colors: Palette;
+  readonly look: ServersLook;
 }
 
 export const ServerRow = memo(function ServerRow({
   server,
   active,
   onPress,
-  styles,
-  colors,
+  look,
 }: RowProps & { readonly server: ServerConfig }) {
+  const { styles, colors } = look;
   const press = useCallback(() => onPress(server.tag), [onPress, server.tag]);
   return (
     <View style={styles.rowSlot}>
@@ -51,7 +49,8 @@ export const ServerRow = memo(function ServerRow({
   );
 });
 
-export const BypassRow = memo(function BypassRow({ active, onPress, styles, colors }: RowProps) {
+export const BypassRow = memo(function BypassRow({ active, onPress, look }: RowProps) {
+  const { styles, colors, icon } = look;
   const press = useCallback(() => onPress(OLCRTC_KEY), [onPress]);
   return (
     <View style={styles.rowSlot}>
@@ -65,7 +64,7 @@ export const BypassRow = memo(function BypassRow({ active, onPress, styles, colo
       >
         <View style={styles.rowTitleLine}>
           <LeadingDot active={active} dotStyle={styles.dot} />
-          <SignalIcon color={colors.accent} size={16} style={styles.signal} />
+          <SignalIcon color={colors.accent} size={icon.signal} style={styles.signal} />
           <Text style={styles.rowTitle} numberOfLines={1}>
             {SERVERS_TEXT.bypassTitle}
           </Text>

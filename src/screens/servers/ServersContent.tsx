@@ -3,13 +3,12 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Text, View } from 'react-native';
 
-import { useTheme } from '../../app/theme';
 import { haptics } from '../../platform';
 import { RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
 import { useServersStores, useVpnState } from './serversStores';
-import { serversStyles } from './serversStyles';
+import { useServersLook } from './serversStyles';
 
 export interface ServersContentProps {
   readonly onOpenSubscription: () => void;
@@ -18,8 +17,7 @@ export interface ServersContentProps {
 export const ServersContent = memo(function ServersContent({
   onOpenSubscription,
 }: ServersContentProps) {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const { colors, styles } = useServersLook();
   const { vpn, auth } = useServersStores();
   const loadingServers = useVpnState((s) => s.loadingServers);
   const serversError = useVpnState((s) => s.serversError);

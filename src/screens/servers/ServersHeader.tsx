@@ -5,10 +5,9 @@ import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND } from '../../account/brand';
-import { useTheme } from '../../app/theme';
 import { BrandTitle, PressScale } from '../components';
 import { SERVERS_TEXT } from './serversModel';
-import { serversStyles } from './serversStyles';
+import { useServersLook } from './serversStyles';
 import { StatusLine } from './StatusLine';
 
 export interface ServersHeaderProps {
@@ -16,20 +15,18 @@ export interface ServersHeaderProps {
 }
 
 function BrandIcon() {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const { colors, styles, icon } = useServersLook();
   if (BRAND.icon !== undefined) return <Image source={BRAND.icon} style={styles.brandIcon} />;
   return (
     <View style={styles.brandMark}>
-      <ShieldIcon color={colors.accent} size={20} />
+      <ShieldIcon color={colors.accent} size={icon.brand} />
     </View>
   );
 }
 
 /** Brand icon, title and gear, with the status line below. */
 export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: ServersHeaderProps) {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const { colors, styles, icon } = useServersLook();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
@@ -43,7 +40,7 @@ export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: Ser
           accessibilityLabel={SERVERS_TEXT.settings}
           hitSlop={8}
         >
-          <SettingsIcon color={colors.textMuted} size={22} />
+          <SettingsIcon color={colors.textMuted} size={icon.gear} />
         </PressScale>
       </View>
       <StatusLine />

@@ -5,7 +5,6 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { useTheme } from '../../app/theme';
 import { haptics } from '../../platform';
 import { onAppBecameActive } from '../../platform/appActivity';
 import { GridBackground } from '../components';
@@ -15,7 +14,7 @@ import { ConnectDock } from './ConnectDock';
 import { ServersContent } from './ServersContent';
 import { ServersHeader } from './ServersHeader';
 import { type ServersStores, useServersStores, useToken, useVpnState } from './serversStores';
-import { serversStyles } from './serversStyles';
+import { useServersLook } from './serversStyles';
 import { SettingsSheetPlaceholder } from './SettingsSheetPlaceholder';
 import { useRestartAfterFailure, useStallWatch, useTrafficPoll } from './useBypassSupervision';
 
@@ -67,8 +66,7 @@ function SubscriptionSheetHost({
 }
 
 export function ServersScreen() {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const { styles } = useServersLook();
   const stores = useServersStores();
   useServersLifecycle(stores);
 

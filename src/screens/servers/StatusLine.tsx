@@ -2,15 +2,13 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useTheme } from '../../app/theme';
 import { statusText } from './serversModel';
 import { useVpnState } from './serversStores';
-import { serversStyles } from './serversStyles';
+import { useServersLook } from './serversStyles';
 
 /** The connection status under the brand, with the live totals while connected. */
 export const StatusLine = memo(function StatusLine() {
-  const { colors } = useTheme();
-  const styles = serversStyles(colors);
+  const { styles } = useServersLook();
   const { text, connected } = useVpnState(
     useShallow((s) => ({ text: statusText(s), connected: s.connState === 'connected' })),
   );

@@ -3,27 +3,25 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Subscription } from '../../account/subscription';
-import type { Palette } from '../../app/theme';
 import { PressScale } from '../components';
 import { daysLeftNow } from '../subscription/daysLeftNow';
 import { daysBarPercent, subscriptionStatusLabel } from '../subscriptionFormat';
 import { SERVERS_TEXT, summaryMeta } from './serversModel';
-import type { ServersStyles } from './serversStyles';
+import type { ServersLook } from './serversStyles';
 
 export interface SubscriptionSummaryProps {
   readonly sub: Subscription;
   readonly onPress: () => void;
-  readonly styles: ServersStyles;
-  readonly colors: Palette;
+  readonly look: ServersLook;
 }
 
 /** The subscription card at the head of the list; a press opens the subscription sheet. */
 export const SubscriptionSummary = memo(function SubscriptionSummary({
   sub,
   onPress,
-  styles,
-  colors,
+  look,
 }: SubscriptionSummaryProps) {
+  const { styles, colors, icon } = look;
   const days = daysLeftNow(sub.expireAt);
   const active = sub.status === 'ACTIVE';
   return (
@@ -51,7 +49,7 @@ export const SubscriptionSummary = memo(function SubscriptionSummary({
           />
         </View>
       </View>
-      <ChevronRightIcon color={colors.textDim} size={20} />
+      <ChevronRightIcon color={colors.textDim} size={icon.chevron} />
     </PressScale>
   );
 });

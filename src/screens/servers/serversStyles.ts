@@ -1,10 +1,16 @@
-// Styles of the servers screen, built once per palette: the theme hands out the same palette
-// object for as long as the scheme stays, so rows keep receiving the same style objects.
-import { StyleSheet } from 'react-native';
+// Styles of the servers screen, built once per palette and text scale: the theme hands out the
+// same palette object for as long as the scheme stays, so rows keep receiving the same objects.
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import type { Palette } from '../../app/theme';
+import { type Palette, useTheme } from '../../app/theme';
 
-function build(colors: Palette) {
+/** Text and icons grow or shrink moderately with the window width, around a 390-unit phone. */
+export function textScale(width: number): number {
+  return Math.round(Math.min(Math.max(width / 390, 0.85), 1.2) * 100) / 100;
+}
+
+function build(colors: Palette, scale: number) {
+  const size = (n: number) => Math.round(n * scale);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: colors.bg },
     header: { paddingHorizontal: 20, paddingBottom: 12, gap: 6 },
@@ -18,20 +24,35 @@ function build(colors: Palette) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    brandTitle: { flex: 1, color: colors.text, fontSize: 22, fontWeight: '800' },
+    brandTitle: { flex: 1, color: colors.text, fontSize: size(22), fontWeight: '800' },
     brandAccent: { color: colors.accent },
     gear: { padding: 6 },
-    status: { color: colors.textMuted, fontSize: 14, fontVariant: ['tabular-nums'] },
+    status: { color: colors.textMuted, fontSize: size(14), fontVariant: ['tabular-nums'] },
     statusLive: { color: colors.accent },
     content: { flex: 1 },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-    loadingText: { color: colors.textMuted, fontSize: 15 },
+    loadingText: { color: colors.textMuted, fontSize: size(15) },
     message: { paddingHorizontal: 32, alignItems: 'center', gap: 8 },
-    messageTitle: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-    messageText: { color: colors.textMuted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+    messageTitle: {
+      color: colors.text,
+      fontSize: size(18),
+      fontWeight: '700',
+      textAlign: 'center',
+    },
+    messageText: {
+      color: colors.textMuted,
+      fontSize: size(14),
+      textAlign: 'center',
+      lineHeight: size(20),
+    },
     list: { paddingHorizontal: 16 },
     listHeader: { gap: 10, paddingBottom: 10 },
-    cacheNotice: { color: colors.warn, fontSize: 13, lineHeight: 18, paddingHorizontal: 4 },
+    cacheNotice: {
+      color: colors.warn,
+      fontSize: size(13),
+      lineHeight: size(18),
+      paddingHorizontal: 4,
+    },
     summary: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -44,19 +65,19 @@ function build(colors: Palette) {
     },
     summaryBody: { flex: 1, gap: 6 },
     summaryTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    summaryTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
+    summaryTitle: { color: colors.text, fontSize: size(16), fontWeight: '700' },
     badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },
     badgeActive: { backgroundColor: colors.accentSoft },
     badgeInactive: { backgroundColor: colors.dangerSoft },
-    badgeText: { fontSize: 12, fontWeight: '700' },
+    badgeText: { fontSize: size(12), fontWeight: '700' },
     badgeTextActive: { color: colors.accent },
     badgeTextInactive: { color: colors.danger },
-    summaryMeta: { color: colors.textMuted, fontSize: 13 },
+    summaryMeta: { color: colors.textMuted, fontSize: size(13) },
     bar: { height: 3, borderRadius: 2, overflow: 'hidden', backgroundColor: colors.surfaceBorder },
     barFill: { height: '100%', backgroundColor: colors.accent },
     rowSlot: { paddingBottom: 10 },
     row: {
-      height: 68,
+      height: size(68),
       justifyContent: 'center',
       paddingHorizontal: 16,
       borderRadius: 16,
@@ -67,11 +88,11 @@ function build(colors: Palette) {
     rowTitleLine: { flexDirection: 'row', alignItems: 'center' },
     dot: { backgroundColor: colors.accent },
     signal: { marginRight: 8 },
-    rowTitle: { flexShrink: 1, color: colors.text, fontSize: 16, fontWeight: '600' },
-    rowMeta: { color: colors.textMuted, fontSize: 13 },
+    rowTitle: { flexShrink: 1, color: colors.text, fontSize: size(16), fontWeight: '600' },
+    rowMeta: { color: colors.textMuted, fontSize: size(13) },
     dockBody: { paddingHorizontal: 20 },
     button: {
-      height: 56,
+      height: size(56),
       borderRadius: 18,
       flexDirection: 'row',
       alignItems: 'center',
@@ -81,19 +102,48 @@ function build(colors: Palette) {
     buttonAccent: { backgroundColor: colors.accent },
     buttonDanger: { backgroundColor: colors.danger },
     buttonDimmed: { opacity: 0.5 },
-    buttonLabel: { color: colors.accentText, fontSize: 17, fontWeight: '700' },
+    buttonLabel: { color: colors.accentText, fontSize: size(17), fontWeight: '700' },
   });
 }
 
 export type ServersStyles = ReturnType<typeof build>;
 
-const built = new WeakMap<Palette, ServersStyles>();
+/** Everything the screen's parts draw with; one object per palette and scale. */
+export interface ServersLook {
+  readonly colors: Palette;
+  readonly styles: ServersStyles;
+  readonly icon: Readonly<Record<'brand' | 'gear' | 'signal' | 'chevron' | 'close', number>>;
+}
 
-export function serversStyles(colors: Palette): ServersStyles {
-  let styles = built.get(colors);
-  if (styles === undefined) {
-    styles = build(colors);
-    built.set(colors, styles);
+const built = new WeakMap<Palette, Map<number, ServersLook>>();
+
+export function serversLook(colors: Palette, scale: number): ServersLook {
+  let byScale = built.get(colors);
+  if (byScale === undefined) {
+    byScale = new Map();
+    built.set(colors, byScale);
   }
-  return styles;
+  let look = byScale.get(scale);
+  if (look === undefined) {
+    const size = (n: number) => Math.round(n * scale);
+    look = {
+      colors,
+      styles: build(colors, scale),
+      icon: {
+        brand: size(20),
+        gear: size(22),
+        signal: size(16),
+        chevron: size(20),
+        close: size(22),
+      },
+    };
+    byScale.set(scale, look);
+  }
+  return look;
+}
+
+export function useServersLook(): ServersLook {
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  return serversLook(colors, textScale(width));
 }

@@ -3,13 +3,14 @@
 // the clock.
 import XIcon from 'lucide-react-native/icons/x';
 import { type ReactNode, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Subscription } from '../../account/subscription';
 import { HAS_PAYMENT } from '../../app/buildConfig';
 import { type Palette, useTheme } from '../../app/theme';
 import { haptics } from '../../platform';
 import { PressScale } from '../components';
+import { textScale } from '../servers/serversStyles';
 import {
   daysBarPercent,
   daysLabel,
@@ -38,7 +39,8 @@ export interface SubscriptionDetailsProps {
 
 export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const scale = textScale(useWindowDimensions().width);
+  const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
 
   // Missing figures read as the default record's: expired, nothing used, unlimited.
   const days = daysLeftNow(sub.expireAt);
@@ -63,7 +65,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
           onPress={close}
           accessibilityLabel={TEXT.close}
         >
-          <XIcon color={colors.textMuted} size={22} />
+          <XIcon color={colors.textMuted} size={Math.round(22 * scale)} />
         </PressScale>
       </View>
       <View style={styles.card}>
@@ -124,11 +126,12 @@ function Row({
   );
 }
 
-function makeStyles(colors: Palette) {
+function makeStyles(colors: Palette, scale: number) {
+  const size = (n: number) => Math.round(n * scale);
   return StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    title: { color: colors.text, fontSize: 20, fontWeight: '700' },
+    title: { color: colors.text, fontSize: size(20), fontWeight: '700' },
     close: { padding: 6 },
     card: {
       backgroundColor: colors.surface,
@@ -145,9 +148,9 @@ function makeStyles(colors: Palette) {
       paddingVertical: 10,
       gap: 12,
     },
-    label: { color: colors.textDim, fontSize: 14 },
+    label: { color: colors.textDim, fontSize: size(14) },
     valueBox: { flexShrink: 1, alignItems: 'flex-end' },
-    value: { color: colors.textSecondary, fontSize: 14 },
+    value: { color: colors.textSecondary, fontSize: size(14) },
     bold: { fontWeight: '700' },
     accent: { color: colors.accent },
     danger: { color: colors.danger },
