@@ -98,6 +98,12 @@ const authorityCases: readonly Case[] = [
     expected: { password: 'p@ss:w' },
   },
   {
+    name: '"?" and "@" inside the fragment',
+    link: 'trojan://p@h:1#a?b@c',
+    expected: { tag: 'a?b@c', address: 'h', security: 'tls' },
+  },
+  { name: '"?" before "@" leaves no user part', link: 'vless://u?x@h:1', expected: undefined },
+  {
     name: 'last "@" splits the user part',
     link: 'trojan://a@b@h:1',
     expected: { password: 'a@b', address: 'h' },

@@ -17,28 +17,20 @@ const EMPTY_QUERY: Query = {};
 
 /** Takes "user@host:port/path?query#fragment" apart; none when the host is empty. */
 function splitAuthorityLink(rest: string): AuthorityLink | undefined {
-  let remaining = rest;
-  let fragment = '';
-  const hash = remaining.indexOf('#');
-  if (hash >= 0) {
-    fragment = decodeComponentSafe(remaining.slice(hash + 1));
-    remaining = remaining.slice(0, hash);
-  }
-  let query = EMPTY_QUERY;
-  const question = remaining.indexOf('?');
-  if (question >= 0) {
-    query = parseQuery(remaining.slice(question + 1));
-    remaining = remaining.slice(0, question);
-  }
-  let userinfo = '';
-  const at = remaining.lastIndexOf('@');
-  if (at >= 0) {
-    userinfo = remaining.slice(0, at);
-    remaining = remaining.slice(at + 1);
-  }
-  const slash = remaining.indexOf('/');
-  if (slash >= 0) remaining = remaining.slice(0, slash);
-  const { host, port } = splitHostPort(remaining);
+  // Positions rather than slices: only the pieces that are kept get copied out.
+  const hash = rest.indexOf('#');
+  const beforeHash = hash < 0 ? rest.length : hash;
+  const fragment = hash < 0 ? '' : decodeComponentSafe(rest.slice(hash + 1));
+  const question = rest.indexOf('?');
+  const hasQuery = question >= 0 && question < beforeHash;
+  const beforeQuery = hasQuery ? question : beforeHash;
+  const query = hasQuery ? parseQuery(rest.slice(question + 1, beforeHash)) : EMPTY_QUERY;
+  const at = beforeQuery > 0 ? rest.lastIndexOf('@', beforeQuery - 1) : -1;
+  const userinfo = at < 0 ? '' : rest.slice(0, at);
+  const hostStart = at < 0 ? 0 : at + 1;
+  const slash = rest.indexOf('/', hostStart);
+  const hostEnd = slash < 0 || slash > beforeQuery ? beforeQuery : slash;
+  const { host, port } = splitHostPort(rest.slice(hostStart, hostEnd));
   if (host.length === 0) return undefined;
   return { fragment, query, userinfo, host, port };
 }
