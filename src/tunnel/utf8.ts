@@ -1,14 +1,22 @@
 const REPLACEMENT = 0xfffd;
-/** Code units gathered before they are turned into a string piece (keeps `apply` within stack limits). */
+/** Code units a string piece is made of (keeps `apply` within stack limits). */
 const CHUNK = 8192;
 
-/** Reused between calls: large typed arrays are slow to allocate. */
-const units = new Uint16Array(CHUNK + 2);
+/**
+ * Code units gathered between string pieces, reused between calls. A plain array: applying
+ * `String.fromCharCode` to one is several times faster than to a typed array.
+ */
+const units: number[] = new Array<number>(CHUNK).fill(0);
+
+/** The first `count` gathered units as a string. */
+function flushUnits(count: number): string {
+  return String.fromCharCode.apply(null, count === CHUNK ? units : units.slice(0, count));
+}
 
 type Utf8Decoder = (bytes: Uint8Array) => string;
 
 /**
- * The platform's strict decoder where the runtime has one (Hermes may not): it is only trusted
+ * The platform's strict decoder where the runtime has one (older Hermes has not): it is only trusted
  * with well-formed input, for which it gives exactly what the lenient reading gives.
  */
 const strictDecoder: Utf8Decoder | undefined = (() => {
@@ -49,8 +57,9 @@ export function decodeUtf8ByTable(bytes: Uint8Array): string {
   let count = 0;
   let i = 0;
   while (i < length) {
-    if (count >= CHUNK) {
-      pieces.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
+    // Room for a surrogate pair.
+    if (count > CHUNK - 2) {
+      pieces.push(flushUnits(count));
       count = 0;
     }
     const lead = bytes[i];
@@ -84,7 +93,7 @@ export function decodeUtf8ByTable(bytes: Uint8Array): string {
       units[count++] = cp;
     }
   }
-  pieces.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
+  pieces.push(flushUnits(count));
   return pieces.length === 1 ? pieces[0] : pieces.join('');
 }
 
