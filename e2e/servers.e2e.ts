@@ -93,6 +93,27 @@ test('the bypass is selected, started and confirmed by its traffic', async () =>
   assert.deepEqual(stack.pageErrors, []);
 });
 
+test('the summary opens the subscription sheet; the gear opens the settings sheet', async () => {
+  stack = await startStack();
+  await stack.signIn('active');
+  const { page } = stack;
+  await page.getByRole('button', { name: 'Подписка' }).click();
+  await page.getByText('Владелец').waitFor();
+  await page.getByText('demo_active').waitFor();
+  await page.getByText('12.4 GB / 100 GB').last().waitFor();
+  // Let the opening spring come to rest before the picture.
+  await page.waitForTimeout(1000);
+  await stack.screenshot('servers-subscription-sheet-dark');
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await page.getByText('Владелец').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Выйти' }).waitFor();
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await page.getByRole('button', { name: 'Выйти' }).waitFor({ state: 'detached' });
+  assert.deepEqual(stack.pageErrors, []);
+});
+
 test('an expired subscription: no active subscription and no connect button', async () => {
   stack = await startStack();
   await stack.signIn('expired');
