@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar, Text } from 'react-native';
 
 import { PALETTES } from './palettes';
@@ -57,12 +58,15 @@ test.each(['light', 'dark'] as const)('a chosen %s mode ignores the system schem
   expect(screen.getByText(`${mode} ${PALETTES[mode].bg}`)).toBeOnTheScreen();
 });
 
-test('the status bar content contrasts with the resolved scheme', () => {
+test('the status and navigation bar content contrasts with the resolved scheme', () => {
   const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
+  const setNavigationStyle = jest.spyOn(NavigationBar, 'setStyle');
   render(<SystemBars />);
   expect(setBarStyle).toHaveBeenLastCalledWith('light-content', true);
+  expect(setNavigationStyle).toHaveBeenLastCalledWith('light');
   act(() => useThemeStore.getState().setMode('light'));
   expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', true);
+  expect(setNavigationStyle).toHaveBeenLastCalledWith('dark');
   setSystemScheme('light');
   act(() => useThemeStore.getState().setMode('auto'));
   expect(setBarStyle).toHaveBeenCalledTimes(2);
