@@ -4,18 +4,17 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 // The values are read once, when the module loads, so each case loads it in a fresh process.
-function loadWith(env: Record<string, string>): { HAS_PAYMENT: boolean; VERSION_CODE?: string } {
+function loadWith(env: Record<string, string>): { HAS_PAYMENT: boolean } {
   const module = JSON.stringify(join(__dirname, 'buildConfig.ts'));
   const script = `const m = require(${module}); process.stdout.write(JSON.stringify({ ...m }))`;
   const clean = { ...process.env };
   delete clean.EXPO_PUBLIC_HAS_PAYMENT;
-  delete clean.EXPO_PUBLIC_VERSION_CODE;
   const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
     cwd: join(__dirname, '..', '..'),
     env: { ...clean, ...env },
     encoding: 'utf8',
   });
-  return JSON.parse(out) as { HAS_PAYMENT: boolean; VERSION_CODE?: string };
+  return JSON.parse(out) as { HAS_PAYMENT: boolean };
 }
 
 test('payments only when the build says exactly "true"', async (t) => {
@@ -29,10 +28,4 @@ test('payments only when the build says exactly "true"', async (t) => {
   for (const [env, expected] of cases) {
     await t.test(JSON.stringify(env), () => assert.equal(loadWith(env).HAS_PAYMENT, expected));
   }
-});
-
-test('the version code, none when absent or empty', () => {
-  assert.equal(loadWith({ EXPO_PUBLIC_VERSION_CODE: '42' }).VERSION_CODE, '42');
-  assert.equal(loadWith({ EXPO_PUBLIC_VERSION_CODE: '' }).VERSION_CODE, undefined);
-  assert.equal(loadWith({}).VERSION_CODE, undefined);
 });

@@ -3,9 +3,3 @@
 
 /** Builds with payments show the payment plans in the subscription sheet. */
 export const HAS_PAYMENT = process.env.EXPO_PUBLIC_HAS_PAYMENT === 'true';
-
-const versionCode = process.env.EXPO_PUBLIC_VERSION_CODE;
-
-/** The build number shown beside the app version; none when the build sets none. */
-export const VERSION_CODE: string | undefined =
-  versionCode === undefined || versionCode === '' ? undefined : versionCode;
