@@ -172,6 +172,7 @@ describe('status line', () => {
     expect(statusLine()).toHaveStyle({
       color: live ? DARK_PALETTE.accent : DARK_PALETTE.textMuted,
     });
+    await h.end();
   });
 });
 
@@ -215,6 +216,7 @@ describe('content views', () => {
     const h = await signedOut();
     h.patch(state);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    await h.end();
   });
 
   test('the bypass row is absent while the subscription is not active, even with cached servers', async () => {
@@ -222,6 +224,7 @@ describe('content views', () => {
     h.patch({ servers: [server('Амстердам')], subscriptionActive: false });
     expect(screen.getByText('Амстердам')).toBeTruthy();
     expect(screen.queryByText(BYPASS)).toBeNull();
+    await h.end();
   });
 
   test('an expired subscription in the summary: "истекла", an inactive badge and an empty bar', async () => {
@@ -234,13 +237,15 @@ describe('content views', () => {
     expect(screen.getByText('Лимит исчерпан')).toHaveStyle({ color: DARK_PALETTE.danger });
     expect(screen.getByText('истекла · 1.5 KB / 1.0 KB')).toBeTruthy();
     expect(screen.getByTestId('summary-days-bar')).toHaveStyle({ width: '0%' });
+    await h.end();
   });
 
   test('the expired demo account: the no-subscription message and no connect button', async () => {
-    await signedIn({ account: 'expired' });
+    const h = await signedIn({ account: 'expired' });
     expect(screen.getByText('Нет активной подписки')).toBeTruthy();
     expect(statusText()).toBe('Подписка неактивна');
     expect(screen.queryByRole('button', { name: 'Подключить' })).toBeNull();
+    await h.end();
   });
 });
 
@@ -326,6 +331,7 @@ describe('connect button', () => {
     });
     if (label === null) {
       expect(buttons).toHaveLength(0);
+      await h.end();
       return;
     }
     expect(buttons).toHaveLength(1);
@@ -341,6 +347,7 @@ describe('connect button', () => {
       });
     }
     if (dimmed) expect(button).toHaveStyle({ opacity: 0.5 });
+    await h.end();
   });
 
   const failures: { name: string; select: (h: ScreenHarness) => string; title: string }[] = [
@@ -365,6 +372,7 @@ describe('connect button', () => {
       'Нет разрешения на VPN. Разрешите подключение и попробуйте снова.',
     );
     expect(played()).toContain('impactLight');
+    await h.end();
     alert.mockRestore();
   });
 
@@ -380,6 +388,7 @@ describe('connect button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
     await h.drive(waitForState(h, (s) => s.connState === 'disconnected' && !s.busy));
     expect(statusText()).toBe('Отключено');
+    await h.end();
   });
 });
 
@@ -414,6 +423,7 @@ describe('row presses', () => {
     expect(played()).toEqual(['selection']);
     await h.advance(5000);
     expect(h.core.calls).toHaveLength(calls);
+    await h.end();
   });
 
   test('another row while connected switches at once, without the selection haptic', async () => {
@@ -423,6 +433,7 @@ describe('row presses', () => {
     expect(h.store.getState().busy).toBe(true);
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
     expect(h.store.getState().currentConn?.server?.tag).toBe(tags[2]);
+    await h.end();
   });
 
   test('a failed switch to the bypass names the bypass', async () => {
@@ -438,6 +449,7 @@ describe('row presses', () => {
       'Не удалось поднять обход блокировок',
       'Нет данных для обхода. Подключитесь один раз при доступном интернете, чтобы сохранить их.',
     );
+    await h.end();
     alert.mockRestore();
   });
 
@@ -450,6 +462,7 @@ describe('row presses', () => {
     fireEvent.press(screen.getByRole('button', { name: tags[1] }));
     expect(h.store.getState().selectedKey).toBe(tags[0]);
     expect(played()).toEqual([]);
+    await h.end();
   });
 
   test('two servers with the same tag are both highlighted', async () => {
@@ -466,6 +479,7 @@ describe('row presses', () => {
     expect(rows).toHaveLength(2);
     for (const row of rows) expect(row).toBeSelected();
     expect(screen.getByRole('button', { name: 'Другой' })).not.toBeSelected();
+    await h.end();
   });
 });
 
@@ -487,6 +501,7 @@ describe('drawing cost', () => {
 
     h.patch({ selectedKey: 'В' });
     expect(Object.fromEntries(mockRowRenders)).toEqual({ А: 1, В: 1 });
+    await h.end();
   });
 });
 
@@ -506,6 +521,7 @@ describe('pull to refresh', () => {
     expect(control().props.refreshing).toBe(true);
     await h.drive(waitFor(() => control().props.refreshing === false));
     expect(loads).toBe(1);
+    await h.end();
   });
 
   test('does nothing without a session token', async () => {
@@ -517,26 +533,29 @@ describe('pull to refresh', () => {
     });
     expect(loads).toBe(0);
     expect(control().props.refreshing).toBe(false);
+    await h.end();
   });
 });
 
 describe('sheets', () => {
   test('the summary row opens the subscription sheet with the selection haptic', async () => {
-    await signedIn();
+    const h = await signedIn();
     fireEvent.press(screen.getByRole('button', { name: 'Подписка' }));
     expect(played()).toEqual(['selection']);
     expect(screen.getByText('Статус')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByText('Статус')).toBeNull();
+    await h.end();
   });
 
   test('the gear opens the settings sheet; its close hides it', async () => {
-    await signedIn();
+    const h = await signedIn();
     fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
     expect(played()).toEqual(['selection']);
     expect(screen.getByText('Выйти')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByText('Выйти')).toBeNull();
+    await h.end();
   });
 });
 
@@ -569,6 +588,7 @@ describe('bypass supervision', () => {
     expect(restarts).toBe(3);
     expect(h.store.getState().proxyStatus).toBe('failed');
     expect(statusText()).toMatch(/^Обход не поднялся/);
+    await h.end();
   });
 
   async function readyBypass() {
@@ -588,13 +608,14 @@ describe('bypass supervision', () => {
   }
 
   test('60 s without downlink growth restarts the bypass once', async () => {
-    const { restartBypass } = await readyBypass();
+    const { h, restartBypass } = await readyBypass();
     act(() => jest.advanceTimersByTime(50_000));
     expect(restartBypass).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(10_000));
     expect(restartBypass).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(120_000));
     expect(restartBypass).toHaveBeenCalledTimes(1);
+    await h.end();
   });
 
   test('a bypass whose downlink grows within each minute is left alone', async () => {
@@ -605,6 +626,7 @@ describe('bypass supervision', () => {
     }
     act(() => jest.advanceTimersByTime(50_000));
     expect(restartBypass).not.toHaveBeenCalled();
+    await h.end();
   });
 
   test('no stall watch after three restarts', async () => {
@@ -612,6 +634,7 @@ describe('bypass supervision', () => {
     h.patch({ bypassRestarts: 3 });
     act(() => jest.advanceTimersByTime(120_000));
     expect(restartBypass).not.toHaveBeenCalled();
+    await h.end();
   });
 
   test('the traffic poll runs at once and every 2 s while connected, and stops after', async () => {
@@ -622,6 +645,7 @@ describe('bypass supervision', () => {
     h.patch({ connState: 'disconnecting' });
     act(() => jest.advanceTimersByTime(10_000));
     expect(refreshStats).toHaveBeenCalledTimes(3);
+    await h.end();
   });
 });
 
@@ -681,5 +705,6 @@ describe('lifecycle', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
     expect(loads).toBe(1);
+    await h.end();
   });
 });

@@ -8,6 +8,7 @@ import { createApiClient } from '../../../account/api';
 import { createSessionSlot } from '../../../account/session';
 import { type AuthState, createAuthStore } from '../../../account/useAuth';
 import { createMemorySecureStore } from '../../../platform/memorySecureStore';
+import { settleIo } from '../../../vpn/testing/manualClock';
 import {
   createVpnHarness,
   type VpnHarness,
@@ -26,6 +27,12 @@ export interface ScreenHarness extends VpnHarness {
   drive<T>(work: Promise<T>): Promise<T>;
   /** Moves the store's clock on. */
   advance(ms: number): Promise<void>;
+  /**
+   * Lets the work the last steps started finish, then takes the screen away with its intervals
+   * and subscriptions. Each test ends with it: a poll's read or a list frame landing after the
+   * test's last act would redraw outside act.
+   */
+  end(): Promise<void>;
 }
 
 export interface ScreenOptions extends Omit<VpnHarnessOptions, 'origin'> {
@@ -83,10 +90,19 @@ export async function renderServersScreen(
     patch: (fields) => act(() => vpn.store.setState(fields)),
     drive,
     advance: (ms) => act(() => vpn.clock.advance(ms)),
+    // One act for both, so nothing lands between the settling and the unmount.
+    end: () =>
+      act(async () => {
+        await settleIo();
+        view.unmount();
+      }),
   };
   if (account !== undefined) {
     const loaded = () => vpn.store.getState().subscription !== undefined;
     await drive(waitFor(loaded));
+  } else {
+    // The first show's preference reads land inside act.
+    await act(settleIo);
   }
   return harness;
 }
