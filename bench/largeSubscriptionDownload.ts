@@ -1,6 +1,6 @@
 // What a 50 MB subscription body costs the tunnel client: wall time and memory of
 // `fromSubscriptionWithInfo` against a loopback server. Not part of `npm run bench` (which is
-// synchronous); run with `node --expose-gc --import tsx bench/largeSubscriptionDownload.ts`.
+// synchronous); run with `npm run bench:download`.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
