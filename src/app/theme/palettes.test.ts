@@ -19,6 +19,21 @@ test('both palettes carry all sixteen tokens, with the fixed signal colours', ()
   assert.equal(Object.keys(DARK_PALETTE).length, 16);
 });
 
+// The alpha of a colour value: rgba() gives its own, a hex colour is opaque.
+function alpha(colour: string): number {
+  const match = /^rgba\([^)]*,\s*([\d.]+)\)$/.exec(colour);
+  return match ? Number(match[1]) : 1;
+}
+
+test('the grid line is the faintest colour of each palette', () => {
+  for (const palette of [DARK_PALETTE, LIGHT_PALETTE]) {
+    const { gridLine, ...others } = palette;
+    for (const [token, colour] of Object.entries(others)) {
+      assert.ok(alpha(gridLine) < alpha(colour), `gridLine is fainter than ${token}`);
+    }
+  }
+});
+
 test('brand tokens replace the defaults of their scheme only; the rest keep theirs', () => {
   const overrides: Parameters<typeof buildPalettes>[0] = {
     dark: { accent: '#7c3aed', bg: '' },

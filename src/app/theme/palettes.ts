@@ -65,7 +65,7 @@ export const LIGHT_PALETTE: Palette = {
   textMuted: '#64748b',
   textDim: '#94a3b8',
   warn: '#b45309',
-  gridLine: 'rgba(15, 23, 42, 0.045)',
+  gridLine: 'rgba(15, 23, 42, 0.03)',
 };
 
 const TOKENS = Object.keys(DARK_PALETTE) as readonly PaletteToken[];
