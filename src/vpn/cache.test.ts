@@ -4,6 +4,7 @@ import { mock, test } from 'node:test';
 import { createMemorySecureStore } from '../platform/memorySecureStore';
 import type { SecureStore } from '../platform/secureStore';
 import type { ServerConfig } from '../tunnel/serverConfig';
+import { parseShareLink } from '../tunnel/shareLinks';
 import { createServerCache } from './cache';
 import type { CacheRecord } from './cacheRecord';
 
@@ -55,6 +56,20 @@ test('a saved record loads back whole, an "olcrtc" of null included', async () =
   assert.match(store.entries.get('cache')?.value ?? '', /"olcrtc":null/);
 });
 
+test('every server the link parser gives loads back, whatever its port', async () => {
+  const cache = createServerCache(createMemorySecureStore());
+  const servers = ['vless://u@h:70000#far', 'trojan://p@h:-5#signed', 'vless://u@h:65535#top'].map(
+    (link) => parseShareLink(link),
+  );
+  assert.deepEqual(
+    servers.map((s) => s?.port),
+    [70000, -5, 65535],
+  );
+  const saved = record({ servers: servers.filter((s) => s !== undefined) });
+  await cache.saveCache(saved);
+  assert.deepEqual(await cache.loadCache(), saved);
+});
+
 const malformed = [
   ['text that is not JSON', '{"subscription":'],
   ['a list', '[]'],
@@ -67,6 +82,7 @@ const malformed = [
     'a server with a port of text',
     JSON.stringify(record({ servers: [{ ...SERVER, port: '443' } as never] })),
   ],
+  ['a server without a port', JSON.stringify(record({ servers: [{ ...SERVER, port: 0 }] }))],
   [
     'a server with an unknown protocol',
     JSON.stringify(record({ servers: [{ ...SERVER, protocol: 'http' } as never] })),

@@ -48,10 +48,10 @@ function isServerConfig(value: unknown): value is ServerConfig {
     OPTIONAL_TEXT.every(
       (field) => value[field] === undefined || typeof value[field] === 'string',
     ) &&
+    // The link parser makes no range check (only 0 means "no port"), so neither does this.
     typeof port === 'number' &&
     Number.isInteger(port) &&
-    port > 0 &&
-    port <= 65535 &&
+    port !== 0 &&
     (alterId === undefined || typeof alterId === 'number') &&
     (alpn === undefined ||
       (Array.isArray(alpn) && alpn.every((entry) => typeof entry === 'string')))
