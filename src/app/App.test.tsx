@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { ApiError } from '../account/apiErrors';
 import { useAuth } from '../account/useAuth';
@@ -8,6 +9,7 @@ import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
 import { App } from './App';
 import { LINK_LOG } from './handleUrl';
 import { navigationRef } from './RootNavigator';
+import { useThemeStore } from './theme';
 
 jest.mock('../platform/links', () => ({
   links: require('../platform/fakeLinks').createFakeLinks(),
@@ -104,4 +106,16 @@ test('the later-link subscription ends with the root', async () => {
   expect(fakeLinks.listenerCount()).toBe(1);
   unmount();
   expect(fakeLinks.listenerCount()).toBe(0);
+});
+
+test('the root keeps the system bar content in contrast with the resolved scheme', async () => {
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
+  render(<App />);
+  await screen.findByPlaceholderText(LINK_FIELD);
+  act(() => useThemeStore.getState().setMode('dark'));
+  expect(setBarStyle).toHaveBeenLastCalledWith('light-content', true);
+  act(() => useThemeStore.getState().setMode('light'));
+  expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', true);
+  setBarStyle.mockRestore();
+  useThemeStore.setState({ mode: 'auto' });
 });

@@ -7,24 +7,18 @@ import { BRAND } from '../account/brand';
 import { useAuth } from '../account/useAuth';
 import { haptics } from '../platform/haptics';
 import { links } from '../platform/links';
-import { applySystemBars } from '../platform/systemBars';
 import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
 import { XrayClient } from '../tunnel';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
-import { useTheme, useThemeStore } from './theme';
+import { SystemBars, useThemeStore } from './theme';
 
 /** What the app host knows the app by. */
 export const APP_RECORD = {
   name: 'QELTXray',
   displayName: BRAND.displayName,
 } as const;
-
-function useSystemBars(): void {
-  const { scheme, colors } = useTheme();
-  useEffect(() => applySystemBars(scheme, colors.bg), [scheme, colors.bg]);
-}
 
 /** Session, theme and the native core's names, started side by side; nothing waits. */
 function startSession(): void {
@@ -57,7 +51,6 @@ function useDeepLinks(): void {
 }
 
 export function App() {
-  useSystemBars();
   // The disclosure flag, the silent update check and the store banner start here, ahead of the
   // session, each as its own step.
   useEffect(startSession, []);
@@ -65,6 +58,7 @@ export function App() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
+      <SystemBars />
       <SafeAreaProvider>
         <RootNavigator />
         {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet and
