@@ -79,6 +79,27 @@ test('connect to a tag no longer listed ends quietly after the permission step',
   assert.equal(h.store.getState().lastError, undefined);
 });
 
+for (const [name, refuse] of [
+  ['refused', () => Promise.reject(new Error('POST_NOTIFICATIONS denied'))],
+  [
+    'thrown at the call',
+    () => {
+      throw new Error('no notification API');
+    },
+  ],
+] as const) {
+  test(`a notification permission ${name} is ignored: the connection still comes up`, async () => {
+    const h = await ready();
+    h.core.requestNotificationPermission = refuse;
+
+    await h.clock.drive(h.store.getState().connect(TOKEN));
+
+    assert.equal(h.store.getState().connState, 'connected');
+    assert.equal(h.store.getState().lastError, undefined);
+    assert.equal(h.logLines().at(-1), 'движок VLESS запущен');
+  });
+}
+
 const failures: readonly {
   name: string;
   scenario: SimulatedScenario;

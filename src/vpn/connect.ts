@@ -33,7 +33,10 @@ export async function connect(
   try {
     await deps.tunnel.ensurePermission();
     deps.connLog.mark(CONNECT_LOG.permissionGranted);
-    await deps.tunnel.requestNotificationPermission().catch(() => undefined);
+    // Only the notification depends on it: a refusal, however it comes, never stops the attempt.
+    await Promise.resolve()
+      .then(() => deps.tunnel.requestNotificationPermission())
+      .catch(() => undefined);
 
     if (!bypass) {
       const server = servers.find((s) => s.tag === selectedKey);
