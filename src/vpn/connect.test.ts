@@ -197,6 +197,20 @@ test('the background refresh replaces the held parameters, not those of the runn
   assert.deepEqual(h.store.getState().olcrtcConfig, fresh);
 });
 
+test('a background refresh answered with a body that is not JSON keeps the held parameters', async () => {
+  const h = await ready();
+  const held = h.store.getState().olcrtcConfig;
+  assert.ok(held);
+  h.store.getState().select(OLCRTC_KEY);
+  backend.faults.set({ notJson: true }, '/api/olcrtc/config');
+
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  // Let the refresh's answer arrive.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  assert.equal(h.store.getState().olcrtcConfig, held);
+});
+
 test('no parameters and no network fails before the running connection is touched', async (t) => {
   quiet(t);
   backend.faults.set({ status: 503 }, '/api/olcrtc/config');

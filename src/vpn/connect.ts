@@ -58,7 +58,8 @@ export async function connect(
     if (params) {
       deps.connLog.mark(CONNECT_LOG.paramsFromCache);
       deps.backend.fetchOlcrtcConfig(token, PARAMS_FETCH_TIMEOUT_MS).then(
-        (fresh) => store.setState({ olcrtcConfig: fresh }),
+        // An answer without parameters (a portal's HTML page, say) must not wipe the held ones.
+        (fresh) => fresh && store.setState({ olcrtcConfig: fresh }),
         () => undefined,
       );
     } else {

@@ -170,6 +170,19 @@ test('a rejected token on the bypass parameters is ignored; the held ones stay',
   assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
 });
 
+test('bypass parameters answered with a body that is not JSON keep the held ones', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  await h.store.getState().loadServers(token('active'));
+  const held = h.store.getState().olcrtcConfig;
+  assert.ok(held);
+
+  backend.faults.set({ notJson: true }, '/api/olcrtc/config');
+  await h.store.getState().loadServers(token('active'));
+
+  assert.equal(h.store.getState().olcrtcConfig, held);
+  assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
+});
+
 test('a failed refresh keeps the servers shown and marks them stale', async (t) => {
   const warn = t.mock.method(console, 'warn', () => undefined);
   const h = createVpnHarness({ origin: backend.origin });

@@ -1,7 +1,6 @@
 // Loads the server list: the cache at once, then the subscription and its servers from the network.
 import type { Subscription } from '../account/subscription';
 import { UnauthorizedError } from '../account/apiErrors';
-import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
 import { reconcileSelection, selectionFromCache } from './selection';
 import type { VpnContext } from './vpnDeps';
 
@@ -58,19 +57,16 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
 
     const { servers } = await deps.tunnel.fromSubscriptionWithInfo(link);
 
-    // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held.
-    let fresh: { readonly value: OlcrtcConfig | undefined } | undefined;
-    try {
-      fresh = { value: await deps.backend.fetchOlcrtcConfig(token) };
-    } catch {
-      fresh = undefined;
-    }
+    // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held. An
+    // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
+    // parameters that an offline start would need.
+    const fresh = await deps.backend.fetchOlcrtcConfig(token).catch(() => undefined);
 
     store.setState((s) => ({
       servers,
       subscription,
       subscriptionActive: true,
-      olcrtcConfig: fresh ? fresh.value : s.olcrtcConfig,
+      olcrtcConfig: fresh ?? s.olcrtcConfig,
       fromCache: false,
       networkStale: false,
       loadingServers: false,
