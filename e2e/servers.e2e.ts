@@ -209,3 +209,24 @@ test('thousands of servers: time to the first rows, and scrolling through them',
   await stack.screenshot('servers-large-list-bottom');
   assert.deepEqual(stack.pageErrors, []);
 });
+
+test('a fault asked for in the page address reaches the user as an alert', async () => {
+  stack = await startStack();
+  await stack.signIn('active');
+  const { page } = stack;
+  await stack.openApp('?core=refuse-permission');
+  // The dialog blocks the page until it is answered, so it is answered as it opens.
+  const shown = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  await page.getByRole('button', { name: serverTag(0) }).click();
+  await page.getByRole('button', { name: 'Подключить' }).click();
+  assert.equal(
+    await shown,
+    'Не удалось подключиться\n\nНет разрешения на VPN. Разрешите подключение и попробуйте снова.',
+  );
+  await waitForStatus(page, /^Отключено$/);
+});

@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Alert, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
 import { haptics } from '../../platform';
+import { showAlert } from '../../platform/alerts';
 import { ButtonDock, PressScale } from '../components';
 import {
   buttonAlertTitle,
@@ -31,7 +32,7 @@ export const ConnectDock = memo(function ConnectDock() {
       if (pressDisconnects(state.connState)) await state.disconnect();
       else await state.connect(token);
     } catch (error) {
-      Alert.alert(buttonAlertTitle(state.selectedKey), errorMessage(error));
+      showAlert(buttonAlertTitle(state.selectedKey), errorMessage(error));
     }
   }, [vpn, auth]);
 

@@ -1,9 +1,10 @@
 // The content area: the first load's spinner, one of the two messages, or the list. It owns the
 // pull to refresh that all three share and the row-press rule.
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { haptics } from '../../platform';
+import { showAlert } from '../../platform/alerts';
 import { RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
@@ -49,7 +50,7 @@ export const ServersContent = memo(function ServersContent({
       if (action.kind === 'switch') {
         state
           .connect(action.token)
-          .catch((error: unknown) => Alert.alert(switchAlertTitle(key), errorMessage(error)));
+          .catch((error: unknown) => showAlert(switchAlertTitle(key), errorMessage(error)));
       }
     },
     [vpn, auth],
