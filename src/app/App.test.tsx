@@ -117,5 +117,5 @@ test('the root keeps the system bar content in contrast with the resolved scheme
   act(() => useThemeStore.getState().setMode('light'));
   expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', true);
   setBarStyle.mockRestore();
-  useThemeStore.setState({ mode: 'auto' });
+  act(() => useThemeStore.setState({ mode: 'auto' }));
 });
