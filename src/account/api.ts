@@ -1,5 +1,6 @@
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 import { WEBSITE_ORIGIN } from './brand';
+import { isJsonObject } from './jsonObject';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -34,10 +35,6 @@ const realTimers: RequestTimers = {
 // Looked up per call so that a fetch installed after this module loads is used.
 const globalFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The body as JSON; anything that does not parse, an empty body included, is none. */
 async function readJson(response: Response): Promise<unknown> {
   const text = await response.text();
@@ -49,7 +46,7 @@ async function readJson(response: Response): Promise<unknown> {
 }
 
 function errorCode(body: unknown): string {
-  return isRecord(body) && typeof body.error === 'string' ? body.error : REQUEST_FAILED;
+  return isJsonObject(body) && typeof body.error === 'string' ? body.error : REQUEST_FAILED;
 }
 
 function discardBody(response: Response): void {

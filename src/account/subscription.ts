@@ -1,3 +1,5 @@
+import { isJsonObject } from './jsonObject';
+
 /**
  * The user's subscription as the backend returns it. Only "status" is checked; the rest is kept
  * as it came, so a field the backend adds survives the cache.
@@ -26,10 +28,5 @@ export const DEFAULT_SUBSCRIPTION: Subscription = Object.freeze({
 });
 
 export function isSubscription(value: unknown): value is Subscription {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { status?: unknown }).status === 'string'
-  );
+  return isJsonObject(value) && typeof value.status === 'string';
 }

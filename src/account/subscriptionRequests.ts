@@ -2,11 +2,11 @@ import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
 import { apiGet, type ApiClient } from './api';
 import { API } from './brand';
 import { getDeviceId } from './deviceId';
+import { isJsonObject } from './jsonObject';
 import { DEFAULT_SUBSCRIPTION, isSubscription, type Subscription } from './subscription';
 
-function isJsonObject(value: unknown): value is OlcrtcConfig {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Unchecked beyond its shape: the backend and the native core agree on its members.
+const isOlcrtcConfig = (value: unknown): value is OlcrtcConfig => isJsonObject(value);
 
 export interface SubscriptionRequestDeps {
   readonly apiGet: ApiClient['apiGet'];
@@ -30,8 +30,7 @@ export function createSubscriptionRequests(deps: SubscriptionRequestDeps): Subsc
       const deviceId = await deps.getDeviceId();
       const path = `${API.olcrtcConfig}?deviceId=${encodeURIComponent(deviceId)}`;
       const body = await deps.apiGet(path, token, timeoutMs);
-      // Handed to the native core whole; the backend and the core agree on its members.
-      return isJsonObject(body) ? body : undefined;
+      return isOlcrtcConfig(body) ? body : undefined;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../account/jsonObject';
 import { isSubscription, type Subscription } from '../account/subscription';
 import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
 import type { ServerConfig } from '../tunnel/serverConfig';
@@ -12,12 +13,6 @@ export interface CacheRecord {
   readonly cachedAt: number;
   /** A server's tag or the bypass key. */
   readonly selectedKey: string | null;
-}
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const PROTOCOLS: ReadonlySet<unknown> = new Set(['vless', 'vmess', 'trojan', 'shadowsocks']);
@@ -41,7 +36,7 @@ const OPTIONAL_TEXT = [
 
 // The configuration builder trusts these records, so a stored one must have their shape.
 function isServerConfig(value: unknown): value is ServerConfig {
-  if (!isObject(value) || !PROTOCOLS.has(value.protocol)) return false;
+  if (!isJsonObject(value) || !PROTOCOLS.has(value.protocol)) return false;
   const { port, alterId, alpn } = value;
   return (
     REQUIRED_TEXT.every((field) => typeof value[field] === 'string') &&
@@ -70,11 +65,11 @@ const isText = (value: unknown): value is string => typeof value === 'string';
  * kept, as the record was written whole.
  */
 export function readCacheRecord(value: unknown): CacheRecord | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const { subscription, servers, cachedAt } = value;
   if (!isSubscription(subscription)) return undefined;
   if (!Array.isArray(servers) || !servers.every(isServerConfig)) return undefined;
-  const olcrtc = nullable(value.olcrtc, (v): v is OlcrtcConfig => isObject(v));
+  const olcrtc = nullable(value.olcrtc, (v): v is OlcrtcConfig => isJsonObject(v));
   const selectedKey = nullable(value.selectedKey, isText);
   if (olcrtc === false || selectedKey === false) return undefined;
   return {
