@@ -1,6 +1,7 @@
 // Watching a bypass: waiting for an old tunnel to let go, proving that a new one carries
 // traffic, and restarting one that failed.
 import { CONNECT_LOG } from './connectLogLines';
+import { armKillSwitchIfOn } from './preferenceActions';
 import { delaySeconds, drawRestartDelayMs } from './restartDelay';
 import type { VpnContext } from './vpnDeps';
 import { isConnectionEnded } from './vpnState';
@@ -58,13 +59,7 @@ export async function confirmBypassReady(ctx: VpnContext): Promise<void> {
   deps.connLog.mark(CONNECT_LOG.bypassConfirmed);
   store.setState({ proxyStatus: 'ready' });
   // Armed only now: a kill switch over a bypass that carries nothing would cut the phone off.
-  if (store.getState().killSwitch) {
-    try {
-      await deps.tunnel.setKillSwitch(true);
-    } catch (error) {
-      console.warn('[vpn] failed to arm kill switch (post-ready)', error);
-    }
-  }
+  await armKillSwitchIfOn(ctx, 'post-ready');
 }
 
 /**

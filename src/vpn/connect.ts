@@ -3,6 +3,7 @@ import { toXrayError, XrayError } from '../tunnel/xrayError';
 import { waitForSettle } from './bypassSupervision';
 import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';
+import { armKillSwitchIfOn } from './preferenceActions';
 import type { OlcrtcStartParams, VpnContext } from './vpnDeps';
 import { readIsConnected } from './tunnelQueries';
 import { OLCRTC_KEY } from './vpnState';
@@ -44,13 +45,7 @@ export async function connect(
       deps.connLog.mark(CONNECT_LOG.directConnecting);
       await deps.tunnel.connect(server);
       deps.connLog.mark(CONNECT_LOG.directStarted);
-      if (store.getState().killSwitch) {
-        try {
-          await deps.tunnel.setKillSwitch(true);
-        } catch (error) {
-          console.warn('[vpn] failed to arm kill switch (vless)', error);
-        }
-      }
+      await armKillSwitchIfOn(ctx, 'vless');
       return;
     }
 

@@ -1,5 +1,5 @@
 // The store's kill-switch and diagnostics actions: the choice is stored, the kill switch is
-// also applied to the core at once.
+// also applied to the core at once, and armed again by each connection that comes up.
 import type { VpnContext } from './vpnDeps';
 
 export async function loadKillSwitch(ctx: VpnContext): Promise<void> {
@@ -21,6 +21,16 @@ export async function setKillSwitch(ctx: VpnContext, on: boolean): Promise<void>
     await deps.tunnel.setKillSwitch(on);
   } catch (error) {
     console.warn('[vpn] failed to apply kill switch', error);
+  }
+}
+
+/** Arms the core's kill switch when the preference is on; `when` names the moment in the warning. */
+export async function armKillSwitchIfOn(ctx: VpnContext, when: string): Promise<void> {
+  if (!ctx.store.getState().killSwitch) return;
+  try {
+    await ctx.deps.tunnel.setKillSwitch(true);
+  } catch (error) {
+    console.warn(`[vpn] failed to arm kill switch (${when})`, error);
   }
 }
 
