@@ -1,7 +1,7 @@
 // The rows of the server list. Memoised on their props, which stay the same objects across
 // store changes, so only a row whose selection changed redraws.
 import SignalIcon from 'lucide-react-native/icons/signal';
-import { memo, useCallback } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel/serverConfig';
@@ -17,35 +17,58 @@ interface RowProps {
   readonly look: ServersLook;
 }
 
+interface RowFrameProps {
+  readonly active: boolean;
+  readonly onPress: () => void;
+  readonly look: ServersLook;
+  readonly title: string;
+  readonly meta: string;
+  /** Drawn between the selection dot and the title. */
+  readonly icon?: ReactNode;
+}
+
+function RowFrame({ active, onPress, look, title, meta, icon }: RowFrameProps) {
+  const { styles, colors } = look;
+  return (
+    <View style={styles.rowSlot}>
+      <SelectableRow
+        active={active}
+        onPress={onPress}
+        baseStyle={styles.row}
+        fromColor={colors.surfaceBorder}
+        toColor={colors.accent}
+        accessibilityLabel={title}
+      >
+        <View style={styles.rowTitleLine}>
+          <LeadingDot active={active} dotStyle={styles.dot} />
+          {icon}
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+        <Text style={styles.rowMeta} numberOfLines={1}>
+          {meta}
+        </Text>
+      </SelectableRow>
+    </View>
+  );
+}
+
 export const ServerRow = memo(function ServerRow({
   server,
   active,
   onPress,
   look,
 }: RowProps & { readonly server: ServerConfig }) {
-  const { styles, colors } = look;
   const press = useCallback(() => onPress(server.tag), [onPress, server.tag]);
   return (
-    <View style={styles.rowSlot}>
-      <SelectableRow
-        active={active}
-        onPress={press}
-        baseStyle={styles.row}
-        fromColor={colors.surfaceBorder}
-        toColor={colors.accent}
-        accessibilityLabel={server.tag}
-      >
-        <View style={styles.rowTitleLine}>
-          <LeadingDot active={active} dotStyle={styles.dot} />
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {server.tag}
-          </Text>
-        </View>
-        <Text style={styles.rowMeta} numberOfLines={1}>
-          {serverMeta(server)}
-        </Text>
-      </SelectableRow>
-    </View>
+    <RowFrame
+      active={active}
+      onPress={press}
+      look={look}
+      title={server.tag}
+      meta={serverMeta(server)}
+    />
   );
 });
 
@@ -53,26 +76,13 @@ export const BypassRow = memo(function BypassRow({ active, onPress, look }: RowP
   const { styles, colors, icon } = look;
   const press = useCallback(() => onPress(OLCRTC_KEY), [onPress]);
   return (
-    <View style={styles.rowSlot}>
-      <SelectableRow
-        active={active}
-        onPress={press}
-        baseStyle={styles.row}
-        fromColor={colors.surfaceBorder}
-        toColor={colors.accent}
-        accessibilityLabel={SERVERS_TEXT.bypassTitle}
-      >
-        <View style={styles.rowTitleLine}>
-          <LeadingDot active={active} dotStyle={styles.dot} />
-          <SignalIcon color={colors.accent} size={icon.signal} style={styles.signal} />
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {SERVERS_TEXT.bypassTitle}
-          </Text>
-        </View>
-        <Text style={styles.rowMeta} numberOfLines={1}>
-          {SERVERS_TEXT.bypassMeta}
-        </Text>
-      </SelectableRow>
-    </View>
+    <RowFrame
+      active={active}
+      onPress={press}
+      look={look}
+      title={SERVERS_TEXT.bypassTitle}
+      meta={SERVERS_TEXT.bypassMeta}
+      icon={<SignalIcon color={colors.accent} size={icon.signal} style={styles.signal} />}
+    />
   );
 });
