@@ -4,7 +4,7 @@ import { CONNECT_LOG } from './connectLogLines';
 import { stateHaptic } from './stateHaptics';
 import { readCurrentConnection } from './tunnelQueries';
 import type { VpnContext } from './vpnDeps';
-import { isConnectionEnded } from './vpnState';
+import { isConnectionEnded, NO_CONNECTION_FIELDS } from './vpnState';
 
 export function handleStateEvent(ctx: VpnContext, state: ConnState, detail?: string): void {
   const { deps, store, flags } = ctx;
@@ -22,7 +22,7 @@ export function handleStateEvent(ctx: VpnContext, state: ConnState, detail?: str
   // The rest runs on repeats too, so that a detail on an unchanged state is still acted on.
   if (state === 'connected') store.setState({ currentConn: readCurrentConnection(deps.tunnel) });
   if (isConnectionEnded(state)) {
-    store.setState({ stats: undefined, proxyStatus: undefined, currentConn: undefined });
+    store.setState(NO_CONNECTION_FIELDS);
   }
   if (detail === 'proxy-ready') store.setState({ proxyStatus: 'ready' });
   if (detail === 'proxy-failed') {

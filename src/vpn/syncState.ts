@@ -2,7 +2,7 @@
 import type { ConnState } from '../tunnel/nitroXrayCore';
 import type { VpnContext } from './vpnDeps';
 import { readCurrentConnection } from './tunnelQueries';
-import { OLCRTC_KEY } from './vpnState';
+import { NO_CONNECTION_FIELDS, OLCRTC_KEY } from './vpnState';
 
 /** Interface up with no engine behind it holds the traffic; without an engine query, trust the state. */
 function isTrafficBlocked(ctx: VpnContext, state: ConnState): boolean {
@@ -29,12 +29,7 @@ export function syncState(ctx: VpnContext): void {
 
   if (!up) {
     if (connState === 'connected' || connState === 'connecting') {
-      store.setState({
-        connState: 'disconnected',
-        stats: undefined,
-        proxyStatus: undefined,
-        currentConn: undefined,
-      });
+      store.setState({ connState: 'disconnected', ...NO_CONNECTION_FIELDS });
     }
     return;
   }

@@ -85,6 +85,13 @@ export const INITIAL_VPN_STATE: VpnState = {
   stats: undefined,
 };
 
+/** The per-connection fields as they are while no connection stands. */
+export const NO_CONNECTION_FIELDS = {
+  stats: undefined,
+  proxyStatus: undefined,
+  currentConn: undefined,
+} as const satisfies Partial<VpnState>;
+
 /** States in which no connection stands: a bypass watch ends and per-connection fields clear. */
 export function isConnectionEnded(state: ConnState): boolean {
   return state === 'disconnected' || state === 'error' || state === 'blocked';
