@@ -184,14 +184,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-export function demoAccount(login: DemoAccountLogin): DemoAccount {
-  const account = DEMO_ACCOUNTS.find((a) => a.login === login);
-  if (!account) throw new Error(`unknown demo account: ${login}`);
-  return account;
-}
-
 export function findDemoAccount(login: string): DemoAccount | undefined {
   return DEMO_ACCOUNTS.find((a) => a.login === login);
+}
+
+export function demoAccount(login: DemoAccountLogin): DemoAccount {
+  const account = findDemoAccount(login);
+  if (!account) throw new Error(`unknown demo account: ${login}`);
+  return account;
 }
 
 export function accountBySessionToken(token: string): DemoAccount | undefined {
