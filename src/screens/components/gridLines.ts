@@ -1,4 +1,4 @@
-export const GRID_SPACING = 64;
+const GRID_SPACING = 64;
 
 export interface GridLines {
   /** x of each vertical line. */

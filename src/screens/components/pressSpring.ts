@@ -2,7 +2,7 @@
 // speaks); the UI-thread spring takes stiffness, damping and mass, so convert the same way
 // Animated does. Mass is 1 there, and must be given: the UI-thread spring defaults to 4.
 
-export interface PhysicalSpring {
+interface PhysicalSpring {
   readonly stiffness: number;
   readonly damping: number;
   readonly mass: number;
@@ -19,7 +19,7 @@ function noBounceFriction(tension: number): number {
   return 0.00000045 * x ** 3 - 0.000332 * x ** 2 + 0.1078 * x + 5.84;
 }
 
-export function springFromBouncinessAndSpeed(bounciness: number, speed: number): PhysicalSpring {
+function springFromBouncinessAndSpeed(bounciness: number, speed: number): PhysicalSpring {
   const b = (bounciness / 1.7 / 20) * 0.8;
   const s = speed / 1.7 / 20;
   const tension = 0.5 + s * (200 - 0.5);

@@ -9,12 +9,12 @@ import type { Subscription } from '../../account/subscription';
 import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';
 
 /** Automatic bypass restarts are allowed while the count is below this. */
-export const MAX_BYPASS_RESTARTS = 3;
+const MAX_BYPASS_RESTARTS = 3;
 export const TRAFFIC_POLL_MS = 2000;
 export const STALL_CHECK_MS = 10_000;
 export const STALL_LIMIT_MS = 60_000;
 
-export const STATE_LABEL: Readonly<Record<ConnState, string>> = {
+const STATE_LABEL: Readonly<Record<ConnState, string>> = {
   disconnected: 'Отключено',
   connecting: 'Подключение…',
   connected: 'Подключено',
@@ -46,7 +46,7 @@ export const SERVERS_TEXT = {
   settings: 'Настройки',
 } as const;
 
-export const ALERT_TITLE = {
+const ALERT_TITLE = {
   bypass: 'Не удалось поднять обход блокировок',
   connect: 'Не удалось подключиться',
   switch: 'Не удалось переключиться',
@@ -65,7 +65,7 @@ type ScreenState = Pick<
   | 'currentConn'
 >;
 
-export function isTransitional(state: ConnState): boolean {
+function isTransitional(state: ConnState): boolean {
   return state === 'connecting' || state === 'disconnecting' || state === 'reconnecting';
 }
 
@@ -79,7 +79,7 @@ function isUp(state: ConnState): boolean {
   return state === 'connected' || state === 'blocked';
 }
 
-export function isSubscriptionInactive(
+function isSubscriptionInactive(
   s: Pick<VpnState, 'subscriptionActive' | 'subscription' | 'serversError'>,
 ): boolean {
   return (

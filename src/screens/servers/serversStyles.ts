@@ -117,7 +117,7 @@ export interface ServersLook {
 
 const built = new WeakMap<Palette, Map<number, ServersLook>>();
 
-export function serversLook(colors: Palette, scale: number): ServersLook {
+function serversLook(colors: Palette, scale: number): ServersLook {
   let byScale = built.get(colors);
   if (byScale === undefined) {
     byScale = new Map();

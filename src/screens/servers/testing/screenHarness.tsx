@@ -42,7 +42,7 @@ export interface ScreenOptions extends Omit<VpnHarnessOptions, 'origin'> {
   readonly prepare?: (vpn: VpnHarness) => void;
 }
 
-export function createTestAuth(origin: string, token: string | undefined): StoreApi<AuthState> {
+function createTestAuth(origin: string, token: string | undefined): StoreApi<AuthState> {
   const api = createApiClient({ origin });
   const auth = createAuthStore({
     session: createSessionSlot(createMemorySecureStore()),
