@@ -53,6 +53,18 @@ function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
 
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+function jsonPost(body: JsonRecord, headers: Record<string, string> = {}): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
+    body: JSON.stringify(body),
+  };
+}
+
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const doFetch = deps.fetch ?? globalFetch;
   const timers = deps.timers ?? realTimers;
@@ -88,37 +100,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     apiGet: (path, token, timeoutMs) =>
       exchange(
         path,
-        {
-          method: 'GET',
-          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-        },
+        { method: 'GET', headers: { ...bearer(token), Accept: 'application/json' } },
         true,
         timeoutMs,
       ),
-    apiPost: (path, body) =>
-      exchange(
-        path,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify(body),
-        },
-        false,
-      ),
-    apiPostAuth: (path, body, token) =>
-      exchange(
-        path,
-        {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            Accept: 'application/json',
-            Authorization: `Bearer ${token}`,
-          },
-          body: JSON.stringify(body),
-        },
-        true,
-      ),
+    apiPost: (path, body) => exchange(path, jsonPost(body), false),
+    apiPostAuth: (path, body, token) => exchange(path, jsonPost(body, bearer(token)), true),
   };
 }
 
