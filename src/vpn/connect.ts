@@ -1,6 +1,6 @@
 // Connects to the selection: a server of the list directly, or the olcrtc bypass.
 import { toXrayError, XrayError } from '../tunnel/xrayError';
-import { waitForSettle } from './bypassSupervision';
+import { confirmBypassReady, waitForSettle } from './bypassSupervision';
 import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';
 import { armKillSwitchIfOn } from './preferenceActions';
@@ -17,11 +17,7 @@ const BYPASS_LABEL = 'Обход блокировок';
  * One connection attempt. Completes when the engine runs (for the bypass the confirmation
  * goes on in the background); fails with an `XrayError` whose message is the user-facing text.
  */
-export async function connect(
-  ctx: VpnContext,
-  token: string,
-  confirmBypassReady: () => Promise<void>,
-): Promise<void> {
+export async function connect(ctx: VpnContext, token: string): Promise<void> {
   const { deps, store, flags } = ctx;
   const { selectedKey, servers } = store.getState();
   if (selectedKey === undefined) return;
@@ -93,7 +89,7 @@ export async function connect(
     await deps.tunnel.connectOlcrtcOnly({ label: BYPASS_LABEL });
     deps.connLog.mark(CONNECT_LOG.engineOverBypass);
 
-    void confirmBypassReady();
+    void confirmBypassReady(ctx);
   } catch (failure) {
     const error = toXrayError(failure);
     const message = connectErrorMessage(error);

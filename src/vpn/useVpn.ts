@@ -39,8 +39,7 @@ export type { VpnDeps } from './vpnDeps';
 
 export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
   const flags = { switching: false, userEpoch: 0 };
-  const confirm = () => confirmBypassReady(ctx);
-  const attempt = (token: string) => connect(ctx, token, confirm);
+  const attempt = (token: string) => connect(ctx, token);
 
   const store = createStore<VpnStoreState>()(() => ({
     ...INITIAL_VPN_STATE,
@@ -59,7 +58,7 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
       flags.userEpoch += 1;
       return attempt(token);
     },
-    confirmBypassReady: confirm,
+    confirmBypassReady: () => confirmBypassReady(ctx),
     restartBypass: (token) => restartBypass(ctx, token, attempt),
     disconnect: () => {
       flags.userEpoch += 1;
