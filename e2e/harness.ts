@@ -1,7 +1,6 @@
 // What every browser test starts with: the development backend on the port the web build was
 // made for, the build on a loopback static server, and Debian's chromium driven by Playwright.
 // Run the tests through `npm run test:e2e`, which exports the build and sets the environment.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -56,14 +55,13 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
+// Found once by `npm run test:e2e`, which fails before the export when there is none.
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (!path) {
+    throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run test:e2e');
   }
+  return path;
 }
 
 function backendPort(): number {

@@ -38,6 +38,7 @@ const env = {
   EXPO_PUBLIC_WEBSITE_ORIGIN: `http://127.0.0.1:${port}`,
   // No Telegram bot in the tested build; its button has its own component test.
   EXPO_PUBLIC_TELEGRAM_BOT: '',
+  CHROMIUM_PATH: browser,
   E2E_BACKEND_PORT: port,
   E2E_WEB_ROOT: WEB_ROOT,
 };
