@@ -5,6 +5,7 @@ import { defaultSecureStore } from '../platform';
 import { clearCache, refreshVpnWidget } from '../vpn/persistence';
 import { apiPost, type ApiClient } from './api';
 import { API } from './brand';
+import { isJsonObject } from './jsonObject';
 import { createSessionSlot, type SessionSlot } from './session';
 import { clearStoredVpnConfigForSignOut, disconnectVpnForSignOut } from './signOutSeams';
 
@@ -53,7 +54,7 @@ const AUTH_LOG = {
 } as const;
 
 function sessionToken(body: unknown): string {
-  const token = (body as { token?: unknown } | null | undefined)?.token;
+  const token = isJsonObject(body) ? body.token : undefined;
   if (typeof token !== 'string' || token === '') throw new SignInError('no_session_token');
   return token;
 }
