@@ -176,9 +176,8 @@ export function LoginScreen() {
           style={[styles.button, styles.primary]}
           onPress={onWebSignIn}
           disabled={opening}
-          accessibilityRole="button"
           accessibilityLabel={LOGIN_TEXT.webSignIn}
-          accessibilityState={{ disabled: opening, busy: opening }}
+          accessibilityState={{ busy: opening }}
         >
           {opening ? (
             <ActivityIndicator color={colors.accentText} />
@@ -192,7 +191,6 @@ export function LoginScreen() {
           <PressScale
             style={[styles.button, styles.telegram]}
             onPress={onTelegramSignIn}
-            accessibilityRole="button"
             accessibilityLabel={LOGIN_TEXT.telegramSignIn}
           >
             <Text style={styles.telegramLabel}>{LOGIN_TEXT.telegramSignIn}</Text>
@@ -225,9 +223,8 @@ export function LoginScreen() {
           style={[styles.button, styles.outlined, linkDisabled && styles.dimmed]}
           onPress={onLinkSignIn}
           disabled={linkDisabled}
-          accessibilityRole="button"
           accessibilityLabel={LOGIN_TEXT.linkSignIn}
-          accessibilityState={{ disabled: linkDisabled, busy: submitting }}
+          accessibilityState={{ busy: submitting }}
         >
           {submitting ? (
             <ActivityIndicator color={colors.accent} />
