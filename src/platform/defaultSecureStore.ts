@@ -1,6 +1,8 @@
 // Development secure store for the web preview and node: NOT secure. Entries go to
 // localStorage when the environment has one (so a preview keeps its session across reloads),
 // else they live in memory for the process.
+import { isMembers } from '../tunnel/jsonMembers';
+
 import { createMemorySecureStore } from './memorySecureStore';
 import type { SecureEntry, SecureStore } from './secureStore';
 
@@ -16,8 +18,8 @@ function readEntry(text: string | null): SecureEntry | undefined {
   if (text === null) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null) {
-      const { account, value } = parsed as Record<string, unknown>;
+    if (isMembers(parsed)) {
+      const { account, value } = parsed;
       if (typeof account === 'string' && typeof value === 'string') return { account, value };
     }
   } catch {

@@ -2,6 +2,7 @@
 // facade. It keeps the VPN, engine and olcrtc state, validates what it is given, reports
 // states the way the real core does and fails with the core's "CODE|text" messages. A
 // scenario, changeable at run time, injects the faults the app must handle.
+import { isMembers, type Members } from '../tunnel/jsonMembers';
 import type {
   ConnState,
   CoreTrafficStats,
@@ -96,12 +97,6 @@ type FailureKey = keyof typeof FAILURES;
 function coreFailure(key: FailureKey, code?: string): Error {
   const [fixedCode, text] = FAILURES[key];
   return new Error(`${code ?? fixedCode}|${text}`);
-}
-
-type Members = Readonly<Record<string, unknown>>;
-
-function isMembers(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseObject(text: string): Members | undefined {

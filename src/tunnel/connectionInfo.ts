@@ -1,3 +1,4 @@
+import { isMembers } from './jsonMembers';
 import type { OlcrtcConfig } from './olcrtcConfig';
 import type { ServerConfig } from './serverConfig';
 
@@ -43,12 +44,6 @@ export function olcrtcMeta(params: OlcrtcConfig): ConnectionOlcrtc {
     ...(params.roomId !== undefined && { roomId: params.roomId }),
     transport: params.transport ?? DEFAULT_OLCRTC_TRANSPORT,
   };
-}
-
-type Members = Readonly<Record<string, unknown>>;
-
-function isMembers(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readServer(value: unknown): ConnectionServer | undefined {
