@@ -44,7 +44,6 @@ function run(name, args, onLine) {
       process.exit(process.exitCode ?? 0);
     }
   });
-  return child;
 }
 
 function stop(code = 0) {
