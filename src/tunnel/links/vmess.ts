@@ -1,10 +1,9 @@
 import { base64ToString } from '../base64';
+import { isMembers, type Members } from '../jsonMembers';
 import type { ServerConfig } from '../serverConfig';
 import { readPort } from './hostPort';
 import { splitList } from './query';
 import { setPresent, type ServerDraft } from './record';
-
-type JsonRecord = { readonly [member: string]: unknown };
 
 type VmessMember =
   | 'ps'
@@ -23,25 +22,25 @@ type VmessMember =
   | 'alpn';
 
 /** Every member name read here is one that `Object.prototype` lacks, so a plain read is own. */
-function member(body: JsonRecord, key: VmessMember): unknown {
+function member(body: Members, key: VmessMember): unknown {
   return body[key];
 }
 
 /** A text member as text; a finite number as its decimal text; anything else counts as missing. */
-function textMember(body: JsonRecord, key: VmessMember): string | undefined {
+function textMember(body: Members, key: VmessMember): string | undefined {
   const value = member(body, key);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
 
-function nonEmptyMember(body: JsonRecord, key: VmessMember): string | undefined {
+function nonEmptyMember(body: Members, key: VmessMember): string | undefined {
   const value = textMember(body, key);
   return value === undefined || value.length === 0 ? undefined : value;
 }
 
 /** "port" and "aid": an integral JSON number as is, a text read leniently, anything else 0. */
-function integerMember(body: JsonRecord, key: VmessMember): number {
+function integerMember(body: Members, key: VmessMember): number {
   const value = member(body, key);
   // `+ 0` turns -0 into 0, which then reads as missing.
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
@@ -55,7 +54,7 @@ const NO_ALPN = Symbol('no alpn');
  * "alpn" as a comma text or, as some generators write it, a JSON array of texts. Any other
  * truthy value makes the link unreadable (`NO_ALPN`).
  */
-function alpnMember(body: JsonRecord): readonly string[] | undefined | typeof NO_ALPN {
+function alpnMember(body: Members): readonly string[] | undefined | typeof NO_ALPN {
   const value = member(body, 'alpn');
   if (value === undefined || value === null || value === false || value === 0 || value === '') {
     return undefined;
@@ -77,9 +76,8 @@ function securityOf(tls: unknown): string {
  */
 export function parseVmess(rest: string, raw: string): ServerConfig | undefined {
   const hash = rest.indexOf('#');
-  const json: unknown = JSON.parse(base64ToString(hash < 0 ? rest : rest.slice(0, hash)));
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const body = json as JsonRecord;
+  const body: unknown = JSON.parse(base64ToString(hash < 0 ? rest : rest.slice(0, hash)));
+  if (!isMembers(body)) return undefined;
   const address = textMember(body, 'add') ?? '';
   const port = integerMember(body, 'port');
   if (address.length === 0 || port === 0) return undefined;
