@@ -80,6 +80,12 @@ const ACTIVE_SUB = {
   trafficLimitBytes: 0,
 };
 
+/** A subscription that has run out, as the store holds it. */
+const INACTIVE: Partial<VpnState> = {
+  subscriptionActive: false,
+  subscription: { ...ACTIVE_SUB, status: 'EXPIRED' },
+};
+
 /** The status line, whose text is drawn as one string, spaces included. */
 const statusLine = () => screen.getByTestId('status-line');
 const statusText = () => statusLine().props.children as string;
@@ -87,10 +93,6 @@ const statusText = () => statusLine().props.children as string;
 const played = () => jest.mocked(HapticFeedback.trigger).mock.calls.map(([pattern]) => pattern);
 
 describe('status line', () => {
-  const inactive: Partial<VpnState> = {
-    subscriptionActive: false,
-    subscription: { ...ACTIVE_SUB, status: 'EXPIRED' },
-  };
   const cases: { name: string; state: Partial<VpnState>; text: string; live: boolean }[] = [
     { name: 'disconnected', state: {}, text: 'Отключено', live: false },
     { name: 'connecting', state: { connState: 'connecting' }, text: 'Подключение…', live: false },
@@ -145,10 +147,10 @@ describe('status line', () => {
       text: 'Отключение…',
       live: false,
     },
-    { name: 'inactive subscription', state: inactive, text: 'Подписка неактивна', live: false },
+    { name: 'inactive subscription', state: INACTIVE, text: 'Подписка неактивна', live: false },
     {
       name: 'inactive subscription while connected keeps the accent and the totals',
-      state: { ...inactive, connState: 'connected', stats: { uplink: 0, downlink: 2048 } },
+      state: { ...INACTIVE, connState: 'connected', stats: { uplink: 0, downlink: 2048 } },
       text: 'Подписка неактивна  ↓ 2.0 KB ↑ 0 B',
       live: true,
     },
@@ -250,10 +252,6 @@ describe('content views', () => {
 });
 
 describe('connect button', () => {
-  const inactive: Partial<VpnState> = {
-    subscriptionActive: false,
-    subscription: { ...ACTIVE_SUB, status: 'EXPIRED' },
-  };
   const selected: Partial<VpnState> = { selectedKey: 'Амстердам' };
   const cases: {
     name: string;
@@ -310,15 +308,15 @@ describe('connect button', () => {
       disabled: true,
       tone: 'danger',
     },
-    { name: 'inactive subscription', state: { ...inactive, ...selected }, label: null },
+    { name: 'inactive subscription', state: { ...INACTIVE, ...selected }, label: null },
     {
       name: 'inactive subscription while connected',
-      state: { ...inactive, ...selected, connState: 'connected' },
+      state: { ...INACTIVE, ...selected, connState: 'connected' },
       label: null,
     },
     {
       name: 'inactive subscription while blocked',
-      state: { ...inactive, ...selected, connState: 'blocked' },
+      state: { ...INACTIVE, ...selected, connState: 'blocked' },
       label: 'Отключить',
       tone: 'danger',
     },
