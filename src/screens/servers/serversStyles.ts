@@ -112,7 +112,7 @@ export type ServersStyles = ReturnType<typeof build>;
 export interface ServersLook {
   readonly colors: Palette;
   readonly styles: ServersStyles;
-  readonly icon: Readonly<Record<'brand' | 'gear' | 'signal' | 'chevron' | 'close', number>>;
+  readonly icon: Readonly<Record<'brand' | 'gear' | 'signal' | 'chevron', number>>;
 }
 
 const built = new WeakMap<Palette, Map<number, ServersLook>>();
@@ -134,7 +134,6 @@ function serversLook(colors: Palette, scale: number): ServersLook {
         gear: size(22),
         signal: size(16),
         chevron: size(20),
-        close: size(22),
       },
     };
     byScale.set(scale, look);
