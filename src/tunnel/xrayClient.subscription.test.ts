@@ -11,6 +11,7 @@ import { after, test } from 'node:test';
 import { createSimulatedCore } from '../platform/simulatedCore';
 
 import { createManualTime } from './manualTime';
+import { rejection } from './rejection';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';
 
@@ -38,15 +39,6 @@ async function serve(handler: Handler): Promise<string> {
 
 function client(deps: Omit<XrayClientDeps, 'core'> = {}) {
   return createXrayClient({ core: createSimulatedCore(), ...deps });
-}
-
-async function rejection(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  assert.fail('expected a failure');
 }
 
 for (const headerName of [

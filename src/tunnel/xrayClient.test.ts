@@ -10,6 +10,7 @@ import {
 import { createManualTime, type ManualTime } from './manualTime';
 import type { NitroXrayCore } from './nitroXrayCore';
 import type { OlcrtcConfig } from './olcrtcConfig';
+import { rejection } from './rejection';
 import type { ServerConfig } from './serverConfig';
 import {
   CORE_VERSIONS,
@@ -59,15 +60,6 @@ function rig(options: SimulatedCoreOptions = {}, faults: Partial<NitroXrayCore> 
     clock: time.clock,
   });
   return { core, client, time, run: (work) => time.run(work) };
-}
-
-async function rejection(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  assert.fail('expected a failure');
 }
 
 test('connect starts the engine with the built configuration and records a direct connection', async () => {
