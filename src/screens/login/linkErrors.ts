@@ -15,7 +15,7 @@ export const LINK_ERROR_MESSAGES: Readonly<Record<LinkErrorCode, string>> = {
 export const LINK_ERROR_FALLBACK = 'Не удалось войти по ссылке. Проверьте ссылку.';
 
 function isLinkErrorCode(code: string): code is LinkErrorCode {
-  return Object.prototype.hasOwnProperty.call(LINK_ERROR_MESSAGES, code);
+  return Object.hasOwn(LINK_ERROR_MESSAGES, code);
 }
 
 /** The message for any failure of a link sign-in; failures without a known code share one. */
