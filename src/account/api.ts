@@ -1,6 +1,6 @@
+import { isMembers } from '../tunnel/jsonMembers';
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 import { WEBSITE_ORIGIN } from './brand';
-import { isJsonObject } from './jsonObject';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -46,7 +46,7 @@ async function readJson(response: Response): Promise<unknown> {
 }
 
 function errorCode(body: unknown): string {
-  return isJsonObject(body) && typeof body.error === 'string' ? body.error : REQUEST_FAILED;
+  return isMembers(body) && typeof body.error === 'string' ? body.error : REQUEST_FAILED;
 }
 
 function discardBody(response: Response): void {

@@ -1,4 +1,4 @@
-import { isJsonObject } from './jsonObject';
+import { isMembers } from '../tunnel/jsonMembers';
 
 /**
  * The user's subscription as the backend returns it. Only "status" is checked; the rest is kept
@@ -28,5 +28,5 @@ export const DEFAULT_SUBSCRIPTION: Subscription = Object.freeze({
 });
 
 export function isSubscription(value: unknown): value is Subscription {
-  return isJsonObject(value) && typeof value.status === 'string';
+  return isMembers(value) && typeof value.status === 'string';
 }

@@ -1,12 +1,12 @@
+import { isMembers } from '../tunnel/jsonMembers';
 import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
 import { apiGet, type ApiClient } from './api';
 import { API } from './brand';
 import { getDeviceId } from './deviceId';
-import { isJsonObject } from './jsonObject';
 import { DEFAULT_SUBSCRIPTION, isSubscription, type Subscription } from './subscription';
 
 // Unchecked beyond its shape: the backend and the native core agree on its members.
-const isOlcrtcConfig = (value: unknown): value is OlcrtcConfig => isJsonObject(value);
+const isOlcrtcConfig = (value: unknown): value is OlcrtcConfig => isMembers(value);
 
 export interface SubscriptionRequestDeps {
   readonly apiGet: ApiClient['apiGet'];

@@ -2,10 +2,10 @@ import { create } from 'zustand';
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 import { defaultSecureStore } from '../platform';
+import { isMembers } from '../tunnel/jsonMembers';
 import { clearCache, refreshVpnWidget } from '../vpn/persistence';
 import { apiPost, type ApiClient } from './api';
 import { API } from './brand';
-import { isJsonObject } from './jsonObject';
 import { createSessionSlot, type SessionSlot } from './session';
 import { clearStoredVpnConfigForSignOut, disconnectVpnForSignOut } from './signOutSeams';
 
@@ -54,7 +54,7 @@ const AUTH_LOG = {
 } as const;
 
 function sessionToken(body: unknown): string {
-  const token = isJsonObject(body) ? body.token : undefined;
+  const token = isMembers(body) ? body.token : undefined;
   if (typeof token !== 'string' || token === '') throw new SignInError('no_session_token');
   return token;
 }

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../account/jsonObject';
 import { isSubscription, type Subscription } from '../account/subscription';
+import { isMembers } from '../tunnel/jsonMembers';
 import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
 import type { ServerConfig } from '../tunnel/serverConfig';
 
@@ -36,7 +36,7 @@ const OPTIONAL_TEXT = [
 
 // The configuration builder trusts these records, so a stored one must have their shape.
 function isServerConfig(value: unknown): value is ServerConfig {
-  if (!isJsonObject(value) || !PROTOCOLS.has(value.protocol)) return false;
+  if (!isMembers(value) || !PROTOCOLS.has(value.protocol)) return false;
   const { port, alterId, alpn } = value;
   return (
     REQUIRED_TEXT.every((field) => typeof value[field] === 'string') &&
@@ -65,11 +65,11 @@ const isText = (value: unknown): value is string => typeof value === 'string';
  * kept, as the record was written whole.
  */
 export function readCacheRecord(value: unknown): CacheRecord | undefined {
-  if (!isJsonObject(value)) return undefined;
+  if (!isMembers(value)) return undefined;
   const { subscription, servers, cachedAt } = value;
   if (!isSubscription(subscription)) return undefined;
   if (!Array.isArray(servers) || !servers.every(isServerConfig)) return undefined;
-  const olcrtc = nullable(value.olcrtc, (v): v is OlcrtcConfig => isJsonObject(v));
+  const olcrtc = nullable(value.olcrtc, (v): v is OlcrtcConfig => isMembers(v));
   const selectedKey = nullable(value.selectedKey, isText);
   if (olcrtc === false || selectedKey === false) return undefined;
   return {
