@@ -106,8 +106,17 @@ function skeletonOf(options: Omit<XrayConfigOptions, 'olcrtc'>): Skeleton {
   };
 }
 
-function socksSettings(address: string, port: number): JsonObject {
-  return { servers: [{ address, port }] };
+/** An outbound to a local SOCKS port, the olcrtc bypass's; the host is 127.0.0.1 when missing. */
+function socksOutbound(
+  tag: string,
+  host: string | undefined,
+  port: number,
+): JsonObject & { readonly tag: string } {
+  return {
+    tag,
+    protocol: 'socks',
+    settings: { servers: [{ address: host ?? DEFAULTS.socksHost, port }] },
+  };
 }
 
 function assemble(skeleton: Skeleton, outbounds: readonly JsonObject[]): XrayConfig {
@@ -268,31 +277,24 @@ function streamSettings(server: ServerConfig, dialerTag: string | undefined): Js
 export function buildXrayConfig(server: ServerConfig, options: XrayConfigOptions = {}): XrayConfig {
   const skeleton = skeletonOf(options);
   const chain = options.olcrtc;
-  const dialerTag = chain === undefined ? undefined : (chain.tag ?? DEFAULTS.dialerTag);
+  const dialer =
+    chain === undefined
+      ? undefined
+      : socksOutbound(chain.tag ?? DEFAULTS.dialerTag, chain.socksHost, chain.socksPort);
   const proxy = omitUndefined({
     tag: skeleton.proxyTag,
     protocol: server.protocol,
     settings: protocolSettings(server),
-    streamSettings: streamSettings(server, dialerTag),
+    streamSettings: streamSettings(server, dialer?.tag),
   });
   const outbounds = [proxy, ...FIXED_OUTBOUNDS];
-  if (chain !== undefined && dialerTag !== undefined) {
-    outbounds.push({
-      tag: dialerTag,
-      protocol: 'socks',
-      settings: socksSettings(chain.socksHost ?? DEFAULTS.socksHost, chain.socksPort),
-    });
-  }
+  if (dialer !== undefined) outbounds.push(dialer);
   return assemble(skeleton, outbounds);
 }
 
 /** The configuration of the bypass alone: all traffic goes to the olcrtc SOCKS port. */
 export function buildOlcrtcTunnelConfig(options: OlcrtcTunnelConfigOptions): XrayConfig {
   const skeleton = skeletonOf(options);
-  const proxy: JsonObject = {
-    tag: skeleton.proxyTag,
-    protocol: 'socks',
-    settings: socksSettings(options.socksHost ?? DEFAULTS.socksHost, options.socksPort),
-  };
+  const proxy = socksOutbound(skeleton.proxyTag, options.socksHost, options.socksPort);
   return assemble(skeleton, [proxy, ...FIXED_OUTBOUNDS]);
 }
