@@ -189,16 +189,22 @@ const SHORT_TEXT = 2048;
 const shortSource = new Uint8Array(SHORT_TEXT * 3);
 const shortOutput = new Uint8Array(capacity(SHORT_TEXT * 3));
 
+/** Decodes a long text through word-aligned buffers of its own; `written` is as `decodeInto` gives. */
+function decodeLong(text: string, bodyOnly: boolean): { out: Uint8Array; written: number } {
+  const bytes = new Uint8Array((text.length + 3) & ~3);
+  const length = copyBytes(text, bytes);
+  const out = new Uint8Array(capacity(length));
+  return { out, written: decodeInto(bytes, length, out, LITTLE_ENDIAN, bodyOnly) };
+}
+
 /** The decoded bytes of `text`; for a short text they sit in a buffer that the next call reuses. */
 function decodeText(text: string): Uint8Array {
   if (text.length < SHORT_TEXT) {
     const length = copyBytes(text, shortSource);
     return shortOutput.subarray(0, decodeInto(shortSource, length, shortOutput, false, false));
   }
-  const bytes = new Uint8Array((text.length + 3) & ~3);
-  const length = copyBytes(text, bytes);
-  const out = new Uint8Array(capacity(length));
-  return out.subarray(0, decodeInto(bytes, length, out, LITTLE_ENDIAN, false));
+  const { out, written } = decodeLong(text, false);
+  return out.subarray(0, written);
 }
 
 /**
@@ -236,10 +242,7 @@ export function decodeIfBase64Body(body: string): string | undefined {
   const trimmed = trimWhiteSpace(body);
   if (trimmed.length === 0 || trimmed.includes('://')) return undefined;
   if (body.length >= SHORT_TEXT) {
-    const bytes = new Uint8Array((body.length + 3) & ~3);
-    const length = copyBytes(body, bytes);
-    const out = new Uint8Array(capacity(length));
-    const written = decodeInto(bytes, length, out, LITTLE_ENDIAN, true);
+    const { out, written } = decodeLong(body, true);
     if (written >= 0) return decodeUtf8Lenient(out.subarray(0, written));
     // Stopped by a byte beyond ASCII, perhaps other white space: the exact test decides.
   }
