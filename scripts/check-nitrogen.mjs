@@ -33,9 +33,11 @@ try {
   }
   if (failures.length > 0) {
     console.error(`check-nitrogen: ${failures.join('; ')}`);
-    process.exit(1);
+    // Not `process.exit`, which would skip the removal of the temporary folder below.
+    process.exitCode = 1;
+  } else {
+    console.log(`check-nitrogen: ${generated[1]} hybrid object(s) bound without errors`);
   }
-  console.log(`check-nitrogen: ${generated[1]} hybrid object(s) bound without errors`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
