@@ -42,10 +42,7 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/**
- * A full collection before every sample, so that no sample pays for the garbage of the one
- * before it (least of all a baseline timed right after the subject).
- */
+/** A full collection; `gc` is switched on here so that `npm run bench` needs no node flag. */
 const collectGarbage: () => void = (() => {
   setFlagsFromString('--expose-gc');
   const gc: unknown = runInNewContext('gc');
