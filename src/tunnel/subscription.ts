@@ -24,11 +24,9 @@ const USER_INFO_KEYS: ReadonlySet<string> = new Set<UserInfoKey>([
 export function parseSubscription(body: string): ServerConfig[] {
   const text = decodeIfBase64Body(body) ?? body;
   const servers: ServerConfig[] = [];
-  // Trimming each line also removes the carriage return of a CRLF line end.
+  // `parseShareLink` trims the line, which also removes the carriage return of a CRLF line end.
   for (const line of text.split('\n')) {
-    const link = trimWhiteSpace(line);
-    if (link.length === 0) continue;
-    const server = parseShareLink(link);
+    const server = parseShareLink(line);
     if (server !== undefined) servers.push(server);
   }
   return servers;
