@@ -146,41 +146,32 @@ function assemble(skeleton: Skeleton, outbounds: readonly JsonObject[]): XrayCon
   });
 }
 
+/** VLESS and VMess name one server with one user. */
+function vnext(server: ServerConfig, user: JsonObject): JsonObject {
+  return { vnext: [{ address: server.address, port: server.port, users: [user] }] };
+}
+
 function protocolSettings(server: ServerConfig): JsonObject | undefined {
   const { address, port } = server;
   switch (server.protocol) {
     case 'vless':
-      return {
-        vnext: [
-          {
-            address,
-            port,
-            users: [
-              omitUndefined({
-                id: server.id,
-                encryption: server.encryption ?? 'none',
-                flow: server.flow,
-              }),
-            ],
-          },
-        ],
-      };
+      return vnext(
+        server,
+        omitUndefined({
+          id: server.id,
+          encryption: server.encryption ?? 'none',
+          flow: server.flow,
+        }),
+      );
     case 'vmess':
-      return {
-        vnext: [
-          {
-            address,
-            port,
-            users: [
-              omitUndefined({
-                id: server.id,
-                alterId: server.alterId ?? 0,
-                security: server.encryption ?? 'auto',
-              }),
-            ],
-          },
-        ],
-      };
+      return vnext(
+        server,
+        omitUndefined({
+          id: server.id,
+          alterId: server.alterId ?? 0,
+          security: server.encryption ?? 'auto',
+        }),
+      );
     case 'trojan':
       return {
         servers: [omitUndefined({ address, port, password: server.password, flow: server.flow })],
