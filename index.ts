@@ -1,14 +1,18 @@
 // The gesture system must be set up before anything else draws.
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { APP_RECORD, App } from './src/app/App';
+import { services } from './src/app/services';
 import { initUpdates } from './src/app/updates/initUpdates';
 
 initUpdates();
 
+const Root = () => createElement(App, { services });
+
 // The native side starts the activity by this name.
-AppRegistry.registerComponent(APP_RECORD.name, () => App);
+AppRegistry.registerComponent(APP_RECORD.name, () => Root);
 // The web preview and Expo's dev tooling mount the same root as "main".
-registerRootComponent(App);
+registerRootComponent(Root);

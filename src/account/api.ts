@@ -1,6 +1,5 @@
 import { isMembers } from '../tunnel/jsonMembers';
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
-import { WEBSITE_ORIGIN } from './brand';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -108,9 +107,3 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     apiPostAuth: (path, body, token) => exchange(path, jsonPost(body, bearer(token)), true),
   };
 }
-
-const processApi = createApiClient({ origin: WEBSITE_ORIGIN });
-
-export const apiGet = processApi.apiGet;
-export const apiPost = processApi.apiPost;
-export const apiPostAuth = processApi.apiPostAuth;

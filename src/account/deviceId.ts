@@ -1,4 +1,3 @@
-import { defaultSecureStore } from '../platform';
 import type { SecureStore } from '../platform/secureStore';
 
 export const DEVICE_ID_SLOT = 'deviceid';
@@ -42,5 +41,3 @@ export function createDeviceIdSource(deps: DeviceIdDeps): () => Promise<string> 
 
   return () => (held ??= lookUp());
 }
-
-export const getDeviceId = createDeviceIdSource({ store: defaultSecureStore });

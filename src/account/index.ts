@@ -9,18 +9,17 @@ export {
   WEBSITE_ORIGIN,
 } from './brand';
 export type { ApiKey, Brand } from './brand';
-export { apiGet, apiPost, apiPostAuth, createApiClient } from './api';
+export { createApiClient } from './api';
 export type { ApiClient, ApiClientDeps, FetchFn, JsonRecord } from './api';
-export { ApiError, UnauthorizedError } from './apiErrors';
+export { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 export { parseAddSubscriptionLink, parseOneTimeToken } from './deepLinks';
-export { getDeviceId } from './deviceId';
+export { createDeviceIdSource } from './deviceId';
+export { createSessionSlot } from './session';
+export type { SessionSlot } from './session';
 export { DEFAULT_SUBSCRIPTION } from './subscription';
 export type { Subscription } from './subscription';
-export type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
-export {
-  createSubscriptionRequests,
-  fetchOlcrtcConfig,
-  fetchSubscription,
-} from './subscriptionRequests';
-export { createAuthStore, SignInError, useAuth } from './useAuth';
+export { createSubscriptionLogin, MissingOneTimeTokenError } from './subscriptionLogin';
+export { createSubscriptionRequests } from './subscriptionRequests';
+export type { SubscriptionRequests } from './subscriptionRequests';
+export { createAuthStore, SignInError } from './useAuth';
 export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './useAuth';

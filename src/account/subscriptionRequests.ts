@@ -1,8 +1,7 @@
 import { isMembers } from '../tunnel/jsonMembers';
 import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
-import { apiGet, type ApiClient } from './api';
+import type { ApiClient } from './api';
 import { API } from './brand';
-import { getDeviceId } from './deviceId';
 import { DEFAULT_SUBSCRIPTION, isSubscription, type Subscription } from './subscription';
 
 // Unchecked beyond its shape: the backend and the native core agree on its members.
@@ -34,8 +33,3 @@ export function createSubscriptionRequests(deps: SubscriptionRequestDeps): Subsc
     },
   };
 }
-
-const processRequests = createSubscriptionRequests({ apiGet, getDeviceId });
-
-export const fetchSubscription = processRequests.fetchSubscription;
-export const fetchOlcrtcConfig = processRequests.fetchOlcrtcConfig;

@@ -1,13 +1,9 @@
-import { create } from 'zustand';
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { defaultSecureStore } from '../platform';
 import { isMembers } from '../tunnel/jsonMembers';
-import { clearCache, refreshVpnWidget } from '../vpn/persistence';
-import { apiPost, type ApiClient } from './api';
+import type { ApiClient } from './api';
 import { API } from './brand';
-import { createSessionSlot, type SessionSlot } from './session';
-import { clearStoredVpnConfigForSignOut, disconnectVpnForSignOut } from './signOutSeams';
+import type { SessionSlot } from './session';
 
 export type AuthStatus = 'loading' | 'signed-in' | 'signed-out';
 
@@ -26,7 +22,7 @@ export interface AuthState {
 export interface AuthDeps {
   readonly session: SessionSlot;
   readonly apiPost: ApiClient['apiPost'];
-  /** The VPN store's disconnect; the VPN store signs out in turn, so it is reached lazily. */
+  /** The VPN store's disconnect, handed in by the composition root as a closure. */
   readonly disconnectVpn: () => Promise<void>;
   /** Erases the configuration the native core keeps for quick reconnects. */
   readonly clearStoredConfig: () => Promise<void>;
@@ -112,14 +108,3 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
 export function createAuthStore(deps: AuthDeps): StoreApi<AuthState> {
   return createStore<AuthState>()(authState(deps));
 }
-
-export const useAuth = create<AuthState>()(
-  authState({
-    session: createSessionSlot(defaultSecureStore),
-    apiPost,
-    disconnectVpn: disconnectVpnForSignOut,
-    clearStoredConfig: clearStoredVpnConfigForSignOut,
-    clearCache,
-    refreshVpnWidget,
-  }),
-);

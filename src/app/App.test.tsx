@@ -1,93 +1,97 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { ApiError } from '../account/apiErrors';
-import { useAuth } from '../account/useAuth';
-import type { FakeLinks } from '../platform/fakeLinks';
-import { links } from '../platform/links';
-import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
+import { ApiError, type AuthState, createAuthStore, createSessionSlot } from '../account';
+import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { App } from './App';
 import { LINK_LOG } from './handleUrl';
 import { navigationRef } from './RootNavigator';
+import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
 import { useThemeStore } from './theme';
 
-jest.mock('../platform/links', () => ({
-  links: require('../platform/fakeLinks').createFakeLinks(),
-}));
-jest.mock('../screens/login/subscriptionLogin', () => ({ requestOneTimeToken: jest.fn() }));
 // The route is what is under test, not the screen behind it.
 jest.mock('../screens/servers/ServersScreen', () => ({ ServersScreen: () => null }));
 
-const fakeLinks = links as FakeLinks;
-const subscriptionLogin = jest.mocked(requestOneTimeToken);
-const initialAuth = useAuth.getState();
-
 const LINK_FIELD = 'Вставьте ссылку https://…';
 
-// Sign-in and sign-out stand-ins: the real ones talk to the backend and the VPN store. The
-// exchange answers a turn later, as a request over the network would, after the stored session
-// has been read.
+let services: TestAppServices;
 const exchanged: string[] = [];
-function standInAuth(): void {
-  useAuth.setState({
-    completeLogin: async (ott) => {
+
+/**
+ * A real auth store whose backend exchange is a stand-in: it answers a turn later, as a request
+ * over the network would, after the stored session has been read.
+ */
+function standInAuth() {
+  return createAuthStore({
+    session: createSessionSlot(createMemorySecureStore()),
+    apiPost: async (_path, body) => {
+      const ott = String(body.ott);
       exchanged.push(ott);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      useAuth.setState({ status: 'signed-in', token: `session-for-${ott}` });
+      return { token: `session-for-${ott}` };
     },
-    signOut: async () => useAuth.setState({ status: 'signed-out', token: undefined }),
+    disconnectVpn: async () => undefined,
+    clearStoredConfig: async () => undefined,
+    clearCache: async () => undefined,
+    refreshVpnWidget: () => undefined,
   });
 }
 
+const requestOneTimeToken = jest.fn<Promise<string>, [string]>();
+const auth = () => services.auth;
 const routeName = () => navigationRef.getCurrentRoute()?.name;
+const status = (): AuthState['status'] => auth().getState().status;
+
+function renderApp() {
+  return render(<App services={services} />);
+}
 
 beforeEach(() => {
-  fakeLinks.reset();
   exchanged.length = 0;
-  subscriptionLogin.mockReset();
-  useAuth.setState(initialAuth, true);
-  standInAuth();
+  requestOneTimeToken.mockReset();
+  services = { ...createTestAppServices(), auth: standInAuth(), requestOneTimeToken };
 });
 
 test('the route follows the auth status: loading, Login, Servers after sign-in, Login after sign-out', async () => {
-  render(<App />);
+  renderApp();
   expect(screen.queryByPlaceholderText(LINK_FIELD)).toBeNull();
   expect(navigationRef.isReady()).toBe(false);
 
   await screen.findByPlaceholderText(LINK_FIELD);
   expect(routeName()).toBe('Login');
 
-  await act(() => useAuth.getState().completeLogin('ott-1'));
+  await act(() => auth().getState().completeLogin('ott-1'));
   expect(routeName()).toBe('Servers');
 
-  await act(() => useAuth.getState().signOut());
+  await act(() => auth().getState().signOut());
   expect(routeName()).toBe('Login');
   expect(screen.getByPlaceholderText(LINK_FIELD)).toBeTruthy();
 });
 
 test('the launching link signs in once; later links are handled as they come', async () => {
-  fakeLinks.initialLink = 'qelt://auth#ott=launch';
-  render(<App />);
-  await act(async () => undefined);
+  services.links.initialLink = 'qelt://auth#ott=launch';
+  renderApp();
+  await waitFor(() => expect(routeName()).toBe('Servers'));
   expect(exchanged).toEqual(['launch']);
-  expect(routeName()).toBe('Servers');
 
-  await act(async () => fakeLinks.emit('qelt://auth#ott=launch'));
-  await act(async () => fakeLinks.emit('qelt://auth?ott=later'));
+  await act(async () => services.links.emit('qelt://auth#ott=launch'));
+  await act(async () => services.links.emit('qelt://auth?ott=later'));
+  // The later exchange ends inside this test, not in the next one.
+  await waitFor(() => expect(auth().getState().token).toBe('session-for-later'));
   expect(exchanged).toEqual(['launch', 'later']);
 });
 
 test('a failed add-subscription exchange is logged and the login screen stays', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  subscriptionLogin.mockRejectedValue(new ApiError(404, 'not_found'));
-  render(<App />);
+  requestOneTimeToken.mockRejectedValue(new ApiError(404, 'not_found'));
+  renderApp();
   await screen.findByPlaceholderText(LINK_FIELD);
 
   const link = `qelt://add/${encodeURIComponent('https://sub.example/sub/gone')}`;
-  await act(async () => fakeLinks.emit(link));
-  await act(async () => fakeLinks.emit(link));
+  await act(async () => services.links.emit(link));
+  await act(async () => services.links.emit(link));
 
-  expect(subscriptionLogin.mock.calls).toEqual([
+  expect(requestOneTimeToken.mock.calls).toEqual([
     ['https://sub.example/sub/gone'],
     ['https://sub.example/sub/gone'],
   ]);
@@ -96,21 +100,22 @@ test('a failed add-subscription exchange is logged and the login screen stays', 
     LINK_LOG.exchangeFailed,
   ]);
   expect(exchanged).toEqual([]);
+  expect(status()).toBe('signed-out');
   expect(routeName()).toBe('Login');
   errors.mockRestore();
 });
 
 test('the later-link subscription ends with the root', async () => {
-  const { unmount } = render(<App />);
+  const { unmount } = renderApp();
   await screen.findByPlaceholderText(LINK_FIELD);
-  expect(fakeLinks.listenerCount()).toBe(1);
+  expect(services.links.listenerCount()).toBe(1);
   unmount();
-  expect(fakeLinks.listenerCount()).toBe(0);
+  expect(services.links.listenerCount()).toBe(0);
 });
 
 test('the root keeps the system bar content in contrast with the resolved scheme', async () => {
   const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
-  render(<App />);
+  renderApp();
   await screen.findByPlaceholderText(LINK_FIELD);
   act(() => useThemeStore.getState().setMode('dark'));
   expect(setBarStyle).toHaveBeenLastCalledWith('light-content', true);

@@ -3,16 +3,14 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BRAND } from '../account/brand';
-import { useAuth } from '../account/useAuth';
-import { haptics } from '../platform/haptics';
-import { links } from '../platform/links';
-import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
-import { XrayClient } from '../tunnel';
+import { BRAND } from '../account';
+import { SettingsSheetPlaceholder } from '../screens/servers/SettingsSheetPlaceholder';
+import { type ScreenSlots, ServicesProvider } from '../screens/services';
+import type { AppServices } from './createServices';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
-import { SystemBars, useThemeStore } from './theme';
+import { SystemBars } from './theme';
 
 /** What the app host knows the app by. */
 export const APP_RECORD = {
@@ -20,19 +18,21 @@ export const APP_RECORD = {
   displayName: BRAND.displayName,
 } as const;
 
+const SLOTS: ScreenSlots = { SettingsSheet: SettingsSheetPlaceholder };
+
 /** Session, theme and the native core's names, started side by side; nothing waits. */
-function startSession(): void {
-  void useAuth.getState().hydrate();
-  void useThemeStore.getState().hydrate();
-  configureCoreNaming(XrayClient);
+function startSession({ auth, theme, tunnel }: AppServices): void {
+  void auth.getState().hydrate();
+  void theme.getState().hydrate();
+  configureCoreNaming(tunnel);
 }
 
 /** The launching link once per life of the root, then every later link while it lives. */
-function useDeepLinks(): void {
+function useDeepLinks({ auth, haptics, links, requestOneTimeToken }: AppServices): void {
   const [handleUrl] = useState(() =>
     createLinkHandler({
       requestOneTimeToken,
-      completeLogin: (oneTimeToken) => useAuth.getState().completeLogin(oneTimeToken),
+      completeLogin: (oneTimeToken) => auth.getState().completeLogin(oneTimeToken),
       haptics,
     }),
   );
@@ -47,23 +47,30 @@ function useDeepLinks(): void {
       );
     }
     return links.subscribe((link) => void handleUrl(link));
-  }, [handleUrl]);
+  }, [handleUrl, links]);
 }
 
-export function App() {
+export interface AppProps {
+  /** The composition root's services in the app; fresh ones in tests. */
+  readonly services: AppServices;
+}
+
+export function App({ services }: AppProps) {
   // The disclosure flag, the silent update check and the store banner start here, ahead of the
   // session, each as its own step.
-  useEffect(startSession, []);
-  useDeepLinks();
+  useEffect(() => startSession(services), [services]);
+  useDeepLinks(services);
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SystemBars />
-      <SafeAreaProvider>
-        <RootNavigator />
-        {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet and
-            the update sheet. */}
-      </SafeAreaProvider>
+      <ServicesProvider services={services} slots={SLOTS}>
+        <SystemBars />
+        <SafeAreaProvider>
+          <RootNavigator />
+          {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet and
+              the update sheet. */}
+        </SafeAreaProvider>
+      </ServicesProvider>
     </GestureHandlerRootView>
   );
 }

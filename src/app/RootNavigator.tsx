@@ -8,10 +8,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BRAND } from '../account/brand';
-import { useAuth } from '../account/useAuth';
+import { BRAND } from '../account';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { ServersScreen } from '../screens/servers/ServersScreen';
+import { useAuthState } from '../screens/services';
 import { useTheme } from './theme';
 
 export type RootRoutes = {
@@ -33,7 +33,7 @@ const ServersRoute = BRAND.overrides?.Servers ?? ServersScreen;
 
 /** Loading view while the session is unknown, then one route that follows the auth status. */
 export function RootNavigator() {
-  const status = useAuth((state) => state.status);
+  const status = useAuthState((state) => state.status);
   const { scheme, colors } = useTheme();
 
   const navigationTheme = useMemo(() => {

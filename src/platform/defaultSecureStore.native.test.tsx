@@ -1,6 +1,8 @@
 import * as Keychain from 'react-native-keychain';
 
-import { defaultSecureStore } from './defaultSecureStore';
+import { createDefaultSecureStore } from './defaultSecureStore';
+
+const defaultSecureStore = createDefaultSecureStore('ru.qeltxray.app.');
 
 test('each slot is one keychain generic password named by the application id and suffix', async () => {
   await defaultSecureStore.write('deviceid', 'deviceid', 'install-00');

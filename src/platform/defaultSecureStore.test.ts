@@ -15,7 +15,7 @@ function fakeLocalStorage() {
 
 test('the development store keeps each slot under the application id', async () => {
   const storage = fakeLocalStorage();
-  const store = createLocalStorageSecureStore(storage);
+  const store = createLocalStorageSecureStore(storage, 'ru.qeltxray.app.');
   await store.write('session', 'session', 'tok');
   assert.deepEqual([...storage.items.keys()], ['ru.qeltxray.app.session']);
   assert.deepEqual(await store.read('session'), { account: 'session', value: 'tok' });
@@ -25,7 +25,7 @@ test('the development store keeps each slot under the application id', async () 
 
 test('an entry that is not of its own making reads as none', async () => {
   const storage = fakeLocalStorage();
-  const store = createLocalStorageSecureStore(storage);
+  const store = createLocalStorageSecureStore(storage, 'ru.qeltxray.app.');
   for (const junk of [
     'not json',
     '"text"',

@@ -6,8 +6,6 @@ import { isMembers } from '../tunnel/jsonMembers';
 import { createMemorySecureStore } from './memorySecureStore';
 import type { SecureEntry, SecureStore } from './secureStore';
 
-const KEY_PREFIX = 'ru.qeltxray.app.';
-
 interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -28,23 +26,27 @@ function readEntry(text: string | null): SecureEntry | undefined {
   return undefined;
 }
 
-export function createLocalStorageSecureStore(storage: KeyValueStorage): SecureStore {
+/** `servicePrefix` is the application id and a point; each slot's key is the prefix and its suffix. */
+export function createLocalStorageSecureStore(
+  storage: KeyValueStorage,
+  servicePrefix: string,
+): SecureStore {
   return {
     async write(suffix, account, value) {
-      storage.setItem(KEY_PREFIX + suffix, JSON.stringify({ account, value }));
+      storage.setItem(servicePrefix + suffix, JSON.stringify({ account, value }));
     },
     async read(suffix) {
-      return readEntry(storage.getItem(KEY_PREFIX + suffix));
+      return readEntry(storage.getItem(servicePrefix + suffix));
     },
     async remove(suffix) {
-      storage.removeItem(KEY_PREFIX + suffix);
+      storage.removeItem(servicePrefix + suffix);
     },
   };
 }
 
-function developmentSecureStore(): SecureStore {
+export function createDefaultSecureStore(servicePrefix: string): SecureStore {
   const storage = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
-  return storage ? createLocalStorageSecureStore(storage) : createMemorySecureStore();
+  return storage
+    ? createLocalStorageSecureStore(storage, servicePrefix)
+    : createMemorySecureStore();
 }
-
-export const defaultSecureStore: SecureStore = developmentSecureStore();

@@ -1,6 +1,15 @@
-// Composition point of the platform services that the stores use. Each service module has a
+// The platform services the composition root builds the app from. Each service module has a
 // default (web preview and node tests) and a `.native.ts` twin for Android, chosen by the bundler.
+export { showAlert } from './alerts';
+export { onAppBecameActive } from './appActivity';
+export type { AppActivityListener } from './appActivity';
+export { createDefaultSecureStore } from './defaultSecureStore';
+export { HAPTIC_PATTERNS } from './hapticFeedback';
+export type { HapticPattern, Haptics } from './hapticFeedback';
 export { haptics } from './haptics';
-export { defaultSecureStore } from './defaultSecureStore';
+export { links } from './links';
+export type { LinkService } from './linkService';
+export { createNativeCore } from './nativeCore';
+export type { SecureEntry, SecureStore } from './secureStore';
 export { vpnWidget } from './vpnWidget';
-export { nativeCore } from './nativeCore';
+export type { VpnWidgetModule } from './vpnWidgetModule';

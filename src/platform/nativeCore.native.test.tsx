@@ -1,9 +1,8 @@
 import { NitroModules } from 'react-native-nitro-modules';
 
-import { createXrayClient } from '../tunnel/xrayClient';
-import { XrayError } from '../tunnel/xrayError';
+import { createXrayClient, XrayError } from '../tunnel';
 
-import { nativeCore } from './nativeCore';
+import { createNativeCore } from './nativeCore';
 import { createSimulatedCore } from './simulatedCore';
 
 const serverFixture = {
@@ -20,6 +19,7 @@ afterEach(() => jest.restoreAllMocks());
 
 test('a missing native module fails on first use with a coded error, not at import', async () => {
   const create = jest.spyOn(NitroModules, 'createHybridObject');
+  const nativeCore = createNativeCore();
   expect(create).not.toHaveBeenCalled();
   expect(() => nativeCore.isVpnConnected()).toThrow(XrayError);
   expect(() => nativeCore.isVpnConnected()).toThrow(/^Native tunnel core unavailable: /);
@@ -37,6 +37,7 @@ test('the hybrid object is created once and its operations are called on it', as
   const create = jest
     .spyOn(NitroModules, 'createHybridObject')
     .mockReturnValue(hybrid as unknown as ReturnType<typeof NitroModules.createHybridObject>);
+  const nativeCore = createNativeCore();
   nativeCore.setVpnName('QELT Xray VPN');
   expect(nativeCore.getVersion()).toBe('26.7.28');
   expect(await nativeCore.hasVpnPermission()).toBe(true);

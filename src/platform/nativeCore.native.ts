@@ -2,37 +2,34 @@
 // without the native module fails with a clear error when the tunnel is used, not at import.
 import { NitroModules } from 'react-native-nitro-modules';
 
-import type { NitroXrayCore as CoreOperations } from '../tunnel/nitroXrayCore';
-import { XrayError } from '../tunnel/xrayError';
+import { type NitroXrayCore as CoreOperations, XrayError } from '../tunnel';
 
 import type { NitroXrayCore } from './NitroXrayCore.nitro';
-import type { SimulatedCore } from './simulatedCore';
 
-let instance: NitroXrayCore | undefined;
+export function createNativeCore(): CoreOperations {
+  let instance: NitroXrayCore | undefined;
 
-function load(): NitroXrayCore {
-  if (instance === undefined) {
-    try {
-      instance = NitroModules.createHybridObject<NitroXrayCore>('NitroXrayCore');
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new XrayError('UNKNOWN', `Native tunnel core unavailable: ${reason}`);
+  function load(): NitroXrayCore {
+    if (instance === undefined) {
+      try {
+        instance = NitroModules.createHybridObject<NitroXrayCore>('NitroXrayCore');
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new XrayError('UNKNOWN', `Native tunnel core unavailable: ${reason}`);
+      }
     }
+    return instance;
   }
-  return instance;
+
+  // Every member is read from the hybrid object at the moment of use.
+  return new Proxy({} as CoreOperations, {
+    get(_target, member) {
+      const core = load();
+      const value: unknown = Reflect.get(core, member);
+      return typeof value === 'function' ? value.bind(core) : value;
+    },
+    has(_target, member) {
+      return member in load();
+    },
+  });
 }
-
-// Every member is read from the hybrid object at the moment of use.
-export const nativeCore: CoreOperations = new Proxy({} as CoreOperations, {
-  get(_target, member) {
-    const core = load();
-    const value: unknown = Reflect.get(core, member);
-    return typeof value === 'function' ? value.bind(core) : value;
-  },
-  has(_target, member) {
-    return member in load();
-  },
-});
-
-/** Android runs the real core: there are no scenario controls. */
-export const simulatedCore: SimulatedCore | undefined = undefined;

@@ -34,13 +34,7 @@ export type {
   ConnectionOlcrtc,
   ConnectionServer,
 } from './connectionInfo';
-export {
-  CORE_VERSIONS,
-  OLCRTC_NOT_RUNNING_MESSAGE,
-  XrayClient,
-  addStateListener,
-  createXrayClient,
-} from './xrayClient';
+export { CORE_VERSIONS, OLCRTC_NOT_RUNNING_MESSAGE, createXrayClient } from './xrayClient';
 export type {
   ConnectOlcrtcOnlyOptions,
   TunnelClient,

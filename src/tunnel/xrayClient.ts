@@ -1,8 +1,6 @@
 // The one object through which the app uses the tunnel: subscriptions, configurations, the
 // engine and the olcrtc bypass in the native core, the connection record, traffic and state
 // events. Every operation that changes the tunnel runs through one serial lock.
-import { nativeCore } from '../platform/nativeCore';
-
 import { olcrtcMeta, readConnectionInfo, serverMeta, type ConnectionInfo } from './connectionInfo';
 import { systemFetch, type HttpFetch } from './http';
 import type {
@@ -386,10 +384,3 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     requestNotificationPermission: () => core.requestNotificationPermission(),
   };
 }
-
-/** The process-wide client on the platform's native core (the simulated core off Android). */
-export const XrayClient: TunnelClient = createXrayClient({ core: nativeCore });
-
-/** Registers a listener of the process-wide core's state events; gives its remover. */
-export const addStateListener = (listener: StateListener): (() => void) =>
-  XrayClient.onState(listener);

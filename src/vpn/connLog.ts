@@ -1,4 +1,3 @@
-import { create } from 'zustand';
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 /** One line of the connection log. */
@@ -55,16 +54,6 @@ function connLogState(deps: ConnLogDeps): StateCreator<ConnLogState> {
 
 export function createConnLogStore(deps: ConnLogDeps = {}): StoreApi<ConnLogState> {
   return createStore<ConnLogState>()(connLogState(deps));
-}
-
-export const useConnLog = create<ConnLogState>()(connLogState({}));
-
-export function connlogBegin(label: string): void {
-  useConnLog.getState().begin(label);
-}
-
-export function connlog(label: string): void {
-  useConnLog.getState().mark(label);
 }
 
 /** The log as one text for sharing. */

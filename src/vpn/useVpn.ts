@@ -1,28 +1,10 @@
 // The VPN store: servers and subscription, selection, connection state and the bypass's health.
-import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import { fetchOlcrtcConfig, fetchSubscription } from '../account/subscriptionRequests';
-import { useAuth } from '../account/useAuth';
-import { haptics } from '../platform';
-import { monotonicClock } from '../tunnel/timers';
-import { XrayClient } from '../tunnel/xrayClient';
 
 import { confirmBypassReady, restartBypass } from './bypassSupervision';
 import { connect } from './connect';
-import { connlog, connlogBegin } from './connLog';
 import { disconnect } from './disconnect';
 import { loadServers } from './loadServers';
-import {
-  loadCache,
-  loadDiagnosticsPref,
-  loadKillSwitchPref,
-  patchCachedSelection,
-  refreshVpnWidget,
-  saveCache,
-  saveDiagnosticsPref,
-  saveKillSwitchPref,
-} from './persistence';
 import {
   loadDiagnostics,
   loadKillSwitch,
@@ -31,7 +13,7 @@ import {
 } from './preferenceActions';
 import { handleStateEvent } from './stateListener';
 import { refreshStats, syncState } from './syncState';
-import type { VpnClock, VpnContext, VpnDeps } from './vpnDeps';
+import type { VpnContext, VpnDeps } from './vpnDeps';
 import { INITIAL_VPN_STATE, type VpnStoreState } from './vpnState';
 
 export { OLCRTC_KEY, type ProxyStatus, type VpnState, type VpnStoreState } from './vpnState';
@@ -71,39 +53,3 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
   const ctx: VpnContext = { deps, store, flags };
   return store;
 }
-
-const systemClock: VpnClock = {
-  now: () => Date.now(),
-  monotonic: () => monotonicClock.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
-const vpnStore = createVpnStore({
-  tunnel: XrayClient,
-  backend: { fetchSubscription, fetchOlcrtcConfig },
-  persistence: {
-    loadCache,
-    saveCache,
-    patchCachedSelection,
-    loadKillSwitchPref,
-    saveKillSwitchPref,
-    loadDiagnosticsPref,
-    saveDiagnosticsPref,
-  },
-  connLog: { begin: connlogBegin, mark: connlog },
-  haptics,
-  refreshWidget: refreshVpnWidget,
-  signOut: () => useAuth.getState().signOut(),
-  clock: systemClock,
-  random: Math.random,
-});
-
-function useVpnState(): VpnStoreState;
-function useVpnState<T>(selector: (state: VpnStoreState) => T): T;
-function useVpnState<T>(selector?: (state: VpnStoreState) => T): T | VpnStoreState {
-  const select: (state: VpnStoreState) => T | VpnStoreState = selector ?? ((state) => state);
-  return useStore(vpnStore, select);
-}
-
-/** The process-wide VPN store: `useVpn(selector)` in components, `useVpn.getState()` elsewhere. */
-export const useVpn = Object.assign(useVpnState, vpnStore);

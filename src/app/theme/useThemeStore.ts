@@ -1,9 +1,10 @@
 import { useStore } from 'zustand';
 
-import { defaultSecureStore } from '../../platform/defaultSecureStore';
+import { createDefaultSecureStore } from '../../platform/defaultSecureStore';
 import { createThemeStore, type ThemeState } from './themeStore';
 
-const themeStore = createThemeStore({ secureStore: defaultSecureStore });
+// Moves into the composition root with the theme provider.
+const themeStore = createThemeStore({ secureStore: createDefaultSecureStore('ru.qeltxray.app.') });
 
 const wholeState = (state: ThemeState): ThemeState => state;
 

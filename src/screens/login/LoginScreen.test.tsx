@@ -1,26 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
-import { trigger } from 'react-native-haptic-feedback';
 
-import { ApiError } from '../../account/apiErrors';
-import { useAuth } from '../../account/useAuth';
+import { ApiError } from '../../account';
 import { PALETTES } from '../../app/theme/palettes';
 import { useThemeStore } from '../../app/theme';
-import type { FakeLinks } from '../../platform/fakeLinks';
-import { links } from '../../platform/links';
+import { createTestServices, renderWithServices, type TestServices } from '../testing/testServices';
 import { LINK_ERROR_FALLBACK, LINK_ERROR_MESSAGES } from './linkErrors';
 import { LOGIN_TEXT, LoginScreen, OPENING_HOLD_MS } from './LoginScreen';
-import { requestOneTimeToken } from './subscriptionLogin';
 
-jest.mock('../../platform/links', () => ({
-  links: require('../../platform/fakeLinks').createFakeLinks(),
-}));
-jest.mock('./subscriptionLogin', () => ({ requestOneTimeToken: jest.fn() }));
-
-const fakeLinks = links as FakeLinks;
-const subscriptionLogin = jest.mocked(requestOneTimeToken);
-const haptic = jest.mocked(trigger);
+const subscriptionLogin = jest.fn<Promise<string>, [string]>();
 const completeLogin = jest.fn<Promise<void>, [string]>();
+let services: TestServices;
 
 const ORIGIN = 'http://127.0.0.1:8790';
 const SUBSCRIPTION = `${ORIGIN}/sub/demo-active`;
@@ -28,14 +18,14 @@ const SUBSCRIPTION = `${ORIGIN}/sub/demo-active`;
 const field = () => screen.getByPlaceholderText(LOGIN_TEXT.linkPlaceholder);
 const linkButton = () => screen.getByRole('button', { name: LOGIN_TEXT.linkSignIn });
 const webButton = () => screen.getByRole('button', { name: LOGIN_TEXT.webSignIn });
-const hapticPatterns = () => haptic.mock.calls.map(([pattern]) => pattern);
+const hapticPatterns = () => services.haptics.played;
+const render = (ui: Parameters<typeof renderWithServices>[1]) => renderWithServices(services, ui);
 
 beforeEach(() => {
-  fakeLinks.reset();
   subscriptionLogin.mockReset();
   completeLogin.mockReset().mockResolvedValue(undefined);
-  haptic.mockClear();
-  useAuth.setState({ completeLogin });
+  services = createTestServices({ requestOneTimeToken: subscriptionLogin });
+  services.auth.setState({ completeLogin });
   useThemeStore.setState({ mode: 'dark' });
 });
 
@@ -123,27 +113,30 @@ describe('web sign-in', () => {
   test(`"Войти" opens the hand-off page and ignores presses for ${OPENING_HOLD_MS} ms`, async () => {
     render(<LoginScreen />);
     await pressWeb();
-    expect(fakeLinks.opened).toEqual([`${ORIGIN}/api/mobile/handoff`]);
+    expect(services.links.opened).toEqual([`${ORIGIN}/api/mobile/handoff`]);
     expect(hapticPatterns()).toEqual(['impactLight']);
     expect(screen.queryByText(LOGIN_TEXT.webSignIn)).toBeNull();
 
     await pressWeb();
     act(() => jest.advanceTimersByTime(OPENING_HOLD_MS - 1));
     await pressWeb();
-    expect(fakeLinks.opened).toHaveLength(1);
+    expect(services.links.opened).toHaveLength(1);
 
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(LOGIN_TEXT.webSignIn)).toBeTruthy();
     await pressWeb();
-    expect(fakeLinks.opened).toHaveLength(2);
+    expect(services.links.opened).toHaveLength(2);
   });
 
   test('a browser that fails to open is logged and the button comes back', async () => {
     const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    fakeLinks.openError = new Error('no activity');
+    services.links.openError = new Error('no activity');
     render(<LoginScreen />);
     await pressWeb();
-    expect(warnings).toHaveBeenCalledWith('[login] failed to open browser', fakeLinks.openError);
+    expect(warnings).toHaveBeenCalledWith(
+      '[login] failed to open browser',
+      services.links.openError,
+    );
     act(() => jest.advanceTimersByTime(OPENING_HOLD_MS));
     expect(webButton()).toBeEnabled();
     warnings.mockRestore();
@@ -154,7 +147,7 @@ test('the legal links open the terms and the privacy policy', () => {
   render(<LoginScreen />);
   fireEvent.press(screen.getByText(LOGIN_TEXT.terms));
   fireEvent.press(screen.getByText(LOGIN_TEXT.privacy));
-  expect(fakeLinks.opened).toEqual([`${ORIGIN}/terms`, `${ORIGIN}/privacy`]);
+  expect(services.links.opened).toEqual([`${ORIGIN}/terms`, `${ORIGIN}/privacy`]);
 });
 
 test('without a Telegram bot there is no Telegram button', () => {

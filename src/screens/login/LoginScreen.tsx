@@ -11,16 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../account/useAuth';
 import { TELEGRAM_LOGIN_URL, WEBSITE_ORIGIN, buildLoginUrl } from '../../account/brand';
 import { useTheme } from '../../app/theme';
 import type { Palette } from '../../app/theme';
-import { haptics } from '../../platform/haptics';
-import { links } from '../../platform/links';
 import { BrandTitle, GridBackground, PressScale } from '../components';
+import { useAuthState, useServices } from '../services';
 import { linkErrorMessage } from './linkErrors';
 import { makeLoginNonce } from './loginNonce';
-import { requestOneTimeToken } from './subscriptionLogin';
 
 export const LOGIN_TEXT = {
   subtitle: 'Войдите, чтобы получить доступ к своим серверам',
@@ -51,15 +48,12 @@ const TELEGRAM_TEXT = '#FFFFFF';
 const TERMS_URL = `${WEBSITE_ORIGIN}/terms`;
 const PRIVACY_URL = `${WEBSITE_ORIGIN}/privacy`;
 
-function openQuietly(url: string): void {
-  links.open(url).catch(() => undefined);
-}
-
 export function LoginScreen() {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const completeLogin = useAuth((state) => state.completeLogin);
+  const { haptics, links, requestOneTimeToken } = useServices();
+  const completeLogin = useAuthState((state) => state.completeLogin);
 
   const [opening, setOpening] = useState(false);
   const [link, setLink] = useState('');
@@ -113,7 +107,7 @@ export function LoginScreen() {
       openingRef.current = false;
       setOpening(false);
     }, OPENING_HOLD_MS);
-  }, [later]);
+  }, [later, haptics, links]);
 
   const onTelegramSignIn = useCallback(() => {
     haptics.trigger('impactLight');
@@ -122,7 +116,7 @@ export function LoginScreen() {
     links.open(TELEGRAM_LOGIN_URL).catch((failure: unknown) => {
       console.warn(LOG.telegramFailed, failure);
     });
-  }, []);
+  }, [haptics, links]);
 
   const onLinkSignIn = useCallback(async () => {
     const url = link.trim();
@@ -139,7 +133,7 @@ export function LoginScreen() {
       submittingRef.current = false;
       setSubmitting(false);
     }
-  }, [link, completeLogin]);
+  }, [link, completeLogin, haptics, requestOneTimeToken]);
 
   const onChangeLink = useCallback((text: string) => {
     setLink(text);
@@ -153,6 +147,7 @@ export function LoginScreen() {
   const scale = Math.min(Math.max(width / 390, 0.85), 1.2);
   const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
   const linkDisabled = submitting || link.trim() === '';
+  const openQuietly = (url: string) => void links.open(url).catch(() => undefined);
 
   return (
     <View style={styles.root}>

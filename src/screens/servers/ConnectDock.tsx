@@ -3,8 +3,6 @@ import { ActivityIndicator, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { haptics } from '../../platform';
-import { showAlert } from '../../platform/alerts';
 import { ButtonDock, PressScale } from '../components';
 import {
   buttonAlertTitle,
@@ -13,14 +11,14 @@ import {
   isWorking,
   pressDisconnects,
 } from './serversModel';
-import { useServersStores, useVpnState } from './serversStores';
+import { useServices, useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 
 /** The dock with the connect button, or nothing while the button is not offered. */
 export const ConnectDock = memo(function ConnectDock() {
   const { colors, styles } = useServersLook();
   const insets = useSafeAreaInsets();
-  const { vpn, auth } = useServersStores();
+  const { vpn, auth, haptics, showAlert } = useServices();
   const model = useVpnState(useShallow(connectButton));
 
   const press = useCallback(async () => {
@@ -34,7 +32,7 @@ export const ConnectDock = memo(function ConnectDock() {
     } catch (error) {
       showAlert(buttonAlertTitle(state.selectedKey), errorMessage(error));
     }
-  }, [vpn, auth]);
+  }, [vpn, auth, haptics, showAlert]);
 
   if (model === undefined) return null;
   return (

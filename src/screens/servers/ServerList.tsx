@@ -10,7 +10,7 @@ import { DOCK_FADE } from '../components';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { type ListItem, listItems } from './serversModel';
-import { useVpnState } from './serversStores';
+import { useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 import { SubscriptionSummary } from './SubscriptionSummary';
 

@@ -3,12 +3,10 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { haptics } from '../../platform';
-import { showAlert } from '../../platform/alerts';
 import { RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
-import { useServersStores, useVpnState } from './serversStores';
+import { useServices, useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 
 export interface ServersContentProps {
@@ -19,7 +17,7 @@ export const ServersContent = memo(function ServersContent({
   onOpenSubscription,
 }: ServersContentProps) {
   const { colors, styles } = useServersLook();
-  const { vpn, auth } = useServersStores();
+  const { vpn, auth, haptics, showAlert } = useServices();
   const loadingServers = useVpnState((s) => s.loadingServers);
   const serversError = useVpnState((s) => s.serversError);
 
@@ -53,7 +51,7 @@ export const ServersContent = memo(function ServersContent({
           .catch((error: unknown) => showAlert(switchAlertTitle(key), errorMessage(error)));
       }
     },
-    [vpn, auth],
+    [vpn, auth, haptics, showAlert],
   );
 
   if (loadingServers && serversError === undefined) {

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode, Ref } from 'react';
-import { Alert, AppState, type AppStateStatus, RefreshControl } from 'react-native';
-import HapticFeedback from 'react-native-haptic-feedback';
+import { RefreshControl, Text } from 'react-native';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
 import { DARK_PALETTE, useThemeStore } from '../../app/theme';
 import type { ServerConfig } from '../../tunnel/serverConfig';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
+import { PressScale } from '../components';
+import type { SheetSlotProps } from '../services';
+import { SheetFrame } from '../subscription/SheetFrame';
 import { loopbackFetch } from './testing/loopbackFetch';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
@@ -37,6 +39,16 @@ jest.mock('./SelectableRow', () => {
 });
 
 const BYPASS = 'Обход белых списков';
+
+/** What the app puts behind the gear, reduced to a body and its close button. */
+function StandInSettingsSheet({ ref, onClose }: SheetSlotProps) {
+  return (
+    <SheetFrame ref={ref}>
+      <Text>Выйти</Text>
+      <PressScale onPress={onClose} accessibilityLabel="Закрыть" />
+    </SheetFrame>
+  );
+}
 const DAY = 86_400_000;
 
 let backend: DevBackend;
@@ -51,10 +63,7 @@ afterAll(async () => {
   globalThis.fetch = realFetch;
   await backend.close();
 });
-beforeEach(() => {
-  jest.mocked(HapticFeedback.trigger).mockClear();
-  mockRowRenders.clear();
-});
+beforeEach(() => mockRowRenders.clear());
 afterEach(() => jest.useRealTimers());
 
 const signedOut = () => renderServersScreen(backend.origin);
@@ -90,7 +99,7 @@ const INACTIVE: Partial<VpnState> = {
 const statusLine = () => screen.getByTestId('status-line');
 const statusText = () => statusLine().props.children as string;
 
-const played = () => jest.mocked(HapticFeedback.trigger).mock.calls.map(([pattern]) => pattern);
+const played = (h: ScreenHarness) => h.services.haptics.played;
 
 describe('status line', () => {
   const cases: { name: string; state: Partial<VpnState>; text: string; live: boolean }[] = [
@@ -357,7 +366,6 @@ describe('connect button', () => {
     },
   ];
   test.each(failures)('a failed connect to the $name names it in the alert', async (c) => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const h = await signedIn({
       core: { permissionGranted: false, scenario: { refusePermission: true } },
     });
@@ -365,13 +373,12 @@ describe('connect button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await h.drive(Promise.resolve());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(alert).toHaveBeenCalledWith(
-      c.title,
-      'Нет разрешения на VPN. Разрешите подключение и попробуйте снова.',
-    );
-    expect(played()).toContain('impactLight');
+    expect(h.services.alerts).toContainEqual({
+      title: c.title,
+      message: 'Нет разрешения на VPN. Разрешите подключение и попробуйте снова.',
+    });
+    expect(played(h)).toContain('impactLight');
     await h.end();
-    alert.mockRestore();
   });
 
   test('connect, then disconnect', async () => {
@@ -408,7 +415,7 @@ describe('row presses', () => {
     fireEvent.press(screen.getByRole('button', { name: tags[index] }));
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
-    jest.mocked(HapticFeedback.trigger).mockClear();
+    h.services.haptics.clear();
     return { h, tags };
   }
 
@@ -418,7 +425,7 @@ describe('row presses', () => {
     const calls = h.core.calls.length;
     fireEvent.press(screen.getByRole('button', { name: tags[1] }));
     expect(h.store.getState().selectedKey).toBe(tags[1]);
-    expect(played()).toEqual(['selection']);
+    expect(played(h)).toEqual(['selection']);
     await h.advance(5000);
     expect(h.core.calls).toHaveLength(calls);
     await h.end();
@@ -427,7 +434,7 @@ describe('row presses', () => {
   test('another row while connected switches at once, without the selection haptic', async () => {
     const { h, tags } = await connectedTo(0);
     fireEvent.press(screen.getByRole('button', { name: tags[2] }));
-    expect(played()).not.toContain('selection');
+    expect(played(h)).not.toContain('selection');
     expect(h.store.getState().busy).toBe(true);
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
     expect(h.store.getState().currentConn?.server?.tag).toBe(tags[2]);
@@ -435,7 +442,6 @@ describe('row presses', () => {
   });
 
   test('a failed switch to the bypass names the bypass', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { h } = await connectedTo(0);
     h.patch({ olcrtcConfig: undefined });
     backend.faults.set({ status: 500 });
@@ -443,12 +449,12 @@ describe('row presses', () => {
     await h.drive(waitForState(h, (s) => !s.busy));
     backend.faults.clear();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(alert).toHaveBeenCalledWith(
-      'Не удалось поднять обход блокировок',
-      'Нет данных для обхода. Подключитесь один раз при доступном интернете, чтобы сохранить их.',
-    );
+    expect(h.services.alerts).toContainEqual({
+      title: 'Не удалось поднять обход блокировок',
+      message:
+        'Нет данных для обхода. Подключитесь один раз при доступном интернете, чтобы сохранить их.',
+    });
     await h.end();
-    alert.mockRestore();
   });
 
   test('presses are void while working', async () => {
@@ -459,7 +465,7 @@ describe('row presses', () => {
     h.patch({ connState: 'disconnected', busy: true });
     fireEvent.press(screen.getByRole('button', { name: tags[1] }));
     expect(h.store.getState().selectedKey).toBe(tags[0]);
-    expect(played()).toEqual([]);
+    expect(played(h)).toEqual([]);
     await h.end();
   });
 
@@ -539,7 +545,7 @@ describe('sheets', () => {
   test('the summary row opens the subscription sheet with the selection haptic', async () => {
     const h = await signedIn();
     fireEvent.press(screen.getByRole('button', { name: 'Подписка' }));
-    expect(played()).toEqual(['selection']);
+    expect(played(h)).toEqual(['selection']);
     expect(screen.getByText('Статус')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByText('Статус')).toBeNull();
@@ -547,9 +553,9 @@ describe('sheets', () => {
   });
 
   test('the gear opens the settings sheet; its close hides it', async () => {
-    const h = await signedIn();
+    const h = await signedIn({ slots: { SettingsSheet: StandInSettingsSheet } });
     fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
-    expect(played()).toEqual(['selection']);
+    expect(played(h)).toEqual(['selection']);
     expect(screen.getByText('Выйти')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByText('Выйти')).toBeNull();
@@ -651,8 +657,6 @@ describe('lifecycle', () => {
   test('the start order, the return to the foreground and the end', async () => {
     const calls: string[] = [];
     let unsubscribed = 0;
-    // The react-native test preset's AppState is a mock already; its listeners are read from it.
-    const addListener = jest.mocked(AppState.addEventListener);
     const h = await signedIn({
       // Recording wrappers around the real actions: the order on first show is under test.
       prepare: ({ store }) => {
@@ -682,17 +686,14 @@ describe('lifecycle', () => {
     ]);
 
     calls.length = 0;
-    const onChange = addListener.mock.calls.at(-1)![1] as (state: AppStateStatus) => void;
-    act(() => onChange('background'));
-    expect(calls).toEqual([]);
-    act(() => onChange('active'));
+    expect(h.services.activity.listenerCount()).toBe(1);
+    act(() => h.services.activity.becomeActive());
     expect(calls).toEqual(['syncState', 'loadServers']);
     await h.drive(waitForState(h, (s) => !s.loadingServers));
 
-    const subscription = addListener.mock.results.at(-1)!.value as { remove: jest.Mock };
     h.view.unmount();
     expect(unsubscribed).toBe(1);
-    expect(subscription.remove).toHaveBeenCalledTimes(1);
+    expect(h.services.activity.listenerCount()).toBe(0);
   });
 
   test('loads again once a connection is up', async () => {

@@ -5,21 +5,18 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { haptics } from '../../platform';
-import { onAppBecameActive } from '../../platform/appActivity';
 import { GridBackground } from '../components';
 import type { SheetHandle } from '../subscription/SheetFrame';
 import { SubscriptionSheet } from '../subscription/SubscriptionSheet';
 import { ConnectDock } from './ConnectDock';
 import { ServersContent } from './ServersContent';
 import { ServersHeader } from './ServersHeader';
-import { type ServersStores, useServersStores, useToken, useVpnState } from './serversStores';
+import { type ScreenServices, useServices, useToken, useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
-import { SettingsSheetPlaceholder } from './SettingsSheetPlaceholder';
 import { useRestartAfterFailure, useStallWatch, useTrafficPoll } from './useBypassSupervision';
 
 /** What the screen starts when shown, in order, and ends when it goes away. */
-function useServersLifecycle({ vpn, auth }: ServersStores): void {
+function useServersLifecycle({ vpn, auth, onAppBecameActive }: ScreenServices): void {
   // 1. The core's state events.
   useEffect(() => vpn.getState().subscribeState(), [vpn]);
   // 2. The bypass restart rules.
@@ -37,7 +34,7 @@ function useServersLifecycle({ vpn, auth }: ServersStores): void {
       const token = auth.getState().token;
       if (token !== undefined) void current.loadServers(token);
     });
-  }, [vpn, auth]);
+  }, [vpn, auth, onAppBecameActive]);
   // 6. The servers, whenever the token becomes known.
   const token = useToken();
   useEffect(() => {
@@ -67,20 +64,21 @@ function SubscriptionSheetHost({
 
 export function ServersScreen() {
   const { styles } = useServersLook();
-  const stores = useServersStores();
-  useServersLifecycle(stores);
+  const services = useServices();
+  const { haptics, SettingsSheet } = services;
+  useServersLifecycle(services);
 
   const settings = useRef<SheetHandle>(null);
   const subscription = useRef<SheetHandle>(null);
   const openSettings = useCallback(() => {
     haptics.trigger('selection');
     settings.current?.show();
-  }, []);
+  }, [haptics]);
   const closeSettings = useCallback(() => settings.current?.hide(), []);
   const openSubscription = useCallback(() => {
     haptics.trigger('selection');
     subscription.current?.show();
-  }, []);
+  }, [haptics]);
   const closeSubscription = useCallback(() => subscription.current?.hide(), []);
 
   return (
@@ -93,7 +91,7 @@ export function ServersScreen() {
           <ServersContent onOpenSubscription={openSubscription} />
         </View>
         <ConnectDock />
-        <SettingsSheetPlaceholder ref={settings} onClose={closeSettings} />
+        <SettingsSheet ref={settings} onClose={closeSettings} />
         <SubscriptionSheetHost sheetRef={subscription} onClose={closeSubscription} />
       </View>
     </BottomSheetModalProvider>

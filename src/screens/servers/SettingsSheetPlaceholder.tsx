@@ -2,14 +2,12 @@
 // the way out of the account.
 import LogOutIcon from 'lucide-react-native/icons/log-out';
 import XIcon from 'lucide-react-native/icons/x';
-import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../app/theme';
-import { haptics } from '../../platform';
 import { PressScale } from '../components';
-import { type SheetHandle, SheetFrame } from '../subscription/SheetFrame';
-import { useServersStores } from './serversStores';
+import { SheetFrame } from '../subscription/SheetFrame';
+import { type SheetSlotProps, useServices } from '../services';
 
 const TEXT = {
   title: 'Настройки',
@@ -17,14 +15,9 @@ const TEXT = {
   signOut: 'Выйти',
 } as const;
 
-export interface SettingsSheetPlaceholderProps {
-  readonly ref?: Ref<SheetHandle>;
-  readonly onClose: () => void;
-}
-
-export function SettingsSheetPlaceholder({ ref, onClose }: SettingsSheetPlaceholderProps) {
+export function SettingsSheetPlaceholder({ ref, onClose }: SheetSlotProps) {
   const { colors } = useTheme();
-  const { auth } = useServersStores();
+  const { auth, haptics } = useServices();
   const signOut = () => {
     haptics.trigger('impactLight');
     auth

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { statusText } from './serversModel';
-import { useVpnState } from './serversStores';
+import { useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 
 /** The connection status under the brand, with the live totals while connected. */

@@ -11,7 +11,7 @@ import {
   mayRestartBypass,
   stallWatchDue,
 } from './serversModel';
-import { useToken, useVpnState } from './serversStores';
+import { useToken, useVpnState } from '../services';
 
 // Restart failures are recorded and logged by the store; the screen shows nothing for them.
 const ignore = () => undefined;

@@ -4,9 +4,12 @@ import { act, render } from '@testing-library/react-native';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { demoAccount, type DemoAccountLogin } from '../../../../dev/backend/demoAccounts';
-import { createApiClient } from '../../../account/api';
-import { createSessionSlot } from '../../../account/session';
-import { type AuthState, createAuthStore } from '../../../account/useAuth';
+import {
+  type AuthState,
+  createApiClient,
+  createAuthStore,
+  createSessionSlot,
+} from '../../../account';
 import { createMemorySecureStore } from '../../../platform/memorySecureStore';
 import { settleIo } from '../../../vpn/testing/manualClock';
 import {
@@ -15,11 +18,14 @@ import {
   type VpnHarnessOptions,
 } from '../../../vpn/testing/vpnHarness';
 import type { VpnStoreState } from '../../../vpn/vpnState';
+import type { ScreenSlots } from '../../services';
+import { createTestServices, type TestServices, withServices } from '../../testing/testServices';
 import { ServersScreen } from '../ServersScreen';
-import { ServersStoresProvider } from '../serversStores';
 
 export interface ScreenHarness extends VpnHarness {
   readonly auth: StoreApi<AuthState>;
+  /** The platform stand-ins the screen drew on: haptics, alerts, app activity. */
+  readonly services: TestServices;
   readonly view: ReturnType<typeof render>;
   /** Sets store fields as the store's actions would, and lets the screen redraw. */
   patch(fields: Partial<VpnStoreState>): void;
@@ -40,6 +46,8 @@ export interface ScreenOptions extends Omit<VpnHarnessOptions, 'origin'> {
   readonly account?: DemoAccountLogin;
   /** Runs on the fresh stores before the screen is first drawn. */
   readonly prepare?: (vpn: VpnHarness) => void;
+  /** What the app would draw in the screen; empty slots when none. */
+  readonly slots?: ScreenSlots;
 }
 
 function createTestAuth(origin: string, token: string | undefined): StoreApi<AuthState> {
@@ -63,7 +71,7 @@ function createTestAuth(origin: string, token: string | undefined): StoreApi<Aut
 /** Renders the screen; with an account, waits until its first load has settled. */
 export async function renderServersScreen(
   origin: string,
-  { account, prepare, ...options }: ScreenOptions = {},
+  { account, prepare, slots, ...options }: ScreenOptions = {},
 ): Promise<ScreenHarness> {
   const vpn = createVpnHarness({ origin, ...options });
   const auth = createTestAuth(
@@ -71,11 +79,8 @@ export async function renderServersScreen(
     account === undefined ? undefined : demoAccount(account).sessionToken,
   );
   prepare?.(vpn);
-  const view = render(
-    <ServersStoresProvider stores={{ vpn: vpn.store, auth }}>
-      <ServersScreen />
-    </ServersStoresProvider>,
-  );
+  const services = createTestServices({ origin, vpn: vpn.store, auth, connLog: vpn.log });
+  const view = render(withServices(services, <ServersScreen />, slots));
   async function drive<T>(work: Promise<T>): Promise<T> {
     let outcome!: T;
     await act(async () => {
@@ -86,6 +91,7 @@ export async function renderServersScreen(
   const harness: ScreenHarness = {
     ...vpn,
     auth,
+    services,
     view,
     patch: (fields) => act(() => vpn.store.setState(fields)),
     drive,

@@ -1,7 +1,8 @@
 // The backend turns the link of an existing subscription into a one-time token. Used by the
 // login screen for a pasted link and by the app root for an add-subscription deep link.
-import { apiPost, type JsonRecord } from '../../account/api';
-import { API } from '../../account/brand';
+import { isMembers } from '../tunnel/jsonMembers';
+import type { JsonRecord } from './api';
+import { API } from './brand';
 
 export type PostFn = (path: string, body: JsonRecord) => Promise<unknown>;
 
@@ -17,10 +18,8 @@ export function createSubscriptionLogin(
 ): (subscriptionUrl: string) => Promise<string> {
   return async (subscriptionUrl) => {
     const body = await post(API.subscriptionLogin, { url: subscriptionUrl });
-    const ott = typeof body === 'object' && body !== null ? (body as JsonRecord).ott : undefined;
+    const ott = isMembers(body) ? body.ott : undefined;
     if (typeof ott !== 'string' || ott === '') throw new MissingOneTimeTokenError();
     return ott;
   };
 }
-
-export const requestOneTimeToken = createSubscriptionLogin(apiPost);

@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { createApiClient } from '../../account/api';
-import { ApiError } from '../../account/apiErrors';
+import { createApiClient } from './api';
+import { ApiError } from './apiErrors';
 import { MissingOneTimeTokenError, createSubscriptionLogin } from './subscriptionLogin';
 
 // Each request is answered by the next reply in the queue; the request bodies are kept.

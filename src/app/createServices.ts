@@ -1,0 +1,102 @@
+// Builds the app's process-wide objects from the platform's services, once and in order, and
+// wires the auth and VPN stores to each other by closures, so neither module needs the other's
+// instance. The composition root calls it with the real platform; tests with stand-ins.
+import type { StoreApi } from 'zustand/vanilla';
+
+import {
+  type AuthState,
+  createApiClient,
+  createAuthStore,
+  createDeviceIdSource,
+  createSessionSlot,
+  createSubscriptionLogin,
+  createSubscriptionRequests,
+} from '../account';
+import type { Haptics, LinkService, SecureStore, VpnWidgetModule } from '../platform';
+import { createXrayClient, type NitroXrayCore, type TunnelClient } from '../tunnel';
+import {
+  type ConnLogState,
+  createConnLogStore,
+  createPreferences,
+  createServerCache,
+  createVpnStore,
+  createWidgetRefresh,
+  type VpnStoreState,
+} from '../vpn';
+import { type ThemeState, useThemeStore } from './theme';
+
+/** What the platform gives the app. */
+export interface PlatformServices {
+  readonly core: NitroXrayCore;
+  readonly secureStore: SecureStore;
+  readonly vpnWidget: VpnWidgetModule | undefined;
+  readonly haptics: Haptics;
+  readonly links: LinkService;
+  readonly showAlert: (title: string, message: string) => void;
+  /** Calls the listener each time the app comes back to the foreground; gives its remover. */
+  readonly onAppBecameActive: (listener: () => void) => () => void;
+  /** The backend's scheme and host. */
+  readonly origin: string;
+}
+
+export interface AppServices extends Omit<PlatformServices, 'core' | 'secureStore' | 'vpnWidget'> {
+  readonly tunnel: TunnelClient;
+  readonly auth: StoreApi<AuthState>;
+  readonly vpn: StoreApi<VpnStoreState>;
+  readonly theme: StoreApi<ThemeState>;
+  readonly connLog: StoreApi<ConnLogState>;
+  /** The backend's subscription login: a subscription link in, a one-time token out. */
+  readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
+}
+
+// Until the shared clock lands the store keeps its own view of time.
+const systemVpnClock = {
+  now: () => Date.now(),
+  monotonic: () => performance.now(),
+  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+};
+
+export function createServices(platform: PlatformServices): AppServices {
+  const { core, secureStore, vpnWidget, ...shared } = platform;
+
+  const tunnel = createXrayClient({ core });
+  const api = createApiClient({ origin: platform.origin });
+  const requestOneTimeToken = createSubscriptionLogin(api.apiPost);
+  const requests = createSubscriptionRequests({
+    apiGet: api.apiGet,
+    getDeviceId: createDeviceIdSource({ store: secureStore }),
+  });
+
+  const cache = createServerCache(secureStore);
+  const preferences = createPreferences(secureStore);
+  const refreshWidget = createWidgetRefresh(vpnWidget);
+  const connLog = createConnLogStore();
+
+  // Each store reaches the other only through these closures, when an action runs.
+  const vpn: StoreApi<VpnStoreState> = createVpnStore({
+    tunnel,
+    backend: requests,
+    persistence: { ...cache, ...preferences },
+    connLog: {
+      begin: (label) => connLog.getState().begin(label),
+      mark: (label) => connLog.getState().mark(label),
+    },
+    haptics: platform.haptics,
+    refreshWidget,
+    signOut: () => auth.getState().signOut(),
+    clock: systemVpnClock,
+    random: Math.random,
+  });
+  const auth: StoreApi<AuthState> = createAuthStore({
+    session: createSessionSlot(secureStore),
+    apiPost: api.apiPost,
+    disconnectVpn: () => vpn.getState().disconnect(),
+    clearStoredConfig: () => tunnel.clearStoredConfig(),
+    clearCache: cache.clearCache,
+    refreshVpnWidget: refreshWidget,
+  });
+
+  const theme: StoreApi<ThemeState> = useThemeStore;
+
+  return { ...shared, tunnel, auth, vpn, theme, connLog, requestOneTimeToken };
+}

@@ -1,0 +1,31 @@
+// The composition root: the one module that builds live instances when it is loaded. Everything
+// else defines; this composes, once per process.
+import { BRAND } from '../account';
+import {
+  createDefaultSecureStore,
+  createNativeCore,
+  haptics,
+  links,
+  onAppBecameActive,
+  showAlert,
+  vpnWidget,
+} from '../platform';
+import { bindStore } from './boundStore';
+import { createServices } from './createServices';
+
+export const services = createServices({
+  core: createNativeCore(),
+  secureStore: createDefaultSecureStore(`${BRAND.androidApplicationId}.`),
+  vpnWidget,
+  haptics,
+  links,
+  showAlert,
+  onAppBecameActive,
+  origin: BRAND.websiteOrigin,
+});
+
+export const XrayClient = services.tunnel;
+export const useAuth = bindStore(services.auth);
+export const useVpn = bindStore(services.vpn);
+export const useConnLog = bindStore(services.connLog);
+export const useThemeStore = bindStore(services.theme);

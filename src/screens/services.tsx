@@ -1,0 +1,79 @@
+// What screens and sheets draw from: the stores, the platform services and the slots the app
+// fills in. The root hands in its composition; tests hand in fresh stores and stand-ins.
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  type Ref,
+  useContext,
+  useMemo,
+} from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+
+import type { AuthState } from '../account';
+import type { Haptics, LinkService } from '../platform';
+import type { ConnLogState, VpnStoreState } from '../vpn';
+import type { SheetHandle } from './subscription/SheetFrame';
+
+export interface ScreenServices {
+  readonly vpn: StoreApi<VpnStoreState>;
+  readonly auth: StoreApi<AuthState>;
+  readonly connLog: StoreApi<ConnLogState>;
+  readonly haptics: Haptics;
+  readonly links: LinkService;
+  readonly showAlert: (title: string, message: string) => void;
+  /** Calls the listener each time the app comes back to the foreground; gives its remover. */
+  readonly onAppBecameActive: (listener: () => void) => () => void;
+  /** The backend's subscription login: a subscription link in, a one-time token out. */
+  readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
+}
+
+export interface SheetSlotProps {
+  readonly ref?: Ref<SheetHandle>;
+  /** The close button's request; the parent hides the sheet. */
+  readonly onClose: () => void;
+}
+
+/** What the app draws inside a screen: the settings sheet behind the servers screen's gear. */
+export interface ScreenSlots {
+  readonly SettingsSheet: ComponentType<SheetSlotProps>;
+}
+
+type ScreenContext = ScreenServices & ScreenSlots;
+
+const ServicesContext = createContext<ScreenContext | undefined>(undefined);
+
+export function ServicesProvider({
+  services,
+  slots,
+  children,
+}: {
+  readonly services: ScreenServices;
+  readonly slots: ScreenSlots;
+  readonly children: ReactNode;
+}) {
+  const value = useMemo(() => ({ ...services, ...slots }), [services, slots]);
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): ScreenContext {
+  const services = useContext(ServicesContext);
+  if (services === undefined) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}
+
+/** A slice of the VPN store; the caller redraws only when the slice changes. */
+export function useVpnState<T>(selector: (state: VpnStoreState) => T): T {
+  return useStore(useServices().vpn, selector);
+}
+
+/** A slice of the auth store. */
+export function useAuthState<T>(selector: (state: AuthState) => T): T {
+  return useStore(useServices().auth, selector);
+}
+
+/** The session token; nothing else of the auth store is read here. */
+export function useToken(): string | undefined {
+  return useAuthState((state) => state.token);
+}
