@@ -9,7 +9,7 @@ import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
 import { App } from './App';
 import { LINK_LOG } from './handleUrl';
 import { navigationRef } from './RootNavigator';
-import { useThemeStore } from './theme';
+import { useThemeStore } from './themeStore';
 
 jest.mock('../platform/links', () => ({
   links: require('../platform/fakeLinks').createFakeLinks(),

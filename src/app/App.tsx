@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,10 +10,11 @@ import { haptics } from '../platform/haptics';
 import { links } from '../platform/links';
 import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
 import { XrayClient } from '../tunnel';
+import { SystemBars, ThemeStoreProvider } from '../ui';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
-import { SystemBars, useThemeStore } from './theme';
+import { useThemeStore } from './themeStore';
 
 /** What the app host knows the app by. */
 export const APP_RECORD = {
@@ -57,14 +59,20 @@ export function App() {
   useDeepLinks();
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SystemBars />
-      <SafeAreaProvider>
-        <RootNavigator />
-        {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet and
-            the update sheet. */}
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <ThemeStoreProvider store={useThemeStore}>
+      <GestureHandlerRootView style={styles.root}>
+        <SystemBars />
+        <SafeAreaProvider>
+          {/* Every sheet opens in this one host, the screens' and the root's overlays alike. Sheet
+              content is drawn here, so what it reads from context is provided above this. */}
+          <BottomSheetModalProvider>
+            <RootNavigator />
+            {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet
+                and the update sheet. */}
+          </BottomSheetModalProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ThemeStoreProvider>
   );
 }
 

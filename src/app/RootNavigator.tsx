@@ -12,7 +12,7 @@ import { BRAND } from '../account/brand';
 import { useAuth } from '../account/useAuth';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { ServersScreen } from '../screens/servers/ServersScreen';
-import { useTheme } from './theme';
+import { useTheme } from '../ui';
 
 export type RootRoutes = {
   Login: undefined;

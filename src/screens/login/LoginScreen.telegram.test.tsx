@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeLinks } from '../../platform/fakeLinks';
 import { links } from '../../platform/links';
+import { renderWithTheme } from '../../ui/testing/renderWithTheme';
 import { LOGIN_TEXT, LoginScreen } from './LoginScreen';
 
 // A brand that names a Telegram bot.
@@ -18,7 +19,7 @@ const fakeLinks = links as FakeLinks;
 beforeEach(() => fakeLinks.reset());
 
 test('the Telegram button opens the bot with the sign-in start parameter', async () => {
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   await act(async () => fireEvent.press(screen.getByText(LOGIN_TEXT.telegramSignIn)));
   expect(fakeLinks.opened).toEqual(['https://t.me/qelt_vpn_bot?start=applogin']);
 });
@@ -26,7 +27,7 @@ test('the Telegram button opens the bot with the sign-in start parameter', async
 test('a Telegram that fails to open is logged and the button stays usable', async () => {
   const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fakeLinks.openError = new Error('no telegram');
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   const button = screen.getByRole('button', { name: LOGIN_TEXT.telegramSignIn });
   await act(async () => fireEvent.press(button));
   await act(async () => fireEvent.press(button));

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 import { trigger } from 'react-native-haptic-feedback';
 
 import { ApiError } from '../../account/apiErrors';
 import { useAuth } from '../../account/useAuth';
-import { PALETTES } from '../../app/theme/palettes';
-import { useThemeStore } from '../../app/theme';
 import type { FakeLinks } from '../../platform/fakeLinks';
 import { links } from '../../platform/links';
+import { createTestThemeStore, renderWithTheme } from '../../ui/testing/renderWithTheme';
+import { buildPalettes } from '../../ui/theme/palettes';
 import { LINK_ERROR_FALLBACK, LINK_ERROR_MESSAGES } from './linkErrors';
 import { LOGIN_TEXT, LoginScreen, OPENING_HOLD_MS } from './LoginScreen';
 import { requestOneTimeToken } from './subscriptionLogin';
@@ -36,11 +36,10 @@ beforeEach(() => {
   completeLogin.mockReset().mockResolvedValue(undefined);
   haptic.mockClear();
   useAuth.setState({ completeLogin });
-  useThemeStore.setState({ mode: 'dark' });
 });
 
 test('the link button is disabled until the trimmed link is non-empty', () => {
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   expect(linkButton()).toBeDisabled();
   fireEvent.changeText(field(), '   \t ');
   expect(linkButton()).toBeDisabled();
@@ -53,7 +52,7 @@ test('the link button is disabled until the trimmed link is non-empty', () => {
 test('a link sign-in sends the trimmed link, completes the login and locks the form meanwhile', async () => {
   let answer: (ott: string) => void = () => undefined;
   subscriptionLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   fireEvent.changeText(field(), `  ${SUBSCRIPTION}\n`);
   fireEvent.press(linkButton());
 
@@ -84,7 +83,7 @@ test.each(failures)(
   'a failure with %s shows its message and keeps the text',
   async (_, error, message) => {
     subscriptionLogin.mockRejectedValue(error);
-    render(<LoginScreen />);
+    renderWithTheme(<LoginScreen />);
     fireEvent.changeText(field(), SUBSCRIPTION);
     await act(async () => fireEvent.press(linkButton()));
     expect(screen.getByText(message)).toBeTruthy();
@@ -96,7 +95,7 @@ test.each(failures)(
 test('a failed token exchange shows the fallback message', async () => {
   subscriptionLogin.mockResolvedValue('ott-1');
   completeLogin.mockRejectedValue(new ApiError(400, 'invalid_ott'));
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   fireEvent.changeText(field(), SUBSCRIPTION);
   await act(async () => fireEvent(field(), 'submitEditing'));
   expect(screen.getByText(LINK_ERROR_FALLBACK)).toBeTruthy();
@@ -104,7 +103,7 @@ test('a failed token exchange shows the fallback message', async () => {
 
 test('typing clears the error', async () => {
   subscriptionLogin.mockRejectedValue(new ApiError(400, 'foreign_domain'));
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   fireEvent.changeText(field(), 'https://elsewhere.example/sub/x');
   await act(async () => fireEvent.press(linkButton()));
   expect(screen.getByText(LINK_ERROR_MESSAGES.foreign_domain)).toBeTruthy();
@@ -121,7 +120,7 @@ describe('web sign-in', () => {
   }
 
   test(`"Войти" opens the hand-off page and ignores presses for ${OPENING_HOLD_MS} ms`, async () => {
-    render(<LoginScreen />);
+    renderWithTheme(<LoginScreen />);
     await pressWeb();
     expect(fakeLinks.opened).toEqual([`${ORIGIN}/api/mobile/handoff`]);
     expect(hapticPatterns()).toEqual(['impactLight']);
@@ -141,7 +140,7 @@ describe('web sign-in', () => {
   test('a browser that fails to open is logged and the button comes back', async () => {
     const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeLinks.openError = new Error('no activity');
-    render(<LoginScreen />);
+    renderWithTheme(<LoginScreen />);
     await pressWeb();
     expect(warnings).toHaveBeenCalledWith('[login] failed to open browser', fakeLinks.openError);
     act(() => jest.advanceTimersByTime(OPENING_HOLD_MS));
@@ -151,14 +150,14 @@ describe('web sign-in', () => {
 });
 
 test('the legal links open the terms and the privacy policy', () => {
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   fireEvent.press(screen.getByText(LOGIN_TEXT.terms));
   fireEvent.press(screen.getByText(LOGIN_TEXT.privacy));
   expect(fakeLinks.opened).toEqual([`${ORIGIN}/terms`, `${ORIGIN}/privacy`]);
 });
 
 test('without a Telegram bot there is no Telegram button', () => {
-  render(<LoginScreen />);
+  renderWithTheme(<LoginScreen />);
   expect(screen.queryByText(LOGIN_TEXT.telegramSignIn)).toBeNull();
   expect(screen.getByText(LOGIN_TEXT.divider)).toBeTruthy();
 });
@@ -166,13 +165,12 @@ test('without a Telegram bot there is no Telegram button', () => {
 test.each(['light', 'dark'] as const)(
   'the error line uses the %s danger colour',
   async (scheme) => {
-    useThemeStore.setState({ mode: scheme });
     subscriptionLogin.mockRejectedValue(new ApiError(404, 'not_found'));
-    render(<LoginScreen />);
+    renderWithTheme(<LoginScreen />, { theme: createTestThemeStore(scheme) });
     fireEvent.changeText(field(), SUBSCRIPTION);
     await act(async () => fireEvent.press(linkButton()));
     expect(screen.getByText(LINK_ERROR_MESSAGES.not_found)).toHaveStyle({
-      color: PALETTES[scheme].danger,
+      color: buildPalettes()[scheme].danger,
     });
   },
 );
@@ -187,7 +185,7 @@ test('the column leaves 32 units plus the keyboard height below it, while the ke
     listeners.set(name, listener);
     return { remove: () => removed.push(name) };
   }) as unknown as typeof Keyboard.addListener);
-  const { unmount } = render(<LoginScreen />);
+  const { unmount } = renderWithTheme(<LoginScreen />);
   const bottomGap = () =>
     StyleSheet.flatten(screen.getByTestId('login-column').props.contentContainerStyle)
       .paddingBottom;

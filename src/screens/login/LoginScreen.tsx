@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -7,17 +7,21 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../account/useAuth';
-import { TELEGRAM_LOGIN_URL, WEBSITE_ORIGIN, buildLoginUrl } from '../../account/brand';
-import { useTheme } from '../../app/theme';
-import type { Palette } from '../../app/theme';
+import { BRAND, TELEGRAM_LOGIN_URL, WEBSITE_ORIGIN, buildLoginUrl } from '../../account/brand';
 import { haptics } from '../../platform/haptics';
 import { links } from '../../platform/links';
-import { BrandTitle, GridBackground, PressScale } from '../components';
+import {
+  BrandTitle,
+  createThemedStyles,
+  exactTextScale,
+  GridBackground,
+  type Palette,
+  PressScale,
+} from '../../ui';
 import { linkErrorMessage } from './linkErrors';
 import { makeLoginNonce } from './loginNonce';
 import { requestOneTimeToken } from './subscriptionLogin';
@@ -56,8 +60,7 @@ function openQuietly(url: string): void {
 }
 
 export function LoginScreen() {
-  const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const { colors, styles } = useLoginLook();
   const insets = useSafeAreaInsets();
   const completeLogin = useAuth((state) => state.completeLogin);
 
@@ -150,8 +153,6 @@ export function LoginScreen() {
     later(() => scrollRef.current?.scrollToEnd({ animated: true }), FOCUS_SCROLL_DELAY_MS);
   }, [later]);
 
-  const scale = Math.min(Math.max(width / 390, 0.85), 1.2);
-  const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
   const linkDisabled = submitting || link.trim() === '';
 
   return (
@@ -169,7 +170,11 @@ export function LoginScreen() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
       >
-        <BrandTitle style={styles.title} accentStyle={styles.titleAccent} />
+        <BrandTitle
+          name={BRAND.displayName}
+          style={styles.title}
+          accentStyle={styles.titleAccent}
+        />
         <Text style={styles.subtitle}>{LOGIN_TEXT.subtitle}</Text>
 
         <PressScale
@@ -248,7 +253,7 @@ export function LoginScreen() {
   );
 }
 
-function makeStyles(colors: Palette, scale: number) {
+function buildStyles(colors: Palette, scale: number) {
   const size = (n: number) => Math.round(n * scale);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: colors.bg },
@@ -328,3 +333,9 @@ function makeStyles(colors: Palette, scale: number) {
     legalLink: { color: colors.accent, textDecorationLine: 'underline' },
   });
 }
+
+// The login column follows the width's exact ratio, not the rounded text scale of the servers screen.
+const useLoginLook = createThemedStyles(
+  (colors, scale) => ({ colors, styles: buildStyles(colors, scale) }),
+  exactTextScale,
+);

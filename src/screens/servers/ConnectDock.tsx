@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { haptics } from '../../platform';
 import { showAlert } from '../../platform/alerts';
-import { ButtonDock, PressScale } from '../components';
+import { ButtonDock, PressScale } from '../../ui';
 import {
   buttonAlertTitle,
   connectButton,

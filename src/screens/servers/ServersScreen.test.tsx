@@ -4,7 +4,7 @@ import { Alert, AppState, type AppStateStatus, RefreshControl } from 'react-nati
 import HapticFeedback from 'react-native-haptic-feedback';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
-import { DARK_PALETTE, useThemeStore } from '../../app/theme';
+import { DARK_PALETTE } from '../../ui';
 import type { ServerConfig } from '../../tunnel/serverConfig';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
@@ -12,7 +12,7 @@ import { loopbackFetch } from './testing/loopbackFetch';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
 // Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
-jest.mock('../subscription/SheetFrame', () => {
+jest.mock('../../ui/SheetFrame', () => {
   const { useImperativeHandle, useState } = require('react');
   return {
     SheetFrame({ ref, children }: { ref?: Ref<unknown>; children: ReactNode }) {
@@ -44,7 +44,6 @@ const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
   globalThis.fetch = loopbackFetch;
-  useThemeStore.getState().setMode('dark');
   backend = await startDevBackend({ port: 0 });
 });
 afterAll(async () => {

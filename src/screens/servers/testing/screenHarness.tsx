@@ -8,6 +8,7 @@ import { createApiClient } from '../../../account/api';
 import { createSessionSlot } from '../../../account/session';
 import { type AuthState, createAuthStore } from '../../../account/useAuth';
 import { createMemorySecureStore } from '../../../platform/memorySecureStore';
+import { renderWithTheme } from '../../../ui/testing/renderWithTheme';
 import { settleIo } from '../../../vpn/testing/manualClock';
 import {
   createVpnHarness,
@@ -71,7 +72,7 @@ export async function renderServersScreen(
     account === undefined ? undefined : demoAccount(account).sessionToken,
   );
   prepare?.(vpn);
-  const view = render(
+  const view = renderWithTheme(
     <ServersStoresProvider stores={{ vpn: vpn.store, auth }}>
       <ServersScreen />
     </ServersStoresProvider>,

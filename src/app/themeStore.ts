@@ -1,9 +1,10 @@
 import { useStore } from 'zustand';
 
-import { defaultSecureStore } from '../../platform/defaultSecureStore';
-import { createThemeStore, type ThemeState } from './themeStore';
+import { defaultSecureStore } from '../platform/defaultSecureStore';
+import { createThemeStore, type ThemeState } from '../ui/theme';
+import { PALETTES } from './palettes';
 
-const themeStore = createThemeStore({ secureStore: defaultSecureStore });
+const themeStore = createThemeStore({ secureStore: defaultSecureStore, palettes: PALETTES });
 
 const wholeState = (state: ThemeState): ThemeState => state;
 
