@@ -21,7 +21,7 @@ export interface SettingsSheetPlaceholderProps {
 }
 
 export function SettingsSheetPlaceholder({ ref, onClose }: SettingsSheetPlaceholderProps) {
-  const { colors, styles } = useStyles();
+  const { colors, styles } = useLook();
   const { auth } = useServersStores();
   const signOut = () => {
     haptics.trigger('impactLight');
@@ -49,7 +49,7 @@ export function SettingsSheetPlaceholder({ ref, onClose }: SettingsSheetPlacehol
 }
 
 // Drawn at fixed sizes: the placeholder does not follow the text scale.
-const useStyles = createThemedStyles((colors) => ({
+const useLook = createThemedStyles((colors) => ({
   colors,
   styles: StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 20 },
