@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { demoAccount } from '../dev/backend/demoAccounts';
-import { PALETTES } from '../src/app/theme/palettes';
+import { PALETTES } from '../src/app/palettes';
 import { LINK_FIELD, startStack, type Stack } from './harness';
 const FOREIGN_DOMAIN_MESSAGE = 'Ссылка не с нашего домена — вход по чужим ссылкам недоступен.';
 

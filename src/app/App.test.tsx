@@ -7,7 +7,6 @@ import { App } from './App';
 import { LINK_LOG } from './handleUrl';
 import { navigationRef } from './RootNavigator';
 import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
-import { useThemeStore } from './theme';
 
 // The route is what is under test, not the screen behind it.
 jest.mock('../screens/servers/ServersScreen', () => ({ ServersScreen: () => null }));
@@ -117,10 +116,9 @@ test('the root keeps the system bar content in contrast with the resolved scheme
   const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
   renderApp();
   await screen.findByPlaceholderText(LINK_FIELD);
-  act(() => useThemeStore.getState().setMode('dark'));
+  act(() => services.theme.getState().setMode('dark'));
   expect(setBarStyle).toHaveBeenLastCalledWith('light-content', true);
-  act(() => useThemeStore.getState().setMode('light'));
+  act(() => services.theme.getState().setMode('light'));
   expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', true);
   setBarStyle.mockRestore();
-  act(() => useThemeStore.setState({ mode: 'auto' }));
 });

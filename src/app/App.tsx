@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND } from '../account';
 import { SettingsSheetPlaceholder } from '../screens/servers/SettingsSheetPlaceholder';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
+import { SystemBars } from '../ui';
 import type { AppServices } from './createServices';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
-import { SystemBars } from './theme';
 
 /** What the app host knows the app by. */
 export const APP_RECORD = {
@@ -62,16 +63,21 @@ export function App({ services }: AppProps) {
   useDeepLinks(services);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <ServicesProvider services={services} slots={SLOTS}>
+    // Sheet content is drawn in the root's sheet host, so what it reads from context is provided
+    // above that host.
+    <ServicesProvider services={services} slots={SLOTS}>
+      <GestureHandlerRootView style={styles.root}>
         <SystemBars />
         <SafeAreaProvider>
-          <RootNavigator />
-          {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet and
-              the update sheet. */}
+          {/* Every sheet opens in this one host, the screens' and the root's overlays alike. */}
+          <BottomSheetModalProvider>
+            <RootNavigator />
+            {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet
+                and the update sheet. */}
+          </BottomSheetModalProvider>
         </SafeAreaProvider>
-      </ServicesProvider>
-    </GestureHandlerRootView>
+      </GestureHandlerRootView>
+    </ServicesProvider>
   );
 }
 

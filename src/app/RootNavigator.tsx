@@ -12,7 +12,7 @@ import { BRAND } from '../account';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { ServersScreen } from '../screens/servers/ServersScreen';
 import { useAuthState } from '../screens/services';
-import { useTheme } from './theme';
+import { createThemedStyles, useTheme } from '../ui';
 
 export type RootRoutes = {
   Login: undefined;
@@ -35,6 +35,7 @@ const ServersRoute = BRAND.overrides?.Servers ?? ServersScreen;
 export function RootNavigator() {
   const status = useAuthState((state) => state.status);
   const { scheme, colors } = useTheme();
+  const { styles, screenOptions } = useRootLook();
 
   const navigationTheme = useMemo(() => {
     const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -50,14 +51,10 @@ export function RootNavigator() {
       },
     };
   }, [scheme, colors]);
-  const screenOptions = useMemo(
-    () => ({ headerShown: false, contentStyle: { backgroundColor: colors.bg } }),
-    [colors.bg],
-  );
 
   if (status === 'loading') {
     return (
-      <View style={[styles.loading, { backgroundColor: colors.bg }]}>
+      <View style={styles.loading}>
         <ActivityIndicator size="large" color={colors.accent} />
       </View>
     );
@@ -77,6 +74,14 @@ export function RootNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useRootLook = createThemedStyles((colors) => ({
+  styles: StyleSheet.create({
+    loading: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.bg,
+    },
+  }),
+  screenOptions: { headerShown: false, contentStyle: { backgroundColor: colors.bg } },
+}));

@@ -15,7 +15,6 @@ import {
 import type { Haptics, LinkService, SecureStore, VpnWidgetModule } from '../platform';
 import { createXrayClient, type NitroXrayCore, type TunnelClient } from '../tunnel';
 import {
-  type ConnLogState,
   createConnLogStore,
   createPreferences,
   createServerCache,
@@ -23,7 +22,10 @@ import {
   createWidgetRefresh,
   type VpnStoreState,
 } from '../vpn';
-import { type ThemeState, useThemeStore } from './theme';
+import type { ScreenServices } from '../screens/services';
+// The store alone, not the ui surface: the root is built under node too, without react-native.
+import { createThemeStore } from '../ui/theme/themeStore';
+import { PALETTES } from './palettes';
 
 /** What the platform gives the app. */
 export interface PlatformServices {
@@ -39,14 +41,9 @@ export interface PlatformServices {
   readonly origin: string;
 }
 
-export interface AppServices extends Omit<PlatformServices, 'core' | 'secureStore' | 'vpnWidget'> {
+/** What screens and sheets draw from, and the tunnel client for the root's start-up. */
+export interface AppServices extends ScreenServices {
   readonly tunnel: TunnelClient;
-  readonly auth: StoreApi<AuthState>;
-  readonly vpn: StoreApi<VpnStoreState>;
-  readonly theme: StoreApi<ThemeState>;
-  readonly connLog: StoreApi<ConnLogState>;
-  /** The backend's subscription login: a subscription link in, a one-time token out. */
-  readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
 }
 
 // Until the shared clock lands the store keeps its own view of time.
@@ -96,7 +93,7 @@ export function createServices(platform: PlatformServices): AppServices {
     refreshVpnWidget: refreshWidget,
   });
 
-  const theme: StoreApi<ThemeState> = useThemeStore;
+  const theme = createThemeStore({ secureStore, palettes: PALETTES });
 
   return { ...shared, tunnel, auth, vpn, theme, connLog, requestOneTimeToken };
 }

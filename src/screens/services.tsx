@@ -13,13 +13,14 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { AuthState } from '../account';
 import type { Haptics, LinkService } from '../platform';
+import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
 import type { ConnLogState, VpnStoreState } from '../vpn';
-import type { SheetHandle } from './subscription/SheetFrame';
 
 export interface ScreenServices {
   readonly vpn: StoreApi<VpnStoreState>;
   readonly auth: StoreApi<AuthState>;
   readonly connLog: StoreApi<ConnLogState>;
+  readonly theme: ThemeStore;
   readonly haptics: Haptics;
   readonly links: LinkService;
   readonly showAlert: (title: string, message: string) => void;
@@ -54,7 +55,11 @@ export function ServicesProvider({
   readonly children: ReactNode;
 }) {
   const value = useMemo(() => ({ ...services, ...slots }), [services, slots]);
-  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={value}>
+      <ThemeStoreProvider store={services.theme}>{children}</ThemeStoreProvider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): ScreenContext {

@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../account';
-import { PALETTES } from '../../app/theme/palettes';
-import { useThemeStore } from '../../app/theme';
+import { buildPalettes } from '../../ui';
 import { createTestServices, renderWithServices, type TestServices } from '../testing/testServices';
 import { LINK_ERROR_FALLBACK, LINK_ERROR_MESSAGES } from './linkErrors';
 import { LOGIN_TEXT, LoginScreen, OPENING_HOLD_MS } from './LoginScreen';
@@ -26,7 +25,6 @@ beforeEach(() => {
   completeLogin.mockReset().mockResolvedValue(undefined);
   services = createTestServices({ requestOneTimeToken: subscriptionLogin });
   services.auth.setState({ completeLogin });
-  useThemeStore.setState({ mode: 'dark' });
 });
 
 test('the link button is disabled until the trimmed link is non-empty', () => {
@@ -159,13 +157,13 @@ test('without a Telegram bot there is no Telegram button', () => {
 test.each(['light', 'dark'] as const)(
   'the error line uses the %s danger colour',
   async (scheme) => {
-    useThemeStore.setState({ mode: scheme });
     subscriptionLogin.mockRejectedValue(new ApiError(404, 'not_found'));
+    services.theme.setState({ mode: scheme });
     render(<LoginScreen />);
     fireEvent.changeText(field(), SUBSCRIPTION);
     await act(async () => fireEvent.press(linkButton()));
     expect(screen.getByText(LINK_ERROR_MESSAGES.not_found)).toHaveStyle({
-      color: PALETTES[scheme].danger,
+      color: buildPalettes()[scheme].danger,
     });
   },
 );

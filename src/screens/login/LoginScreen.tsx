@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -7,14 +7,18 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TELEGRAM_LOGIN_URL, WEBSITE_ORIGIN, buildLoginUrl } from '../../account/brand';
-import { useTheme } from '../../app/theme';
-import type { Palette } from '../../app/theme';
-import { BrandTitle, GridBackground, PressScale } from '../components';
+import { BRAND, TELEGRAM_LOGIN_URL, WEBSITE_ORIGIN, buildLoginUrl } from '../../account/brand';
+import {
+  BrandTitle,
+  createThemedStyles,
+  exactTextScale,
+  GridBackground,
+  type Palette,
+  PressScale,
+} from '../../ui';
 import { useAuthState, useServices } from '../services';
 import { linkErrorMessage } from './linkErrors';
 import { makeLoginNonce } from './loginNonce';
@@ -49,8 +53,7 @@ const TERMS_URL = `${WEBSITE_ORIGIN}/terms`;
 const PRIVACY_URL = `${WEBSITE_ORIGIN}/privacy`;
 
 export function LoginScreen() {
-  const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const { colors, styles } = useLoginLook();
   const insets = useSafeAreaInsets();
   const { haptics, links, requestOneTimeToken } = useServices();
   const completeLogin = useAuthState((state) => state.completeLogin);
@@ -144,8 +147,6 @@ export function LoginScreen() {
     later(() => scrollRef.current?.scrollToEnd({ animated: true }), FOCUS_SCROLL_DELAY_MS);
   }, [later]);
 
-  const scale = Math.min(Math.max(width / 390, 0.85), 1.2);
-  const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
   const linkDisabled = submitting || link.trim() === '';
   const openQuietly = (url: string) => void links.open(url).catch(() => undefined);
 
@@ -164,7 +165,11 @@ export function LoginScreen() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
       >
-        <BrandTitle style={styles.title} accentStyle={styles.titleAccent} />
+        <BrandTitle
+          name={BRAND.displayName}
+          style={styles.title}
+          accentStyle={styles.titleAccent}
+        />
         <Text style={styles.subtitle}>{LOGIN_TEXT.subtitle}</Text>
 
         <PressScale
@@ -243,7 +248,7 @@ export function LoginScreen() {
   );
 }
 
-function makeStyles(colors: Palette, scale: number) {
+function buildStyles(colors: Palette, scale: number) {
   const size = (n: number) => Math.round(n * scale);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: colors.bg },
@@ -323,3 +328,9 @@ function makeStyles(colors: Palette, scale: number) {
     legalLink: { color: colors.accent, textDecorationLine: 'underline' },
   });
 }
+
+// The login column follows the width's exact ratio, not the rounded text scale of the servers screen.
+const useLoginLook = createThemedStyles(
+  (colors, scale) => ({ colors, styles: buildStyles(colors, scale) }),
+  exactTextScale,
+);

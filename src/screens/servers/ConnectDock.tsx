@@ -3,7 +3,7 @@ import { ActivityIndicator, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { ButtonDock, PressScale } from '../components';
+import { ButtonDock, PressScale } from '../../ui';
 import {
   buttonAlertTitle,
   connectButton,

@@ -7,10 +7,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { createThemedStyles } from '../../ui';
+
 export interface RefreshableMessageProps {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
-  readonly tintColor: string;
   readonly containerStyle?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
 }
@@ -19,10 +20,10 @@ export interface RefreshableMessageProps {
 export function RefreshableMessage({
   refreshing,
   onRefresh,
-  tintColor,
   containerStyle,
   children,
 }: RefreshableMessageProps) {
+  const { tint, styles } = useLook();
   return (
     <ScrollView
       style={styles.fill}
@@ -31,8 +32,8 @@ export function RefreshableMessage({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          tintColor={tintColor}
-          colors={[tintColor]}
+          tintColor={tint}
+          colors={[tint]}
         />
       }
     >
@@ -41,7 +42,10 @@ export function RefreshableMessage({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center' },
-});
+const useLook = createThemedStyles((colors) => ({
+  tint: colors.accent,
+  styles: StyleSheet.create({
+    fill: { flex: 1 },
+    content: { flexGrow: 1, justifyContent: 'center' },
+  }),
+}));

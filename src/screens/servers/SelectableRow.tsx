@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { PressScale } from '../components';
+import { PressScale } from '../../ui';
 
 const FADE = { duration: 240, easing: Easing.out(Easing.cubic) } as const;
 

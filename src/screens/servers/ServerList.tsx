@@ -6,7 +6,7 @@ import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OLCRTC_KEY } from '../../vpn/useVpn';
-import { DOCK_FADE } from '../components';
+import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { type ListItem, listItems } from './serversModel';

@@ -68,7 +68,6 @@ export const ServersContent = memo(function ServersContent({
       <RefreshableMessage
         refreshing={refreshing}
         onRefresh={onRefresh}
-        tintColor={colors.accent}
         containerStyle={styles.message}
       >
         <Text style={styles.messageTitle}>

@@ -5,7 +5,7 @@ import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND } from '../../account/brand';
-import { BrandTitle, PressScale } from '../components';
+import { BrandTitle, PressScale } from '../../ui';
 import { SERVERS_TEXT } from './serversModel';
 import { useServersLook } from './serversStyles';
 import { StatusLine } from './StatusLine';
@@ -32,7 +32,11 @@ export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: Ser
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <View style={styles.headerRow}>
         <BrandIcon />
-        <BrandTitle style={styles.brandTitle} accentStyle={styles.brandAccent} />
+        <BrandTitle
+          name={BRAND.displayName}
+          style={styles.brandTitle}
+          accentStyle={styles.brandAccent}
+        />
         <PressScale
           style={styles.gear}
           pressScale={0.82}

@@ -3,18 +3,16 @@ import type { ReactNode, Ref } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
-import { DARK_PALETTE, useThemeStore } from '../../app/theme';
 import type { ServerConfig } from '../../tunnel/serverConfig';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
-import { PressScale } from '../components';
+import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
 import type { SheetSlotProps } from '../services';
-import { SheetFrame } from '../subscription/SheetFrame';
 import { loopbackFetch } from './testing/loopbackFetch';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
 // Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
-jest.mock('../subscription/SheetFrame', () => {
+jest.mock('../../ui/SheetFrame', () => {
   const { useImperativeHandle, useState } = require('react');
   return {
     SheetFrame({ ref, children }: { ref?: Ref<unknown>; children: ReactNode }) {
@@ -56,7 +54,6 @@ const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
   globalThis.fetch = loopbackFetch;
-  useThemeStore.getState().setMode('dark');
   backend = await startDevBackend({ port: 0 });
 });
 afterAll(async () => {

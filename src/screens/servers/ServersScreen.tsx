@@ -1,12 +1,10 @@
 // The main screen: brand and connection status, the servers headed by the bypass, the connect
 // button, and the subscription and settings sheets. It presents the VPN store, calls its actions
 // and supervises the bypass.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { GridBackground } from '../components';
-import type { SheetHandle } from '../subscription/SheetFrame';
+import { GridBackground, type SheetHandle } from '../../ui';
 import { SubscriptionSheet } from '../subscription/SubscriptionSheet';
 import { ConnectDock } from './ConnectDock';
 import { ServersContent } from './ServersContent';
@@ -82,18 +80,16 @@ export function ServersScreen() {
   const closeSubscription = useCallback(() => subscription.current?.hide(), []);
 
   return (
-    // The sheets open in this screen's own host, so they go when the screen goes.
-    <BottomSheetModalProvider>
-      <View style={styles.root}>
-        <GridBackground />
-        <ServersHeader onOpenSettings={openSettings} />
-        <View style={styles.content}>
-          <ServersContent onOpenSubscription={openSubscription} />
-        </View>
-        <ConnectDock />
-        <SettingsSheet ref={settings} onClose={closeSettings} />
-        <SubscriptionSheetHost sheetRef={subscription} onClose={closeSubscription} />
+    // The sheets open in the root's modal host and leave it when this screen goes.
+    <View style={styles.root}>
+      <GridBackground />
+      <ServersHeader onOpenSettings={openSettings} />
+      <View style={styles.content}>
+        <ServersContent onOpenSubscription={openSubscription} />
       </View>
-    </BottomSheetModalProvider>
+      <ConnectDock />
+      <SettingsSheet ref={settings} onClose={closeSettings} />
+      <SubscriptionSheetHost sheetRef={subscription} onClose={closeSubscription} />
+    </View>
   );
 }

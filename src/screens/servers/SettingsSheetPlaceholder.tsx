@@ -4,9 +4,7 @@ import LogOutIcon from 'lucide-react-native/icons/log-out';
 import XIcon from 'lucide-react-native/icons/x';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../app/theme';
-import { PressScale } from '../components';
-import { SheetFrame } from '../subscription/SheetFrame';
+import { createThemedStyles, PressScale, SheetFrame } from '../../ui';
 import { type SheetSlotProps, useServices } from '../services';
 
 const TEXT = {
@@ -16,7 +14,7 @@ const TEXT = {
 } as const;
 
 export function SettingsSheetPlaceholder({ ref, onClose }: SheetSlotProps) {
-  const { colors } = useTheme();
+  const { colors, styles } = useLook();
   const { auth, haptics } = useServices();
   const signOut = () => {
     haptics.trigger('impactLight');
@@ -29,36 +27,37 @@ export function SettingsSheetPlaceholder({ ref, onClose }: SheetSlotProps) {
     <SheetFrame ref={ref} swipeToClose={false}>
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, { color: colors.text }]}>{TEXT.title}</Text>
+          <Text style={styles.title}>{TEXT.title}</Text>
           <PressScale pressScale={0.85} onPress={onClose} accessibilityLabel={TEXT.close}>
             <XIcon color={colors.textMuted} size={22} />
           </PressScale>
         </View>
-        <PressScale
-          style={[styles.signOut, { borderColor: colors.danger }]}
-          onPress={signOut}
-          accessibilityLabel={TEXT.signOut}
-        >
+        <PressScale style={styles.signOut} onPress={signOut} accessibilityLabel={TEXT.signOut}>
           <LogOutIcon color={colors.danger} size={18} />
-          <Text style={[styles.signOutText, { color: colors.danger }]}>{TEXT.signOut}</Text>
+          <Text style={styles.signOutText}>{TEXT.signOut}</Text>
         </PressScale>
       </View>
     </SheetFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 20, fontWeight: '700' },
-  signOut: {
-    height: 50,
-    borderRadius: 14,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  signOutText: { fontSize: 16, fontWeight: '700' },
-});
+// Drawn at fixed sizes: the placeholder does not follow the text scale.
+const useLook = createThemedStyles((colors) => ({
+  colors,
+  styles: StyleSheet.create({
+    body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 20 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { fontSize: 20, fontWeight: '700', color: colors.text },
+    signOut: {
+      height: 50,
+      borderRadius: 14,
+      borderWidth: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      borderColor: colors.danger,
+    },
+    signOutText: { fontSize: 16, fontWeight: '700', color: colors.danger },
+  }),
+}));

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Subscription } from '../../account/subscription';
-import { PressScale } from '../components';
+import { PressScale } from '../../ui';
 import { daysLeftNow } from '../subscription/daysLeftNow';
 import { daysBarPercent, subscriptionStatusLabel } from '../subscriptionFormat';
 import { SERVERS_TEXT, summaryMeta } from './serversModel';

@@ -1,13 +1,8 @@
-// Styles of the servers screen, built once per palette and text scale: the theme hands out the
-// same palette object for as long as the scheme stays, so rows keep receiving the same objects.
-import { StyleSheet, useWindowDimensions } from 'react-native';
+// Styles of the servers screen, built once per palette and text scale, so rows keep receiving
+// the same objects.
+import { StyleSheet } from 'react-native';
 
-import { type Palette, useTheme } from '../../app/theme';
-
-/** Text and icons grow or shrink moderately with the window width, around a 390-unit phone. */
-export function textScale(width: number): number {
-  return Math.round(Math.min(Math.max(width / 390, 0.85), 1.2) * 100) / 100;
-}
+import { createThemedStyles, type Palette } from '../../ui';
 
 function build(colors: Palette, scale: number) {
   const size = (n: number) => Math.round(n * scale);
@@ -115,34 +110,17 @@ export interface ServersLook {
   readonly icon: Readonly<Record<'brand' | 'gear' | 'signal' | 'chevron', number>>;
 }
 
-const built = new WeakMap<Palette, Map<number, ServersLook>>();
-
-function serversLook(colors: Palette, scale: number): ServersLook {
-  let byScale = built.get(colors);
-  if (byScale === undefined) {
-    byScale = new Map();
-    built.set(colors, byScale);
-  }
-  let look = byScale.get(scale);
-  if (look === undefined) {
-    const size = (n: number) => Math.round(n * scale);
-    look = {
-      colors,
-      styles: build(colors, scale),
-      icon: {
-        brand: size(20),
-        gear: size(22),
-        signal: size(16),
-        chevron: size(20),
-      },
-    };
-    byScale.set(scale, look);
-  }
-  return look;
-}
-
-export function useServersLook(): ServersLook {
-  const { colors } = useTheme();
-  const { width } = useWindowDimensions();
-  return serversLook(colors, textScale(width));
-}
+/** Everything the screen's parts draw with, in the current palette and text scale. */
+export const useServersLook = createThemedStyles((colors, scale): ServersLook => {
+  const size = (n: number) => Math.round(n * scale);
+  return {
+    colors,
+    styles: build(colors, scale),
+    icon: {
+      brand: size(20),
+      gear: size(22),
+      signal: size(16),
+      chevron: size(20),
+    },
+  };
+});

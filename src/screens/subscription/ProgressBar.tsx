@@ -1,26 +1,32 @@
 import { StyleSheet, View } from 'react-native';
 
+import { createThemedStyles } from '../../ui';
+
 export interface ProgressBarProps {
   /** Filled share, 0 to 100. */
   readonly percent: number;
-  readonly fill: string;
-  readonly track: string;
   readonly testID?: string;
 }
 
-/** A thin bar filled from the left. */
-export function ProgressBar({ percent, fill, track, testID }: ProgressBarProps) {
+/** A thin accent bar filled from the left. */
+export function ProgressBar({ percent, testID }: ProgressBarProps) {
+  const styles = useStyles();
   return (
-    <View style={[styles.track, { backgroundColor: track }]}>
-      <View
-        testID={testID}
-        style={[styles.fill, { backgroundColor: fill, width: `${percent}%` }]}
-      />
+    <View style={styles.track}>
+      <View testID={testID} style={[styles.fill, { width: `${percent}%` }]} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 2, overflow: 'hidden', marginBottom: 6 },
-  fill: { height: '100%', borderRadius: 2 },
-});
+const useStyles = createThemedStyles((colors) =>
+  StyleSheet.create({
+    track: {
+      height: 4,
+      borderRadius: 2,
+      overflow: 'hidden',
+      marginBottom: 6,
+      backgroundColor: colors.surfaceBorder,
+    },
+    fill: { height: '100%', borderRadius: 2, backgroundColor: colors.accent },
+  }),
+);

@@ -1,15 +1,13 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import HapticFeedback from 'react-native-haptic-feedback';
 
 import type { Subscription } from '../../account/subscription';
-import { DARK_PALETTE, useThemeStore } from '../../app/theme';
-import type { SheetHandle } from './SheetFrame';
+import { DARK_PALETTE, type SheetHandle } from '../../ui';
+import { renderWithTheme } from '../../ui/testing/renderWithTheme';
 import { SubscriptionDetails } from './SubscriptionDetails';
 import { SubscriptionSheet } from './SubscriptionSheet';
-
-beforeAll(() => useThemeStore.getState().setMode('dark'));
 
 const DAY = 86_400_000;
 const GB = 1024 ** 3;
@@ -27,14 +25,14 @@ function sub(fields: Partial<Subscription> = {}): Subscription {
 }
 
 function showSheet(value: Subscription, onClose = jest.fn()) {
-  return render(<SubscriptionDetails sub={value} onClose={onClose} />);
+  return renderWithTheme(<SubscriptionDetails sub={value} onClose={onClose} />);
 }
 
 // Opening is the bottom-sheet library's business: under jest its animation mapper cannot run,
 // so the body is tested on its own and the sheet only for staying hidden.
 test('the sheet is hidden until its parent shows it', () => {
   const handle = createRef<SheetHandle>();
-  render(
+  renderWithTheme(
     <BottomSheetModalProvider>
       <SubscriptionSheet ref={handle} sub={sub()} onClose={jest.fn()} />
     </BottomSheetModalProvider>,

@@ -2,15 +2,13 @@
 // payments the plans below them. It keeps no state: every draw reads the record it is given and
 // the clock.
 import XIcon from 'lucide-react-native/icons/x';
-import { type ReactNode, useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Subscription } from '../../account/subscription';
 import { HAS_PAYMENT } from '../../app/buildConfig';
-import { type Palette, useTheme } from '../../app/theme';
 import { haptics } from '../../platform';
-import { PressScale } from '../components';
-import { textScale } from '../servers/serversStyles';
+import { createThemedStyles, type Palette, PressScale } from '../../ui';
 import {
   daysBarPercent,
   daysLabel,
@@ -38,9 +36,7 @@ export interface SubscriptionDetailsProps {
 }
 
 export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) {
-  const { colors } = useTheme();
-  const scale = textScale(useWindowDimensions().width);
-  const styles = useMemo(() => makeStyles(colors, scale), [colors, scale]);
+  const { colors, styles, closeIcon } = useDetailsLook();
 
   // Missing figures read as the default record's: expired, nothing used, unlimited.
   const days = daysLeftNow(sub.expireAt);
@@ -65,7 +61,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
           onPress={close}
           accessibilityLabel={TEXT.close}
         >
-          <XIcon color={colors.textMuted} size={Math.round(22 * scale)} />
+          <XIcon color={colors.textMuted} size={closeIcon} />
         </PressScale>
       </View>
       <View style={styles.card}>
@@ -84,22 +80,12 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
         <Row label={TEXT.left} styles={styles}>
           <Text style={styles.value}>{days > 0 ? daysLabel(days) : TEXT.expired}</Text>
         </Row>
-        <ProgressBar
-          percent={daysBarPercent(days)}
-          fill={colors.accent}
-          track={colors.surfaceBorder}
-          testID="days-bar"
-        />
+        <ProgressBar percent={daysBarPercent(days)} testID="days-bar" />
         <Row label={TEXT.traffic} styles={styles}>
           <Text style={styles.value}>{trafficText(used, limit)}</Text>
         </Row>
         {unlimited ? null : (
-          <ProgressBar
-            percent={trafficBarPercent(used, limit)}
-            fill={colors.accent}
-            track={colors.surfaceBorder}
-            testID="traffic-bar"
-          />
+          <ProgressBar percent={trafficBarPercent(used, limit)} testID="traffic-bar" />
         )}
       </View>
       {HAS_PAYMENT ? <PaymentPlansSlot /> : null}
@@ -107,7 +93,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
   );
 }
 
-type Styles = ReturnType<typeof makeStyles>;
+type Styles = ReturnType<typeof buildStyles>;
 
 function Row({
   label,
@@ -126,7 +112,7 @@ function Row({
   );
 }
 
-function makeStyles(colors: Palette, scale: number) {
+function buildStyles(colors: Palette, scale: number) {
   const size = (n: number) => Math.round(n * scale);
   return StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
@@ -156,3 +142,9 @@ function makeStyles(colors: Palette, scale: number) {
     danger: { color: colors.danger },
   });
 }
+
+const useDetailsLook = createThemedStyles((colors, scale) => ({
+  colors,
+  styles: buildStyles(colors, scale),
+  closeIcon: Math.round(22 * scale),
+}));

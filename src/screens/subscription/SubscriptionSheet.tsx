@@ -2,7 +2,7 @@
 import type { Ref } from 'react';
 
 import type { Subscription } from '../../account/subscription';
-import { type SheetHandle, SheetFrame } from './SheetFrame';
+import { type SheetHandle, SheetFrame } from '../../ui';
 import { SubscriptionDetails } from './SubscriptionDetails';
 
 export interface SubscriptionSheetProps {

@@ -15,6 +15,7 @@ import {
   createRecordingHaptics,
   type RecordingHaptics,
 } from '../../platform/testing/recordingHaptics';
+import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
 import { createConnLogStore } from '../../vpn';
 import { createVpnHarness } from '../../vpn/testing/vpnHarness';
 import { type ScreenServices, type ScreenSlots, ServicesProvider } from '../services';
@@ -54,6 +55,7 @@ export function createTestServices({
         refreshVpnWidget: () => undefined,
       }),
     connLog: given.connLog ?? createConnLogStore(),
+    theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),
     haptics: createRecordingHaptics(),

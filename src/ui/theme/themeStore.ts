@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SecureStore } from '../../platform/secureStore';
-import type { ColorScheme } from './palettes';
+import type { ColorScheme, Palettes } from './palettes';
 
 export type ThemeMode = 'auto' | 'light' | 'dark';
 
@@ -15,8 +15,15 @@ export interface ThemeState {
   setMode(mode: ThemeMode): void;
 }
 
+/** The theme store, with the palettes its modes resolve to, fixed for the life of the store. */
+export interface ThemeStore extends StoreApi<ThemeState> {
+  readonly palettes: Palettes;
+}
+
 export interface ThemeStoreDeps {
   readonly secureStore: SecureStore;
+  /** The brand's palettes, laid over the built-in ones by the caller. */
+  readonly palettes: Palettes;
   readonly warn?: (message: string, error: unknown) => void;
 }
 
@@ -51,14 +58,15 @@ export function resolveScheme(mode: ThemeMode, system: string | null | undefined
 
 export function createThemeStore({
   secureStore,
+  palettes,
   warn = (message, error) => console.warn(message, error),
-}: ThemeStoreDeps): StoreApi<ThemeState> {
+}: ThemeStoreDeps): ThemeStore {
   // A choice made while the stored one is still being read must not be overwritten by it.
   let chosenThisRun = false;
   // Writes run one after another so the slot ends up holding the last choice.
   let lastWrite: Promise<void> = Promise.resolve();
 
-  return createStore<ThemeState>()((set) => ({
+  const store = createStore<ThemeState>()((set) => ({
     mode: 'auto',
 
     async hydrate() {
@@ -81,4 +89,5 @@ export function createThemeStore({
         .catch((error: unknown) => warn(LOG.persistFailed, error));
     },
   }));
+  return Object.assign(store, { palettes });
 }

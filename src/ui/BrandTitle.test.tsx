@@ -5,7 +5,11 @@ import { BrandTitle } from './BrandTitle';
 
 test('shows the brand name as one title with its middle word in the accent style', () => {
   render(
-    <BrandTitle style={{ fontSize: 28, color: '#ffffff' }} accentStyle={{ color: '#34d399' }} />,
+    <BrandTitle
+      name="QELT Xray VPN"
+      style={{ fontSize: 28, color: '#ffffff' }}
+      accentStyle={{ color: '#34d399' }}
+    />,
   );
   const title = screen.getByRole('header', { name: 'QELT Xray VPN' });
   expect(StyleSheet.flatten(title.props.style)).toEqual({ fontSize: 28, color: '#ffffff' });

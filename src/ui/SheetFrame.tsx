@@ -1,16 +1,17 @@
 // The frame every bottom sheet of the app shares: a springy but never overshooting opening,
 // a dimmed screen behind, rounded top corners on the background colour and a small grey handle.
+// Sheets open in the root's modal host, so the root's own overlays can use the frame too.
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { type ReactNode, type Ref, useImperativeHandle, useMemo, useRef } from 'react';
+import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../app/theme';
+import { createThemedStyles } from './themedStyles';
 
 /** What a parent holds on a sheet. */
 export interface SheetHandle {
@@ -57,7 +58,7 @@ export interface SheetFrameProps {
 /** A bottom sheet sized to its content, hidden until its handle's `show`. */
 export function SheetFrame({ ref, onClosed, swipeToClose = true, children }: SheetFrameProps) {
   const modal = useRef<BottomSheetModal>(null);
-  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
 
   useImperativeHandle(
@@ -69,11 +70,6 @@ export function SheetFrame({ ref, onClosed, swipeToClose = true, children }: She
     [],
   );
 
-  const background = useMemo(
-    () => [styles.background, { backgroundColor: colors.bg }],
-    [colors.bg],
-  );
-
   return (
     <BottomSheetModal
       ref={modal}
@@ -81,7 +77,7 @@ export function SheetFrame({ ref, onClosed, swipeToClose = true, children }: She
       enableDynamicSizing
       animationConfigs={SHEET_SPRING}
       backdropComponent={SheetBackdrop}
-      backgroundStyle={background}
+      backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
       onDismiss={onClosed}
     >
@@ -90,10 +86,13 @@ export function SheetFrame({ ref, onClosed, swipeToClose = true, children }: She
   );
 }
 
-const styles = StyleSheet.create({
-  background: {
-    borderTopLeftRadius: SHEET_CORNER_RADIUS,
-    borderTopRightRadius: SHEET_CORNER_RADIUS,
-  },
-  handle: { width: 40, backgroundColor: '#808080', opacity: 0.45 },
-});
+const useStyles = createThemedStyles((colors) =>
+  StyleSheet.create({
+    background: {
+      borderTopLeftRadius: SHEET_CORNER_RADIUS,
+      borderTopRightRadius: SHEET_CORNER_RADIUS,
+      backgroundColor: colors.bg,
+    },
+    handle: { width: 40, backgroundColor: '#808080', opacity: 0.45 },
+  }),
+);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
 import type { SecureEntry, SecureStore } from '../../platform/secureStore';
+import { buildPalettes } from './palettes';
 import { createThemeStore, resolveScheme, type ThemeMode } from './themeStore';
 
 function setup(initial: Record<string, SecureEntry> = {}) {
@@ -21,7 +22,11 @@ function setup(initial: Record<string, SecureEntry> = {}) {
     },
   };
   const warnings: string[] = [];
-  const theme = createThemeStore({ secureStore, warn: (message) => warnings.push(message) });
+  const theme = createThemeStore({
+    secureStore,
+    palettes: buildPalettes(),
+    warn: (message) => warnings.push(message),
+  });
   const hold = () => {
     let release = () => {};
     holdNextWrite = new Promise<void>((resolve) => (release = resolve));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { useTheme } from '../../app/theme';
+import { useTheme } from './theme/useTheme';
 import { gridLines } from './gridLines';
 
 interface GridLinesProps {

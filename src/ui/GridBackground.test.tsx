@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { Line } from 'react-native-svg';
 
-import { PALETTES, useThemeStore } from '../../app/theme';
 import { GridBackground } from './GridBackground';
+import { renderWithTheme } from './testing/renderWithTheme';
+import { DARK_PALETTE, LIGHT_PALETTE } from './theme/palettes';
 
 // Counts how often the grid's drawing surface renders.
 let mockSvgRenders = 0;
@@ -45,11 +46,10 @@ const lines = () => screen.UNSAFE_getAllByType(Line).map((line) => line.props);
 beforeEach(() => {
   mockSvgRenders = 0;
   setWindow(640, 639);
-  useThemeStore.setState({ mode: 'dark' });
 });
 
 test('draws a line every 64 units, none at 0, in the grid colour', () => {
-  render(<GridBackground />);
+  renderWithTheme(<GridBackground />);
   const drawn = lines();
   const vertical = drawn.filter((line) => line.x1 === line.x2).map((line) => line.x1);
   const horizontal = drawn.filter((line) => line.y1 === line.y2).map((line) => line.y1);
@@ -57,11 +57,11 @@ test('draws a line every 64 units, none at 0, in the grid colour', () => {
   expect(vertical.at(-1)).toBe(640);
   expect(horizontal).toHaveLength(9);
   expect(vertical).not.toContain(0);
-  expect(drawn.every((line) => line.stroke === PALETTES.dark.gridLine)).toBe(true);
+  expect(drawn.every((line) => line.stroke === DARK_PALETTE.gridLine)).toBe(true);
 });
 
 test('lets every touch through', () => {
-  render(<GridBackground />);
+  renderWithTheme(<GridBackground />);
   const surface = screen.UNSAFE_getAllByType(Line)[0].parent;
   let node = surface;
   while (node && node.props.pointerEvents === undefined) node = node.parent;
@@ -70,12 +70,12 @@ test('lets every touch through', () => {
 
 test('an empty window draws no lines', () => {
   setWindow(0, 0);
-  render(<GridBackground />);
+  renderWithTheme(<GridBackground />);
   expect(screen.UNSAFE_queryAllByType(Line)).toHaveLength(0);
 });
 
 test('redraws only when the window size or the colours change', () => {
-  render(<Screen />);
+  const { theme } = renderWithTheme(<Screen />);
   expect(mockSvgRenders).toBe(1);
 
   for (const shown of ['Нажато 0', 'Нажато 1', 'Нажато 2']) {
@@ -84,9 +84,9 @@ test('redraws only when the window size or the colours change', () => {
   expect(screen.getByText('Нажато 3')).toBeOnTheScreen();
   expect(mockSvgRenders).toBe(1);
 
-  act(() => useThemeStore.getState().setMode('light'));
+  act(() => theme.getState().setMode('light'));
   expect(mockSvgRenders).toBe(2);
-  expect(lines()[0].stroke).toBe(PALETTES.light.gridLine);
+  expect(lines()[0].stroke).toBe(LIGHT_PALETTE.gridLine);
 
   setWindow(770, 639);
   expect(mockSvgRenders).toBe(3);

@@ -1,6 +1,4 @@
 // The two colour palettes every screen draws with, and the brand's way of retinting them.
-import { BRAND } from '../../account/brand';
-
 export type ColorScheme = 'light' | 'dark';
 
 export interface Palette {
@@ -23,6 +21,9 @@ export interface Palette {
 }
 
 export type PaletteToken = keyof Palette;
+
+/** The palette of each scheme. */
+export type Palettes = Readonly<Record<ColorScheme, Palette>>;
 
 /** Partial palettes a brand lays over the built-in ones. */
 export interface PaletteOverrides {
@@ -82,14 +83,9 @@ function overlay(base: Palette, override: Partial<Palette> | undefined): Palette
 }
 
 /** The dark and light palettes with the brand's tokens laid over the defaults. */
-export function buildPalettes(
-  overrides?: PaletteOverrides,
-): Readonly<Record<ColorScheme, Palette>> {
+export function buildPalettes(overrides?: PaletteOverrides): Palettes {
   return {
     dark: overlay(DARK_PALETTE, overrides?.dark),
     light: overlay(LIGHT_PALETTE, overrides?.light),
   };
 }
-
-/** The palettes of this build; fixed once the app has started. */
-export const PALETTES = buildPalettes(BRAND.theme);

@@ -1,22 +1,22 @@
 import { memo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { BRAND } from '../../account/brand';
 import { brandTitleWords } from './brandTitleWords';
 
 export interface BrandTitleProps {
+  /** The brand's display name. */
+  readonly name: string;
   readonly style?: StyleProp<TextStyle>;
   readonly accentStyle?: StyleProp<TextStyle>;
 }
 
-const WORDS = brandTitleWords(BRAND.displayName);
-
-function BrandTitleView({ style, accentStyle }: BrandTitleProps) {
+function BrandTitleView({ name, style, accentStyle }: BrandTitleProps) {
+  const words = brandTitleWords(name);
   return (
     <Text style={style} accessibilityRole="header">
-      {WORDS.before}
-      {WORDS.accent !== '' && <Text style={accentStyle}>{WORDS.accent}</Text>}
-      {WORDS.after}
+      {words.before}
+      {words.accent !== '' && <Text style={accentStyle}>{words.accent}</Text>}
+      {words.after}
     </Text>
   );
 }
