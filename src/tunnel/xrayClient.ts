@@ -3,6 +3,7 @@
 // events. Every operation that changes the tunnel runs through one serial lock.
 import { nativeCore } from '../platform/nativeCore';
 
+import { systemClock, type Clock } from './clock';
 import { olcrtcMeta, readConnectionInfo, serverMeta, type ConnectionInfo } from './connectionInfo';
 import { systemFetch, type HttpFetch } from './http';
 import type {
@@ -26,7 +27,6 @@ import {
   type SubscriptionRequestOptions,
 } from './subscriptionDownload';
 import { parseShareLink } from './shareLinks';
-import { monotonicClock, systemTimers, type Clock, type Timers } from './timers';
 import { TrafficSession, type TrafficCounters } from './trafficSession';
 import { urlTest, type UrlTestOptions, type UrlTestResult } from './urlTest';
 import {
@@ -107,9 +107,7 @@ export interface XrayClientDeps {
   readonly core: NitroXrayCore;
   /** The platform's `fetch` when missing. */
   readonly fetch?: HttpFetch;
-  /** The platform's timers when missing. */
-  readonly timers?: Timers;
-  /** The platform's monotonic clock when missing; used by the latency test. */
+  /** The platform's clock when missing; times the subscription download and the latency test. */
   readonly clock?: Clock;
   /** 15000 when missing. */
   readonly subscriptionTimeoutMs?: number;
@@ -133,11 +131,10 @@ function definedMembers<T extends object>(record: T): Partial<T> {
 export function createXrayClient(deps: XrayClientDeps): TunnelClient {
   const { core } = deps;
   const fetchFn = deps.fetch ?? systemFetch;
-  const timers = deps.timers ?? systemTimers;
-  const clock = deps.clock ?? monotonicClock;
+  const clock = deps.clock ?? systemClock;
   const download = {
     fetch: fetchFn,
-    timers,
+    clock,
     timeoutMs: deps.subscriptionTimeoutMs ?? SUBSCRIPTION_TIMEOUT_MS,
   };
 
@@ -334,7 +331,7 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     setKillSwitch: (enabled) => withLock(() => core.setKillSwitch(enabled)),
     isKillSwitchEnabled: () => core.isKillSwitchEnabled(),
 
-    urlTest: (servers, options = {}) => urlTest(servers, { fetchFn, timers, clock, ...options }),
+    urlTest: (servers, options = {}) => urlTest(servers, { fetchFn, clock, ...options }),
 
     onState: (listener) => addStateListener(listener),
 

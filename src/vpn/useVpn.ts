@@ -5,7 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { fetchOlcrtcConfig, fetchSubscription } from '../account/subscriptionRequests';
 import { useAuth } from '../account/useAuth';
 import { haptics } from '../platform';
-import { monotonicClock } from '../tunnel/timers';
+import { systemClock } from '../tunnel/clock';
 import { XrayClient } from '../tunnel/xrayClient';
 
 import { confirmBypassReady, restartBypass } from './bypassSupervision';
@@ -31,7 +31,7 @@ import {
 } from './preferenceActions';
 import { handleStateEvent } from './stateListener';
 import { refreshStats, syncState } from './syncState';
-import type { VpnClock, VpnContext, VpnDeps } from './vpnDeps';
+import type { VpnContext, VpnDeps } from './vpnDeps';
 import { INITIAL_VPN_STATE, type VpnStoreState } from './vpnState';
 
 export { OLCRTC_KEY, type ProxyStatus, type VpnState, type VpnStoreState } from './vpnState';
@@ -71,12 +71,6 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
   const ctx: VpnContext = { deps, store, flags };
   return store;
 }
-
-const systemClock: VpnClock = {
-  now: () => Date.now(),
-  monotonic: () => monotonicClock.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
 
 const vpnStore = createVpnStore({
   tunnel: XrayClient,

@@ -8,7 +8,6 @@ import { createApiClient } from '../../../account/api';
 import { createSessionSlot } from '../../../account/session';
 import { type AuthState, createAuthStore } from '../../../account/useAuth';
 import { createMemorySecureStore } from '../../../platform/memorySecureStore';
-import { settleIo } from '../../../vpn/testing/manualClock';
 import {
   createVpnHarness,
   type VpnHarness,
@@ -93,7 +92,7 @@ export async function renderServersScreen(
     // One act for both, so nothing lands between the settling and the unmount.
     end: () =>
       act(async () => {
-        await settleIo();
+        await vpn.clock.settle();
         view.unmount();
       }),
   };
@@ -102,7 +101,7 @@ export async function renderServersScreen(
     await drive(waitFor(loaded));
   } else {
     // The first show's preference reads land inside act.
-    await act(settleIo);
+    await act(() => vpn.clock.settle());
   }
   return harness;
 }
