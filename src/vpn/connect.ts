@@ -1,11 +1,12 @@
 // Connects to the selection: a server of the list directly, or the olcrtc bypass.
 import { toXrayError, XrayError } from '../tunnel/xrayError';
-import { confirmBypassReady, waitForSettle } from './bypassSupervision';
+import { confirmBypassReady } from './bypassConfirmation';
 import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';
 import { armKillSwitchIfOn } from './preferenceActions';
 import type { OlcrtcStartParams, VpnContext } from './vpnDeps';
 import { readIsConnected } from './tunnelQueries';
+import { waitForSettle } from './tunnelSettle';
 import { OLCRTC_KEY } from './vpnState';
 
 const PARAMS_FETCH_TIMEOUT_MS = 8000;

@@ -8,7 +8,9 @@ import { haptics } from '../platform';
 import { systemClock } from '../tunnel/clock';
 import { XrayClient } from '../tunnel/xrayClient';
 
-import { confirmBypassReady, restartBypass } from './bypassSupervision';
+import { confirmBypassReady } from './bypassConfirmation';
+import { restartBypass } from './bypassRestart';
+import { superviseBypass } from './bypassSupervision';
 import { connect } from './connect';
 import { connlog, connlogBegin } from './connLog';
 import { disconnect } from './disconnect';
@@ -60,6 +62,14 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     },
     confirmBypassReady: () => confirmBypassReady(ctx),
     restartBypass: (token) => restartBypass(ctx, token, attempt),
+    // Through the store's current actions, so that the poll and the restarts are the ones a
+    // caller sees and can wrap.
+    superviseBypass: (token) =>
+      superviseBypass(ctx, {
+        token,
+        pollTraffic: () => ctx.store.getState().refreshStats(),
+        restart: (t) => ctx.store.getState().restartBypass(t),
+      }),
     disconnect: () => {
       flags.userEpoch += 1;
       return disconnect(ctx);

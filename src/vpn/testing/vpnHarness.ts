@@ -19,7 +19,7 @@ import { createServerCache, type ServerCache } from '../cache';
 import { createConnLogStore, type ConnLogState } from '../connLog';
 import { createPreferences } from '../preferences';
 import { createVpnStore } from '../useVpn';
-import type { VpnStoreState } from '../vpnState';
+import { OLCRTC_KEY, type VpnStoreState } from '../vpnState';
 
 export const TEST_DEVICE_ID = `install-${'0'.repeat(32)}`;
 
@@ -102,4 +102,16 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     signOuts: () => signOuts,
     logLines: () => log.getState().entries.map((e) => e.label),
   };
+}
+
+/** A harness whose store has the bypass selected and its parameters loaded, following the core. */
+export async function createBypassHarness(
+  options: VpnHarnessOptions,
+  token: string,
+): Promise<VpnHarness> {
+  const h = createVpnHarness(options);
+  h.store.getState().subscribeState();
+  await h.store.getState().loadServers(token);
+  h.store.getState().select(OLCRTC_KEY);
+  return h;
 }
