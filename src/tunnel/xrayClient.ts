@@ -27,7 +27,8 @@ import {
   type SubscriptionRequestOptions,
 } from './subscriptionDownload';
 import { parseShareLink } from './shareLinks';
-import { TrafficSession, type TrafficCounters } from './trafficSession';
+import type { TrafficCounters } from './trafficSession';
+import { createTrafficSessions } from './trafficSessions';
 import { urlTest, type UrlTestOptions, type UrlTestResult } from './urlTest';
 import {
   buildOlcrtcTunnelConfig,
@@ -140,43 +141,12 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
 
   const withLock = createSerialLock();
   const addStateListener = createStateEvents(core);
-  const sessions = new Map<string, TrafficSession>();
+  const sessions = createTrafficSessions(addStateListener);
   let olcrtcParams: OlcrtcConfig | undefined;
-  let sessionHookRegistered = false;
-
-  function trafficSession(tag: string): TrafficSession {
-    let session = sessions.get(tag);
-    if (session === undefined) {
-      session = new TrafficSession();
-      sessions.set(tag, session);
-    }
-    return session;
-  }
-
-  function ensureSessionStateHook(): void {
-    if (sessionHookRegistered) return;
-    addStateListener((state) => {
-      if (state === 'connecting') {
-        for (const session of sessions.values()) session.suspend();
-      } else if (
-        state === 'connected' ||
-        state === 'disconnected' ||
-        state === 'error' ||
-        state === 'blocked'
-      ) {
-        for (const session of sessions.values()) session.commitRestart();
-      }
-    });
-    sessionHookRegistered = true;
-  }
-
-  function resetSessions(): void {
-    for (const session of sessions.values()) session.reset();
-  }
 
   function prepareStart(): void {
-    ensureSessionStateHook();
-    if (!core.isVpnConnected()) resetSessions();
+    sessions.ensureStateHook();
+    if (!core.isVpnConnected()) sessions.reset();
   }
 
   function persistConnectionInfo(info: ConnectionInfo): void {
@@ -276,7 +246,7 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     disconnect: () =>
       withLock(async () => {
         await core.stopXray();
-        resetSessions();
+        sessions.reset();
         clearConnectionInfo();
       }),
 
@@ -314,9 +284,9 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     currentConnection: () => readConnectionInfo(core.getConnectionInfo()),
 
     stats: async (tag = DEFAULT_STATS_TAG) => {
-      ensureSessionStateHook();
+      sessions.ensureStateHook();
       const counters = await readCounters(tag);
-      return trafficSession(tag).update(counters);
+      return sessions.update(tag, counters);
     },
 
     statsRaw: (tag = DEFAULT_STATS_TAG) => readCounters(tag),
