@@ -19,6 +19,9 @@ export interface SupervisionInputs {
   readonly restart: (token: string) => Promise<void>;
 }
 
+/** Ends an activity of the supervision. */
+type Stop = () => void;
+
 // Poll and restart failures are recorded and logged by the store's actions.
 const ignore = () => undefined;
 
@@ -39,8 +42,8 @@ function every(clock: Pick<Clock, 'schedule'>, ms: number, tick: () => void): Ca
 function forEachChange(
   ctx: VpnContext,
   watched: (state: VpnState) => readonly unknown[],
-  start: (state: VpnState) => CancelTimer | undefined,
-): CancelTimer {
+  start: (state: VpnState) => Stop | undefined,
+): Stop {
   const { store } = ctx;
   let values = watched(store.getState());
   let stop = start(store.getState());
@@ -59,21 +62,23 @@ function forEachChange(
 }
 
 /** Each turn of the bypass to "failed" asks for one restart, while restarts are allowed. */
-function restartAfterFailure(ctx: VpnContext, inputs: SupervisionInputs): CancelTimer {
+function restartAfterFailure(
+  ctx: VpnContext,
+  token: string | undefined,
+  restart: (token: string) => void,
+): Stop {
   const { store } = ctx;
   let status = store.getState().proxyStatus;
   return store.subscribe(() => {
     const state = store.getState();
     const turnedFailed = state.proxyStatus === 'failed' && status !== 'failed';
     status = state.proxyStatus;
-    if (turnedFailed && mayRestartBypass(state, inputs.token)) {
-      inputs.restart(inputs.token).catch(ignore);
-    }
+    if (turnedFailed && mayRestartBypass(state, token)) restart(token);
   });
 }
 
-/** Restarts the bypass once its downlink has not grown for a minute. */
-function watchStall(ctx: VpnContext, token: string, inputs: SupervisionInputs): CancelTimer {
+/** Asks for one restart once the downlink has not grown for a minute, and stops. */
+function watchStall(ctx: VpnContext, restart: () => void): Stop {
   const { store, deps } = ctx;
   const downlink = () => store.getState().stats?.downlink ?? 0;
   let baseline = downlink();
@@ -85,21 +90,23 @@ function watchStall(ctx: VpnContext, token: string, inputs: SupervisionInputs): 
       lastGrowth = deps.clock.monotonic();
     } else if (deps.clock.monotonic() - lastGrowth >= STALL_LIMIT_MS) {
       stop();
-      inputs.restart(token).catch(ignore);
+      restart();
     }
   });
   return stop;
 }
 
 /** Supervises the bypass and polls the traffic until the result is called. */
-export function superviseBypass(ctx: VpnContext, inputs: SupervisionInputs): () => void {
+export function superviseBypass(ctx: VpnContext, inputs: SupervisionInputs): Stop {
+  const { token } = inputs;
+  const restart = (t: string) => void inputs.restart(t).catch(ignore);
   const stops = [
-    restartAfterFailure(ctx, inputs),
+    restartAfterFailure(ctx, token, restart),
     // A ready bypass that is selected and connected; any change of these starts the watch afresh.
     forEachChange(
       ctx,
       (s) => [s.selectedKey, s.connState, s.proxyStatus, s.bypassRestarts],
-      (s) => (stallWatchDue(s, inputs.token) ? watchStall(ctx, inputs.token, inputs) : undefined),
+      (s) => (stallWatchDue(s, token) ? watchStall(ctx, () => restart(token)) : undefined),
     ),
     // While connected: at once, then every 2 s.
     forEachChange(
