@@ -4,7 +4,7 @@ import { systemFetch, type HttpFetch } from './http';
 import type { ServerConfig } from './serverConfig';
 import { systemClock, type Clock } from './clock';
 
-export type UrlTestClock = Pick<Clock, 'monotonic' | 'schedule'>;
+type UrlTestClock = Pick<Clock, 'monotonic' | 'schedule'>;
 
 export interface UrlTestOptions {
   /** Time after which a probe is cancelled; 3000 when missing. */
