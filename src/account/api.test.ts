@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { createApiClient, type RequestTimers } from './api';
+import type { Clock } from '../tunnel/clock';
+import { createManualClock } from '../tunnel/testing/manualClock';
+import { createApiClient } from './api';
 import { ApiError, UnauthorizedError } from './apiErrors';
 import {
   closedOrigin,
@@ -17,33 +19,8 @@ before(async () => {
 });
 after(() => server.close());
 
-/** Timers that fire only when the test says so. */
-function manualTimers() {
-  const pending = new Map<number, () => void>();
-  let next = 0;
-  const timers: RequestTimers = {
-    set(callback) {
-      pending.set(++next, callback);
-      return next;
-    },
-    clear(handle) {
-      pending.delete(handle as number);
-    },
-  };
-  return {
-    timers,
-    get pending() {
-      return pending.size;
-    },
-    fireAll() {
-      for (const callback of [...pending.values()]) callback();
-      pending.clear();
-    },
-  };
-}
-
-function client(timers?: RequestTimers) {
-  return createApiClient({ origin: server.origin, timers });
+function client(clock?: Pick<Clock, 'schedule'>) {
+  return createApiClient({ origin: server.origin, clock });
 }
 
 test('each request function sends its method, headers and body', async () => {
@@ -167,14 +144,13 @@ for (const c of answers) {
 
 test('without a time-out, or with 0, no timer is started', async () => {
   server.handle(json(200, {}));
-  const clock = manualTimers();
+  const clock = createManualClock();
   let started = 0;
-  const counting: RequestTimers = {
-    set: (callback, ms) => {
+  const counting: Pick<Clock, 'schedule'> = {
+    schedule: (ms, callback) => {
       started += 1;
-      return clock.timers.set(callback, ms);
+      return clock.schedule(ms, callback);
     },
-    clear: clock.timers.clear,
   };
   const api = client(counting);
   await api.apiGet('/x', 't');
@@ -187,15 +163,16 @@ test('the time-out cancels a request whose response has not arrived; the abort p
   let arrived!: () => void;
   const reached = new Promise<void>((resolve) => (arrived = resolve));
   server.handle(() => arrived()); // never answers
-  const clock = manualTimers();
-  const pending = client(clock.timers).apiGet('/slow', 't', 8000);
+  const clock = createManualClock();
+  const pending = client(clock).apiGet('/slow', 't', 8000);
   await reached;
-  clock.fireAll();
-  await assert.rejects(pending, (error: unknown) => {
+  const rejected = assert.rejects(pending, (error: unknown) => {
     assert.ok(!(error instanceof ApiError));
     assert.equal((error as Error).name, 'AbortError');
     return true;
   });
+  await clock.advance(8000);
+  await rejected;
 });
 
 test('the time-out ends when the response arrives: a slow body is still read', async () => {
@@ -205,12 +182,10 @@ test('the time-out ends when the response arrives: a slow body is still read', a
     response.write('{"carrier":');
     finish = () => response.end('"wb"}');
   });
-  const clock = manualTimers();
-  const pending = client(clock.timers).apiGet('/olcrtc', 't', 8000);
-  for (let turn = 0; turn < 1000 && clock.pending > 0; turn += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  clock.fireAll(); // cancels the body read if the timer were still running
+  const clock = createManualClock();
+  const pending = client(clock).apiGet('/olcrtc', 't', 8000);
+  for (let turn = 0; turn < 1000 && clock.pending() > 0; turn += 1) await clock.settle();
+  await clock.advance(8000); // cancels the body read if the timer were still running
 
   finish();
   assert.deepEqual(await pending, { carrier: 'wb' });

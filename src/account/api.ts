@@ -1,19 +1,15 @@
+import { systemClock, type Clock } from '../tunnel/clock';
 import { isMembers } from '../tunnel/jsonMembers';
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
-/** Timers of the request time-out; tests drive them by hand. */
-export interface RequestTimers {
-  set(callback: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
 export interface ApiClientDeps {
   /** Scheme and host, without a trailing "/". */
   readonly origin: string;
   readonly fetch?: FetchFn;
-  readonly timers?: RequestTimers;
+  /** Times the request time-out; the platform's clock when missing. */
+  readonly clock?: Pick<Clock, 'schedule'>;
 }
 
 export type JsonRecord = Readonly<Record<string, unknown>>;
@@ -25,11 +21,6 @@ export interface ApiClient {
   apiPost(path: string, body: JsonRecord): Promise<unknown>;
   apiPostAuth(path: string, body: JsonRecord, token: string): Promise<unknown>;
 }
-
-const realTimers: RequestTimers = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 // Looked up per call so that a fetch installed after this module loads is used.
 const globalFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
@@ -66,7 +57,7 @@ function jsonPost(body: JsonRecord, headers: Record<string, string> = {}): Reque
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const doFetch = deps.fetch ?? globalFetch;
-  const timers = deps.timers ?? realTimers;
+  const clock = deps.clock ?? systemClock;
 
   async function exchange(
     path: string,
@@ -77,11 +68,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     let response: Response;
     if (timeoutMs) {
       const abort = new AbortController();
-      const timer = timers.set(() => abort.abort(), timeoutMs);
+      const cancelTimer = clock.schedule(timeoutMs, () => abort.abort());
       try {
         response = await doFetch(deps.origin + path, { ...init, signal: abort.signal });
       } finally {
-        timers.clear(timer);
+        cancelTimer();
       }
     } else {
       response = await doFetch(deps.origin + path, init);

@@ -13,7 +13,7 @@ import {
   createSubscriptionRequests,
 } from '../account';
 import type { Haptics, LinkService, SecureStore, VpnWidgetModule } from '../platform';
-import { createXrayClient, type NitroXrayCore, type TunnelClient } from '../tunnel';
+import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
 import {
   createConnLogStore,
   createPreferences,
@@ -46,13 +46,6 @@ export interface AppServices extends ScreenServices {
   readonly tunnel: TunnelClient;
 }
 
-// Until the shared clock lands the store keeps its own view of time.
-const systemVpnClock = {
-  now: () => Date.now(),
-  monotonic: () => performance.now(),
-  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-};
-
 export function createServices(platform: PlatformServices): AppServices {
   const { core, secureStore, vpnWidget, ...shared } = platform;
 
@@ -81,7 +74,7 @@ export function createServices(platform: PlatformServices): AppServices {
     haptics: platform.haptics,
     refreshWidget,
     signOut: () => auth.getState().signOut(),
-    clock: systemVpnClock,
+    clock: systemClock,
     random: Math.random,
   });
   const auth: StoreApi<AuthState> = createAuthStore({

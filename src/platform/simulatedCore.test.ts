@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createManualTime } from '../tunnel/manualTime';
+import { createManualClock } from '../tunnel/testing/manualClock';
 import { buildOlcrtcTunnelConfig, buildXrayConfig } from '../tunnel/xrayConfig';
 import type { ServerConfig } from '../tunnel/serverConfig';
 
@@ -22,17 +22,16 @@ const overBypass = (socksPort: number): string =>
   JSON.stringify(buildOlcrtcTunnelConfig({ socksPort }));
 
 function setup(options: SimulatedCoreOptions = {}) {
-  const time = createManualTime();
+  const time = createManualClock();
   const core = createSimulatedCore({
     permissionGranted: true,
-    timers: time.timers,
-    clock: time.clock,
+    clock: time,
     rates: { uplink: 10, downlink: 100 },
     ...options,
   });
   const events: string[] = [];
   core.onStateChange((state, detail) => events.push(detail ? `${state}:${detail}` : state));
-  return { core, time, events, run: <T>(work: Promise<T>) => time.run(work) };
+  return { core, time, events, run: <T>(work: Promise<T>) => time.drive(work) };
 }
 
 async function failure(work: Promise<unknown>): Promise<string> {

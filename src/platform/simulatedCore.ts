@@ -11,7 +11,7 @@ import type {
   StateDetail,
   StateListener,
 } from '../tunnel/nitroXrayCore';
-import { monotonicClock, systemTimers, type Clock, type Timers } from '../tunnel/timers';
+import { systemClock, type Clock } from '../tunnel/clock';
 
 export type OlcrtcFault = 'invalid-config' | 'start-failed' | 'not-ready';
 export type OptionalCoreOperation = 'isEngineRunning' | 'clearStoredConfig';
@@ -40,8 +40,7 @@ export interface SimulatedDelays {
 
 export interface SimulatedCoreOptions {
   readonly scenario?: SimulatedScenario;
-  readonly timers?: Timers;
-  readonly clock?: Clock;
+  readonly clock?: Pick<Clock, 'monotonic' | 'schedule'>;
   readonly delays?: Partial<SimulatedDelays>;
   /** Bytes per second while traffic flows. */
   readonly rates?: Partial<CoreTrafficStats>;
@@ -141,8 +140,7 @@ function readEngineConfig(text: string): EngineConfig {
 }
 
 export function createSimulatedCore(options: SimulatedCoreOptions = {}): SimulatedCore {
-  const timers = options.timers ?? systemTimers;
-  const clock = options.clock ?? monotonicClock;
+  const clock = options.clock ?? systemClock;
   const delays: SimulatedDelays = { ...DEFAULT_DELAYS, ...options.delays };
   const rates: CoreTrafficStats = { ...DEFAULT_RATES, ...options.rates };
   const socksPortWhenUp = options.socksPort ?? DEFAULT_SOCKS_PORT;
@@ -168,11 +166,11 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
   // Counters accrue lazily from the clock, so no timer runs while connected.
   let uplink = 0;
   let downlink = 0;
-  let countedAt = clock.now();
+  let countedAt = clock.monotonic();
 
   const delay = (ms: number): Promise<void> =>
     new Promise((resolve) => {
-      timers.schedule(ms, resolve);
+      clock.schedule(ms, resolve);
     });
 
   const emit = (state: ConnState, detail?: string): void => {
@@ -188,7 +186,7 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
   }
 
   function accrue(): void {
-    const now = clock.now();
+    const now = clock.monotonic();
     if (trafficFlows()) {
       const seconds = Math.max(0, now - countedAt) / 1000;
       uplink += rates.uplink * seconds;
@@ -275,11 +273,11 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
       vpnUp = true;
       uplink = 0;
       downlink = 0;
-      countedAt = clock.now();
+      countedAt = clock.monotonic();
       emit('connected');
       const detail = scenario.proxyDetail;
       if (detail !== undefined && config.bypassPort !== undefined) {
-        timers.schedule(delays.proxyDetail, () => {
+        clock.schedule(delays.proxyDetail, () => {
           if (run === engineRun && engine !== undefined) emit('connected', detail);
         });
       }

@@ -46,6 +46,6 @@ export { PRODUCT_TOKEN, SUBSCRIPTION_TIMEOUT_MS } from './subscriptionDownload';
 export type { SubscriptionRequestOptions } from './subscriptionDownload';
 export { urlTest } from './urlTest';
 export type { UrlTestOptions, UrlTestResult } from './urlTest';
-export { monotonicClock, systemTimers } from './timers';
-export type { CancelTimer, Clock, Timers } from './timers';
+export { systemClock } from './clock';
+export type { CancelTimer, Clock } from './clock';
 export type { HttpFetch, HttpRequest, HttpResponse } from './http';

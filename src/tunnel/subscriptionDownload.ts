@@ -1,5 +1,5 @@
 import type { HttpFetch } from './http';
-import type { Timers } from './timers';
+import type { Clock } from './clock';
 import { XrayError } from './xrayError';
 
 /** The library's product token on the wire. */
@@ -20,7 +20,7 @@ export interface SubscriptionResponse {
 
 export interface SubscriptionDownloadDeps {
   readonly fetch: HttpFetch;
-  readonly timers: Timers;
+  readonly clock: Pick<Clock, 'schedule'>;
   readonly timeoutMs: number;
 }
 
@@ -48,7 +48,7 @@ export async function downloadSubscription(
 ): Promise<SubscriptionResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const cancelTimer = deps.timers.schedule(deps.timeoutMs, () => {
+  const cancelTimer = deps.clock.schedule(deps.timeoutMs, () => {
     timedOut = true;
     controller.abort();
   });

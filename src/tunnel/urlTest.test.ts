@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, test } from 'node:test';
 
 import type { HttpFetch } from './http';
-import { createManualTime } from './manualTime';
+import { createManualClock } from './testing/manualClock';
 import type { ServerConfig } from './serverConfig';
 import { defaultProbeUrl, urlTest } from './urlTest';
 
@@ -75,13 +75,12 @@ async function silentServer(): Promise<{ port: number; arrived: Promise<void> }>
 }
 
 test('a server that never answers gets none when the time-out cancels the probe', async () => {
-  const time = createManualTime();
+  const time = createManualClock();
   const { port, arrived } = await silentServer();
   let done = false;
   const run = urlTest([server('silent', port)], {
     timeoutMs: 3000,
-    timers: time.timers,
-    clock: time.clock,
+    clock: time,
   }).finally(() => (done = true));
   await arrived;
   await time.advance(2999);
@@ -92,13 +91,12 @@ test('a server that never answers gets none when the time-out cancels the probe'
 });
 
 test('a request function that ignores cancellation still ends 250 ms after the time-out', async () => {
-  const time = createManualTime();
+  const time = createManualClock();
   const { port, arrived } = await silentServer();
   let done = false;
   const run = urlTest([server('silent', port)], {
     timeoutMs: 3000,
-    timers: time.timers,
-    clock: time.clock,
+    clock: time,
     fetchFn: (url, request) => realFetch(url, { method: request.method }),
   }).finally(() => (done = true));
   await arrived;
@@ -164,7 +162,7 @@ const orderingCases: { name: string; plays: readonly (number | 'hang')[]; order:
 
 for (const c of orderingCases) {
   test(`ranking: ${c.name}`, async () => {
-    const time = createManualTime();
+    const time = createManualClock();
     const port = await listen((request, response) => {
       const play = c.plays[Number(request.url?.slice(1))];
       if (play === 'hang') {
@@ -177,8 +175,7 @@ for (const c of orderingCases) {
       c.plays.map((_, i) => server(String(i), port)),
       {
         concurrency: 1,
-        timers: time.timers,
-        clock: time.clock,
+        clock: time,
         probeUrl: (s) => `http://127.0.0.1:${port}/${s.tag}`,
       },
     );

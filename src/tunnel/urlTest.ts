@@ -2,7 +2,9 @@
 // address and port. Any answer counts: the probe measures reachability, not the protocol.
 import { systemFetch, type HttpFetch } from './http';
 import type { ServerConfig } from './serverConfig';
-import { monotonicClock, systemTimers, type Clock, type Timers } from './timers';
+import { systemClock, type Clock } from './clock';
+
+type UrlTestClock = Pick<Clock, 'monotonic' | 'schedule'>;
 
 export interface UrlTestOptions {
   /** Time after which a probe is cancelled; 3000 when missing. */
@@ -11,8 +13,7 @@ export interface UrlTestOptions {
   readonly concurrency?: number;
   readonly probeUrl?: (server: ServerConfig) => string;
   readonly fetchFn?: HttpFetch;
-  readonly timers?: Timers;
-  readonly clock?: Clock;
+  readonly clock?: UrlTestClock;
 }
 
 export interface UrlTestResult {
@@ -34,8 +35,7 @@ export function defaultProbeUrl(server: ServerConfig): string {
 interface Probe {
   readonly timeoutMs: number;
   readonly fetchFn: HttpFetch;
-  readonly timers: Timers;
-  readonly clock: Clock;
+  readonly clock: UrlTestClock;
 }
 
 type Outcome =
@@ -46,11 +46,11 @@ function wholeMs(elapsed: number): number {
 }
 
 async function measure(url: string, probe: Probe): Promise<number | undefined> {
-  const { timeoutMs, timers, clock } = probe;
-  const start = clock.now();
+  const { timeoutMs, clock } = probe;
+  const start = clock.monotonic();
   const controller = new AbortController();
   let cancelled = false;
-  const cancelTimer = timers.schedule(timeoutMs, () => {
+  const cancelTimer = clock.schedule(timeoutMs, () => {
     cancelled = true;
     controller.abort();
   });
@@ -64,12 +64,12 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
   })();
   // The guard is left to run out: it only settles a race that is already decided.
   const guard = new Promise<Outcome>((resolve) => {
-    timers.schedule(timeoutMs + GUARD_GRACE_MS, () => resolve({ kind: 'guard' }));
+    clock.schedule(timeoutMs + GUARD_GRACE_MS, () => resolve({ kind: 'guard' }));
   });
   try {
     const outcome = await Promise.race([request, guard]);
     if (outcome.kind === 'guard') return undefined;
-    const elapsed = clock.now() - start;
+    const elapsed = clock.monotonic() - start;
     if (outcome.kind === 'answered') return wholeMs(elapsed);
     if (cancelled) return undefined;
     return elapsed < timeoutMs ? wholeMs(elapsed) : undefined;
@@ -99,8 +99,7 @@ export async function urlTest(
   const probe: Probe = {
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     fetchFn: options.fetchFn ?? systemFetch,
-    timers: options.timers ?? systemTimers,
-    clock: options.clock ?? monotonicClock,
+    clock: options.clock ?? systemClock,
   };
   const probeUrl = options.probeUrl ?? defaultProbeUrl;
   const wanted = options.concurrency ?? DEFAULT_CONCURRENCY;

@@ -10,7 +10,7 @@ import { after, test } from 'node:test';
 
 import { createSimulatedCore } from '../platform/simulatedCore';
 
-import { createManualTime } from './manualTime';
+import { createManualClock } from './testing/manualClock';
 import { rejection } from './rejection';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';
@@ -112,10 +112,10 @@ async function withheldHeaders(): Promise<{ url: string; arrived: Promise<void> 
 for (const timeoutMs of [undefined, 250]) {
   const figure = timeoutMs ?? 15000;
   test(`headers withheld past ${figure} ms give SUBSCRIPTION_TIMEOUT`, async () => {
-    const time = createManualTime();
+    const time = createManualClock();
     const { url, arrived } = await withheldHeaders();
     const download = rejection(
-      client({ timers: time.timers, subscriptionTimeoutMs: timeoutMs }).fromSubscription(url),
+      client({ clock: time, subscriptionTimeoutMs: timeoutMs }).fromSubscription(url),
     );
     await arrived;
     await time.advance(figure);
@@ -128,14 +128,14 @@ for (const timeoutMs of [undefined, 250]) {
 }
 
 test('once the headers are in, a slow body is read to its end', async () => {
-  const time = createManualTime();
+  const time = createManualClock();
   let sendRest: () => void = () => undefined;
   const url = await serve((_request, response) => {
     response.writeHead(200);
     response.write(LINKS[0]);
     sendRest = () => response.end(`\n${LINKS[1]}`);
   });
-  const download = client({ timers: time.timers }).fromSubscription(url);
+  const download = client({ clock: time }).fromSubscription(url);
   // The time-out timer goes away as soon as the client has the headers.
   for (let spins = 0; time.pending() > 0; spins++) {
     assert.ok(spins < 100_000, 'headers never arrived');

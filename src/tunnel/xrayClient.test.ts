@@ -7,7 +7,7 @@ import {
   type SimulatedCoreOptions,
 } from '../platform/simulatedCore';
 
-import { createManualTime, type ManualTime } from './manualTime';
+import { createManualClock, type ManualClock } from './testing/manualClock';
 import type { NitroXrayCore } from './nitroXrayCore';
 import type { OlcrtcConfig } from './olcrtcConfig';
 import { rejection } from './rejection';
@@ -41,25 +41,23 @@ const bypass: OlcrtcConfig = { carrier: 'mts', roomId: 'room-7', extra: { keep: 
 interface Rig {
   readonly core: SimulatedCore;
   readonly client: TunnelClient;
-  readonly time: ManualTime;
+  readonly time: ManualClock;
   run<T>(work: Promise<T>): Promise<T>;
 }
 
 /** A client on a fresh simulated core with manual time; `faults` replace core operations. */
 function rig(options: SimulatedCoreOptions = {}, faults: Partial<NitroXrayCore> = {}): Rig {
-  const time = createManualTime();
+  const time = createManualClock();
   const core = createSimulatedCore({
     permissionGranted: true,
-    timers: time.timers,
-    clock: time.clock,
+    clock: time,
     ...options,
   });
   const client = createXrayClient({
     core: { ...core, ...faults },
-    timers: time.timers,
-    clock: time.clock,
+    clock: time,
   });
-  return { core, client, time, run: (work) => time.run(work) };
+  return { core, client, time, run: (work) => time.drive(work) };
 }
 
 test('connect starts the engine with the built configuration and records a direct connection', async () => {

@@ -1,6 +1,7 @@
 // The one object through which the app uses the tunnel: subscriptions, configurations, the
 // engine and the olcrtc bypass in the native core, the connection record, traffic and state
 // events. Every operation that changes the tunnel runs through one serial lock.
+import { systemClock, type Clock } from './clock';
 import { olcrtcMeta, readConnectionInfo, serverMeta, type ConnectionInfo } from './connectionInfo';
 import { systemFetch, type HttpFetch } from './http';
 import type {
@@ -24,8 +25,8 @@ import {
   type SubscriptionRequestOptions,
 } from './subscriptionDownload';
 import { parseShareLink } from './shareLinks';
-import { monotonicClock, systemTimers, type Clock, type Timers } from './timers';
-import { TrafficSession, type TrafficCounters } from './trafficSession';
+import type { TrafficCounters } from './trafficSession';
+import { createTrafficSessions } from './trafficSessions';
 import { urlTest, type UrlTestOptions, type UrlTestResult } from './urlTest';
 import {
   buildOlcrtcTunnelConfig,
@@ -105,9 +106,7 @@ export interface XrayClientDeps {
   readonly core: NitroXrayCore;
   /** The platform's `fetch` when missing. */
   readonly fetch?: HttpFetch;
-  /** The platform's timers when missing. */
-  readonly timers?: Timers;
-  /** The platform's monotonic clock when missing; used by the latency test. */
+  /** The platform's clock when missing; times the subscription download and the latency test. */
   readonly clock?: Clock;
   /** 15000 when missing. */
   readonly subscriptionTimeoutMs?: number;
@@ -131,53 +130,21 @@ function definedMembers<T extends object>(record: T): Partial<T> {
 export function createXrayClient(deps: XrayClientDeps): TunnelClient {
   const { core } = deps;
   const fetchFn = deps.fetch ?? systemFetch;
-  const timers = deps.timers ?? systemTimers;
-  const clock = deps.clock ?? monotonicClock;
+  const clock = deps.clock ?? systemClock;
   const download = {
     fetch: fetchFn,
-    timers,
+    clock,
     timeoutMs: deps.subscriptionTimeoutMs ?? SUBSCRIPTION_TIMEOUT_MS,
   };
 
   const withLock = createSerialLock();
   const addStateListener = createStateEvents(core);
-  const sessions = new Map<string, TrafficSession>();
+  const sessions = createTrafficSessions(addStateListener);
   let olcrtcParams: OlcrtcConfig | undefined;
-  let sessionHookRegistered = false;
-
-  function trafficSession(tag: string): TrafficSession {
-    let session = sessions.get(tag);
-    if (session === undefined) {
-      session = new TrafficSession();
-      sessions.set(tag, session);
-    }
-    return session;
-  }
-
-  function ensureSessionStateHook(): void {
-    if (sessionHookRegistered) return;
-    addStateListener((state) => {
-      if (state === 'connecting') {
-        for (const session of sessions.values()) session.suspend();
-      } else if (
-        state === 'connected' ||
-        state === 'disconnected' ||
-        state === 'error' ||
-        state === 'blocked'
-      ) {
-        for (const session of sessions.values()) session.commitRestart();
-      }
-    });
-    sessionHookRegistered = true;
-  }
-
-  function resetSessions(): void {
-    for (const session of sessions.values()) session.reset();
-  }
 
   function prepareStart(): void {
-    ensureSessionStateHook();
-    if (!core.isVpnConnected()) resetSessions();
+    sessions.ensureStateHook();
+    if (!core.isVpnConnected()) sessions.reset();
   }
 
   function persistConnectionInfo(info: ConnectionInfo): void {
@@ -277,7 +244,7 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     disconnect: () =>
       withLock(async () => {
         await core.stopXray();
-        resetSessions();
+        sessions.reset();
         clearConnectionInfo();
       }),
 
@@ -315,9 +282,9 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     currentConnection: () => readConnectionInfo(core.getConnectionInfo()),
 
     stats: async (tag = DEFAULT_STATS_TAG) => {
-      ensureSessionStateHook();
+      sessions.ensureStateHook();
       const counters = await readCounters(tag);
-      return trafficSession(tag).update(counters);
+      return sessions.update(tag, counters);
     },
 
     statsRaw: (tag = DEFAULT_STATS_TAG) => readCounters(tag),
@@ -332,7 +299,7 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     setKillSwitch: (enabled) => withLock(() => core.setKillSwitch(enabled)),
     isKillSwitchEnabled: () => core.isKillSwitchEnabled(),
 
-    urlTest: (servers, options = {}) => urlTest(servers, { fetchFn, timers, clock, ...options }),
+    urlTest: (servers, options = {}) => urlTest(servers, { fetchFn, clock, ...options }),
 
     onState: (listener) => addStateListener(listener),
 

@@ -36,14 +36,8 @@ test('a bypass connection from the button press to confirmed traffic', async () 
   await h.clock.drive(vpn().connect(TOKEN));
   assert.equal(vpn().connState, 'connected');
 
-  // The servers screen polls the traffic every 2 s while connected.
-  let polling = true;
-  const poll = () => {
-    if (!polling) return;
-    void vpn().refreshStats();
-    h.clock.schedule(2000, poll);
-  };
-  poll();
+  // The supervision's traffic poll feeds the confirmation.
+  const stopSupervision = vpn().superviseBypass(TOKEN);
 
   vpn().select(OLCRTC_KEY);
   const callsBefore = h.core.calls.length;
@@ -52,7 +46,7 @@ test('a bypass connection from the button press to confirmed traffic', async () 
   assert.equal(vpn().proxyStatus, undefined);
   assert.equal(vpn().busy, false);
   await h.clock.advance(15_000);
-  polling = false;
+  stopSupervision();
 
   const s = vpn();
   assert.equal(s.connState, 'connected');

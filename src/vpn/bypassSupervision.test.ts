@@ -1,14 +1,19 @@
+// Bypass supervision on the real store, facade and simulated core, with no screen: the store's
+// own clock drives the traffic poll, the restarts and the stall watch.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createVpnHarness, type VpnHarness, type VpnHarnessOptions } from './testing/vpnHarness';
-import { OLCRTC_KEY } from './vpnState';
+import {
+  createBypassHarness,
+  createVpnHarness,
+  type VpnHarness,
+  type VpnHarnessOptions,
+} from './testing/vpnHarness';
+import { OLCRTC_KEY, type VpnState } from './vpnState';
 
 const TOKEN = demoAccount('active').sessionToken;
-const CONFIRMED = 'обход понёс реальный трафик — готово';
-const UNCONFIRMED = 'обход не понёс трафик за 15 с — помечаю как неисправный';
 
 let backend: DevBackend;
 before(async () => {
@@ -16,208 +21,195 @@ before(async () => {
 });
 after(() => backend.close());
 
-/** A store with the bypass selected and its parameters loaded, listening to the core. */
-async function bypassReady(
-  core: VpnHarnessOptions['core'] = {},
-  random?: () => number,
-): Promise<VpnHarness> {
-  const h = createVpnHarness({ origin: backend.origin, core, random });
-  h.store.getState().subscribeState();
-  await h.store.getState().loadServers(TOKEN);
-  h.store.getState().select(OLCRTC_KEY);
-  return h;
-}
+const bypassReady = (core: VpnHarnessOptions['core'] = {}) =>
+  createBypassHarness({ origin: backend.origin, core }, TOKEN);
 
-test('a "proxy-ready" event confirms the bypass at the next poll; only then is the kill switch armed', async () => {
-  const h = await bypassReady({ scenario: { proxyDetail: 'proxy-ready', stall: true } });
-  await h.store.getState().setKillSwitch(true);
-  await h.clock.drive(h.store.getState().connect(TOKEN));
-  const armedBefore = h.core.calls.lastIndexOf('setKillSwitch:true');
-  assert.ok(armedBefore < h.core.calls.lastIndexOf('startXray'), 'not armed at the engine start');
-
-  await h.clock.advance(2000);
-  assert.equal(h.store.getState().proxyStatus, 'ready', 'the event itself marks it ready');
-  assert.ok(!h.logLines().includes(CONFIRMED));
-  await h.clock.advance(800);
-
-  assert.ok(h.logLines().includes(CONFIRMED));
-  assert.ok(h.core.calls.lastIndexOf('setKillSwitch:true') > h.core.calls.lastIndexOf('startXray'));
-});
-
-for (const [rate, confirmed] of [
-  [1500, false],
-  [1501, true],
-] as const) {
-  test(`downlink growth of ${rate} bytes ${confirmed ? 'confirms' : 'does not confirm'} the bypass`, async () => {
-    const h = await bypassReady({ rates: { downlink: rate } });
-    await h.store.getState().setKillSwitch(true);
-    await h.clock.drive(h.store.getState().connect(TOKEN));
-    const armed = () =>
-      h.core.calls.lastIndexOf('setKillSwitch:true') > h.core.calls.indexOf('startXray');
-
-    // One traffic poll a second after the engine came up: exactly `rate` bytes received.
-    await h.clock.advance(1000);
-    await h.store.getState().refreshStats();
-    assert.equal(h.store.getState().stats?.downlink, rate);
-    await h.clock.advance(14_200);
-
-    const s = h.store.getState();
-    assert.equal(s.proxyStatus, confirmed ? 'ready' : 'failed');
-    assert.equal(h.logLines().at(-1), confirmed ? CONFIRMED : UNCONFIRMED);
-    assert.equal(armed(), confirmed);
-  });
-}
-
-test('the confirmation gives "failed" at its first poll past 15 s without proof', async () => {
-  const h = await bypassReady({ scenario: { stall: true } });
-  await h.clock.drive(h.store.getState().connect(TOKEN));
-  await h.clock.advance(15_000);
-  assert.equal(h.store.getState().proxyStatus, 'connecting');
-  await h.clock.advance(200);
-  assert.equal(h.store.getState().proxyStatus, 'failed');
-  assert.equal(h.logLines().at(-1), UNCONFIRMED);
-});
-
-test('a disconnect ends the confirmation without a word', async () => {
-  const h = await bypassReady({ scenario: { stall: true } });
-  await h.clock.drive(h.store.getState().connect(TOKEN));
-  await h.clock.drive(h.store.getState().disconnect());
-  await h.clock.advance(16_000);
-  assert.equal(h.store.getState().proxyStatus, undefined);
-  assert.ok(!h.logLines().includes(UNCONFIRMED));
-});
-
-for (const [random, seconds] of [
-  [0, 2],
-  [1 - Number.EPSILON, 7],
-] as const) {
-  test(`a restart with random ${random} waits and logs ${seconds} s`, async () => {
-    const h = await bypassReady({ scenario: { stall: true } }, () => random);
-    await h.clock.drive(h.store.getState().connect(TOKEN));
-    await h.clock.advance(16_000);
-
-    const restart = h.store.getState().restartBypass(TOKEN);
-    let wait: string | undefined;
-    h.log.subscribe((s) => {
-      const last = s.entries.at(-1)?.label ?? '';
-      if (last.startsWith('жду ')) wait = last;
+/** Settles once the store's state meets the condition. */
+function until(h: VpnHarness, condition: (s: VpnState) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (condition(h.store.getState())) return resolve();
+    const stop = h.store.subscribe((s) => {
+      if (!condition(s)) return;
+      stop();
+      resolve();
     });
-    await h.clock.drive(restart);
-
-    assert.equal(wait, `жду ${seconds} с перед повтором, чтобы разойтись с чужой сессией`);
-    assert.equal(
-      h.logLines()[0],
-      'Подключение: обход блокировок',
-      'the new attempt began a new log',
-    );
-    assert.equal(h.store.getState().bypassRestarts, 1);
-    assert.equal(h.store.getState().connState, 'connected');
   });
 }
 
-test('the restart tears the bypass down, stopping olcrtc, before it reconnects', async () => {
-  const h = await bypassReady({ scenario: { stall: true } });
-  await h.clock.drive(h.store.getState().connect(TOKEN));
-  const callsBefore = h.core.calls.length;
-  await h.clock.drive(h.store.getState().restartBypass(TOKEN));
-  assert.deepEqual(h.core.calls.slice(callsBefore), [
-    'setKillSwitch:false',
-    'stopXray',
-    'stopOlcrtc',
-    'startOlcrtc',
-    'startXray',
-  ]);
-});
+/** Replaces the store's restart with one that only records the token and the time. */
+function recordRestarts(h: VpnHarness): { token: string; at: number }[] {
+  const restarts: { token: string; at: number }[] = [];
+  h.store.setState({
+    restartBypass: async (token) => void restarts.push({ token, at: h.clock.now() }),
+  });
+  return restarts;
+}
+
+for (const [supervised, proxyStatus] of [
+  [true, 'ready'],
+  [false, 'failed'],
+] as const) {
+  test(`${supervised ? 'with' : 'without'} supervision the confirmation ${supervised ? 'sees' : 'misses'} the traffic`, async () => {
+    const h = await bypassReady({ rates: { downlink: 24_000 } });
+    const stop = supervised ? h.store.getState().superviseBypass(TOKEN) : () => undefined;
+    await h.clock.drive(h.store.getState().connect(TOKEN));
+    await h.clock.advance(15_500);
+    assert.equal(h.store.getState().proxyStatus, proxyStatus);
+    stop();
+  });
+}
 
 test('a bypass that keeps failing is restarted three times in a row, then left; a user connect starts over', async () => {
   const h = await bypassReady({ scenario: { stall: true } });
-  await h.clock.drive(h.store.getState().connect(TOKEN));
   let restarts = 0;
+  const restart = h.store.getState().restartBypass;
+  h.store.setState({ restartBypass: (token) => ((restarts += 1), restart(token)) });
+  const stop = h.store.getState().superviseBypass(TOKEN);
 
-  // The servers screen's rule: restart a failed bypass while fewer than three restarts ran.
-  for (let round = 0; round < 6; round += 1) {
-    await h.clock.advance(16_000);
-    const s = h.store.getState();
-    if (s.proxyStatus === 'failed' && s.bypassRestarts < 3) {
-      restarts += 1;
-      await h.clock.drive(s.restartBypass(TOKEN));
-    }
-  }
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  await h.clock.drive(until(h, (s) => s.bypassRestarts === 3 && s.proxyStatus === 'failed'));
+  await h.clock.advance(120_000);
 
   assert.equal(restarts, 3);
   assert.equal(h.store.getState().bypassRestarts, 3);
   assert.equal(h.store.getState().proxyStatus, 'failed');
   await h.clock.drive(h.store.getState().connect(TOKEN));
   assert.equal(h.store.getState().bypassRestarts, 0);
+  stop();
 });
 
-test('a restart whose connect fails passes the failure on and leaves the count at 0', async (t) => {
-  t.mock.method(console, 'error', () => undefined);
-  const h = await bypassReady({ scenario: { stall: true } });
+test('no restart after a failure without a token, or with another selection', async () => {
+  for (const [token, selectedKey] of [
+    [undefined, OLCRTC_KEY],
+    [TOKEN, 'Амстердам'],
+  ] as const) {
+    const h = createVpnHarness({ origin: backend.origin });
+    const restarts = recordRestarts(h);
+    const stop = h.store.getState().superviseBypass(token);
+    h.store.setState({ selectedKey, connState: 'connected', proxyStatus: 'connecting' });
+    h.store.setState({ proxyStatus: 'failed' });
+    assert.deepEqual(restarts, []);
+    stop();
+  }
+});
+
+test('a ready bypass whose downlink stops is restarted once, a minute or so after its last growth', async () => {
+  const scenario = { proxyDetail: 'proxy-ready' } as const;
+  const h = await bypassReady({ scenario, rates: { downlink: 1000 } });
+  const restarts = recordRestarts(h);
+  const stop = h.store.getState().superviseBypass(TOKEN);
   await h.clock.drive(h.store.getState().connect(TOKEN));
-  h.core.setScenario({ olcrtcFault: 'start-failed' });
-  await assert.rejects(h.clock.drive(h.store.getState().restartBypass(TOKEN)), {
-    message: 'Не удалось запустить обход. Попробуйте ещё раз.',
-  });
-  assert.equal(h.store.getState().bypassRestarts, 0);
+  await h.clock.drive(until(h, (s) => s.proxyStatus === 'ready'));
+
+  await h.clock.advance(120_000);
+  assert.equal(restarts.length, 0, 'the downlink grows');
+  h.core.setScenario({ ...scenario, stall: true });
+  await h.clock.advance(50_000);
+  assert.equal(restarts.length, 0);
+  await h.clock.advance(20_000);
+  assert.deepEqual(
+    restarts.map((r) => r.token),
+    [TOKEN],
+  );
+  await h.clock.advance(120_000);
+  assert.equal(restarts.length, 1, 'the watch stops at its restart');
+  stop();
 });
 
-// A user's choice made while a restart is still pending wins over the restart.
-const cancellations: readonly {
+// A ready bypass with a downlink that never grows: the watch restarts it 60 s after it starts,
+// unless a value it depends on changes in between and starts it afresh.
+const READY: Partial<VpnState> = {
+  selectedKey: OLCRTC_KEY,
+  connState: 'connected',
+  proxyStatus: 'ready',
+  bypassRestarts: 0,
+  stats: { uplink: 0, downlink: 5000 },
+};
+const changes: {
   name: string;
-  /** Time after the restart began at which the user acts. */
-  atMs: number;
-  action: 'disconnect' | 'connect';
-  bypassRestarts: number;
-  connected: boolean;
+  /** Set one after the other, 50 s into the watch. */
+  steps?: readonly Partial<VpnState>[];
+  /** Supervision started again with this token, 50 s into the watch. */
+  token?: string;
+  resets: boolean;
 }[] = [
   {
-    name: 'disconnect during the teardown',
-    atMs: 0,
-    action: 'disconnect',
-    bypassRestarts: 1,
-    connected: false,
+    name: 'the selection',
+    steps: [{ selectedKey: 'Амстердам' }, { selectedKey: OLCRTC_KEY }],
+    resets: true,
   },
   {
-    name: 'disconnect during the random wait',
-    atMs: 1500,
-    action: 'disconnect',
-    bypassRestarts: 1,
-    connected: false,
+    name: 'the connection state',
+    steps: [{ connState: 'reconnecting' }, { connState: 'connected' }],
+    resets: true,
   },
   {
-    name: 'connect during the random wait',
-    atMs: 1500,
-    action: 'connect',
-    bypassRestarts: 0,
-    connected: true,
+    name: 'the bypass state',
+    steps: [{ proxyStatus: 'connecting' }, { proxyStatus: 'ready' }],
+    resets: true,
   },
+  { name: 'the restart count', steps: [{ bypassRestarts: 1 }], resets: true },
+  { name: 'the token', token: 'other-token', resets: true },
+  { name: 'the uplink alone', steps: [{ stats: { uplink: 900, downlink: 5000 } }], resets: false },
 ];
 
-for (const c of cancellations) {
-  test(`a user ${c.name} cancels the pending restart`, async () => {
-    const h = await bypassReady({ scenario: { stall: true } }, () => 0.99);
-    await h.clock.drive(h.store.getState().connect(TOKEN));
-    await h.clock.advance(16_000);
+for (const c of changes) {
+  test(`a change of ${c.name} ${c.resets ? 'starts the stall watch afresh' : 'leaves the stall watch as it is'}`, async () => {
+    const h = createVpnHarness({ origin: backend.origin });
+    const restarts = recordRestarts(h);
+    h.store.setState({ refreshStats: async () => undefined, ...READY });
+    let stop = h.store.getState().superviseBypass(TOKEN);
 
-    const restart = h.store.getState().restartBypass(TOKEN);
-    await h.clock.advance(c.atMs);
-    const starts = () => h.core.calls.filter((call) => call === 'startOlcrtc').length;
-    const startsBefore = starts();
-    const { connect, disconnect } = h.store.getState();
-    const user = c.action === 'connect' ? connect(TOKEN) : disconnect();
-    await h.clock.drive(user);
-    await h.clock.drive(restart);
+    await h.clock.advance(50_000);
+    for (const step of c.steps ?? []) h.store.setState(step);
+    if (c.token !== undefined) {
+      stop();
+      stop = h.store.getState().superviseBypass(c.token);
+    }
     await h.clock.advance(10_000);
-
-    assert.equal(
-      starts() - startsBefore,
-      c.action === 'connect' ? 1 : 0,
-      'only the user starts the bypass',
+    assert.equal(restarts.length, c.resets ? 0 : 1, 'at 60 s');
+    await h.clock.advance(50_000);
+    assert.deepEqual(
+      restarts.map((r) => r.token),
+      [c.token ?? TOKEN],
+      'at 110 s',
     );
-    const s = h.store.getState();
-    assert.equal(s.bypassRestarts, c.bypassRestarts);
-    assert.equal(s.connState, c.connected ? 'connected' : 'disconnected');
-    assert.equal(h.core.isVpnConnected(), c.connected);
+
+    stop();
+    assert.equal(h.clock.pending(), 0, 'supervision leaves no timer behind');
   });
 }
+
+test('the traffic poll reads at once on connect and every 2 s, and stops with the connection and with supervision', async () => {
+  const h = createVpnHarness({
+    origin: backend.origin,
+    core: { rates: { uplink: 100, downlink: 1000 } },
+  });
+  h.store.getState().subscribeState();
+  await h.store.getState().loadServers(TOKEN);
+  let polls = 0;
+  const refresh = h.store.getState().refreshStats;
+  h.store.setState({ refreshStats: () => ((polls += 1), refresh()) });
+  const stop = h.store.getState().superviseBypass(TOKEN);
+  assert.equal(polls, 0, 'nothing to read while disconnected');
+
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  assert.equal(polls, 1, 'at once');
+  const upAt = h.clock.now();
+  assert.equal(await h.clock.next(), true);
+  assert.equal(h.clock.now() - upAt, 2000);
+  assert.equal(polls, 2);
+  await h.clock.advance(2000);
+  assert.equal(polls, 3);
+  assert.deepEqual(h.store.getState().stats, { uplink: 400, downlink: 4000 });
+
+  await h.clock.drive(h.store.getState().disconnect());
+  const afterDisconnect = polls;
+  await h.clock.advance(10_000);
+  assert.equal(polls, afterDisconnect, 'no reads while disconnected');
+
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  assert.equal(polls, afterDisconnect + 1, 'at once again');
+  stop();
+  assert.equal(h.clock.pending(), 0);
+});

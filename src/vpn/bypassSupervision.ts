@@ -1,105 +1,126 @@
-// Watching a bypass: waiting for an old tunnel to let go, proving that a new one carries
-// traffic, and restarting one that failed.
-import { CONNECT_LOG } from './connectLogLines';
-import { armKillSwitchIfOn } from './preferenceActions';
-import { delaySeconds, drawRestartDelayMs } from './restartDelay';
+// Bypass supervision, for as long as a screen asks for it: the traffic poll, the restart of a
+// bypass that failed and the restart of one that stalled. Everything runs on the store's clock.
+import type { CancelTimer, Clock } from '../tunnel/clock';
+import {
+  mayRestartBypass,
+  STALL_CHECK_MS,
+  STALL_LIMIT_MS,
+  stallWatchDue,
+  TRAFFIC_POLL_MS,
+} from './bypassRules';
 import type { VpnContext } from './vpnDeps';
-import { isConnectionEnded } from './vpnState';
+import type { VpnState } from './vpnState';
 
-const SETTLE_WINDOW_MS = 5000;
-const SETTLE_POLL_MS = 300;
-const SETTLE_COUNT = 3;
-const CONFIRM_WINDOW_MS = 15000;
-const CONFIRM_POLL_MS = 800;
-/** Growth of the downlink over its first reading that proves real traffic (strictly more). */
-const CONFIRM_DOWNLINK_BYTES = 1500;
-
-/** Waits until neither the VPN nor olcrtc is up for three checks in a row, or 5 s have passed. */
-export async function waitForSettle(ctx: VpnContext): Promise<void> {
-  const { tunnel, clock, connLog } = ctx.deps;
-  const deadline = clock.monotonic() + SETTLE_WINDOW_MS;
-  let idle = 0;
-  while (clock.monotonic() < deadline) {
-    idle = !tunnel.isConnected() && !tunnel.isOlcrtcRunning() ? idle + 1 : 0;
-    if (idle >= SETTLE_COUNT) return;
-    await clock.sleep(SETTLE_POLL_MS);
-  }
-  connLog.mark(CONNECT_LOG.slowRelease);
+export interface SupervisionInputs {
+  /** The session token restarts are made with; none allows no restart. */
+  readonly token: string | undefined;
+  /** Refreshes the traffic totals that the confirmation and the stall watch read. */
+  readonly pollTraffic: () => Promise<void>;
+  readonly restart: (token: string) => Promise<void>;
 }
 
-export async function confirmBypassReady(ctx: VpnContext): Promise<void> {
-  const { deps, store } = ctx;
-  const ended = () => isConnectionEnded(store.getState().connState);
-  const deadline = deps.clock.monotonic() + CONFIRM_WINDOW_MS;
-  let baseline: number | undefined;
-  let confirmed = false;
+/** Ends an activity of the supervision. */
+type Stop = () => void;
 
-  while (deps.clock.monotonic() < deadline) {
-    if (ended()) return;
-    const { proxyStatus, stats } = store.getState();
-    if (proxyStatus === 'ready') {
-      confirmed = true;
-      break;
-    }
-    const downlink = stats?.downlink ?? 0;
-    if (baseline === undefined) baseline = downlink;
-    else if (downlink > baseline + CONFIRM_DOWNLINK_BYTES) {
-      confirmed = true;
-      break;
-    }
-    await deps.clock.sleep(CONFIRM_POLL_MS);
-  }
-  if (ended()) return;
+// Poll and restart failures are recorded and logged by the store's actions.
+const ignore = () => undefined;
 
-  if (!confirmed) {
-    deps.connLog.mark(CONNECT_LOG.bypassUnconfirmed);
-    store.setState({ proxyStatus: 'failed' });
-    return;
-  }
-  deps.connLog.mark(CONNECT_LOG.bypassConfirmed);
-  store.setState({ proxyStatus: 'ready' });
-  // Armed only now: a kill switch over a bypass that carries nothing would cut the phone off.
-  await armKillSwitchIfOn(ctx, 'post-ready');
+/** Calls `tick` every `ms` until the result is called. */
+function every(clock: Pick<Clock, 'schedule'>, ms: number, tick: () => void): CancelTimer {
+  let cancel = clock.schedule(ms, function fire() {
+    cancel = clock.schedule(ms, fire);
+    tick();
+  });
+  return () => cancel();
 }
 
 /**
- * Tears the bypass down and connects again after a random delay. A connect or disconnect by
- * the user while the restart is still pending cancels it: the user's choice stands.
+ * Runs one activity for the current values of `watched`, ended and started afresh whenever any
+ * of them changes. The store is read at each notice, so a notice that arrives late, after a
+ * nested update, cannot bring back values that are gone.
  */
-export async function restartBypass(
+function forEachChange(
   ctx: VpnContext,
-  token: string,
-  connect: (token: string) => Promise<void>,
-): Promise<void> {
-  const { deps, store, flags } = ctx;
-  const epoch = flags.userEpoch;
-  const cancelled = () => flags.userEpoch !== epoch;
+  watched: (state: VpnState) => readonly unknown[],
+  start: (state: VpnState) => Stop | undefined,
+): Stop {
+  const { store } = ctx;
+  let values = watched(store.getState());
+  let stop = start(store.getState());
+  const unsubscribe = store.subscribe(() => {
+    const state = store.getState();
+    const next = watched(state);
+    if (next.every((value, i) => Object.is(value, values[i]))) return;
+    values = next;
+    stop?.();
+    stop = start(state);
+  });
+  return () => {
+    unsubscribe();
+    stop?.();
+  };
+}
 
-  const attempt = store.getState().bypassRestarts + 1;
-  store.setState({ bypassRestarts: attempt });
-  deps.connLog.mark(CONNECT_LOG.restarting(attempt));
+/** Each turn of the bypass to "failed" asks for one restart, while restarts are allowed. */
+function restartAfterFailure(
+  ctx: VpnContext,
+  token: string | undefined,
+  restart: (token: string) => void,
+): Stop {
+  const { store } = ctx;
+  let status = store.getState().proxyStatus;
+  return store.subscribe(() => {
+    const state = store.getState();
+    const turnedFailed = state.proxyStatus === 'failed' && status !== 'failed';
+    status = state.proxyStatus;
+    if (turnedFailed && mayRestartBypass(state, token)) restart(token);
+  });
+}
 
-  await deps.tunnel.setKillSwitch(false).catch(() => undefined);
-  try {
-    await deps.tunnel.disconnect();
-  } catch (error) {
-    console.warn('[vpn] restartBypass teardown failed', error);
-  }
-  if (cancelled()) return;
-  try {
-    if (deps.tunnel.isOlcrtcRunning()) await deps.tunnel.stopOlcrtc();
-  } catch (error) {
-    console.warn('[vpn] restartBypass teardown failed', error);
-  }
-  if (cancelled()) return;
-  await waitForSettle(ctx);
-  if (cancelled()) return;
+/** Asks for one restart once the downlink has not grown for a minute, and stops. */
+function watchStall(ctx: VpnContext, restart: () => void): Stop {
+  const { store, deps } = ctx;
+  const downlink = () => store.getState().stats?.downlink ?? 0;
+  let baseline = downlink();
+  let lastGrowth = deps.clock.monotonic();
+  const stop = every(deps.clock, STALL_CHECK_MS, () => {
+    const now = downlink();
+    if (now > baseline) {
+      baseline = now;
+      lastGrowth = deps.clock.monotonic();
+    } else if (deps.clock.monotonic() - lastGrowth >= STALL_LIMIT_MS) {
+      stop();
+      restart();
+    }
+  });
+  return stop;
+}
 
-  const delayMs = drawRestartDelayMs(deps.random);
-  deps.connLog.mark(CONNECT_LOG.restartWait(delaySeconds(delayMs)));
-  await deps.clock.sleep(delayMs);
-  if (cancelled()) return;
-
-  await connect(token);
-  if (!cancelled()) store.setState({ bypassRestarts: attempt });
+/** Supervises the bypass and polls the traffic until the result is called. */
+export function superviseBypass(ctx: VpnContext, inputs: SupervisionInputs): Stop {
+  const { token } = inputs;
+  const restart = (t: string) => void inputs.restart(t).catch(ignore);
+  const stops = [
+    restartAfterFailure(ctx, token, restart),
+    // A ready bypass that is selected and connected; any change of these starts the watch afresh.
+    forEachChange(
+      ctx,
+      (s) => [s.selectedKey, s.connState, s.proxyStatus, s.bypassRestarts],
+      (s) => (stallWatchDue(s, token) ? watchStall(ctx, () => restart(token)) : undefined),
+    ),
+    // While connected: at once, then every 2 s.
+    forEachChange(
+      ctx,
+      (s) => [s.connState === 'connected'],
+      (s) => {
+        if (s.connState !== 'connected') return undefined;
+        const poll = () => void inputs.pollTraffic().catch(ignore);
+        poll();
+        return every(ctx.deps.clock, TRAFFIC_POLL_MS, poll);
+      },
+    ),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { CONNLOG_LIMIT, connlogToText, createConnLogStore } from './connLog';
 
+/** A wall clock set by hand; unlike the manual clock it can step back, as a phone's can. */
 function clockAt(start: number) {
   const clock = { time: start, now: () => clock.time };
   return clock;
@@ -10,7 +11,7 @@ function clockAt(start: number) {
 
 test('lines before any header, and after clear, carry 0 ms', () => {
   const clock = clockAt(1000);
-  const log = createConnLogStore({ now: clock.now });
+  const log = createConnLogStore({ clock });
   log.getState().mark('состояние: connected');
   clock.time = 1500;
   log.getState().mark('состояние: disconnected');
@@ -30,7 +31,7 @@ test('lines before any header, and after clear, carry 0 ms', () => {
 
 test('begin drops the old attempt; lines count from the header by the wall clock', () => {
   const clock = clockAt(5000);
-  const log = createConnLogStore({ now: clock.now });
+  const log = createConnLogStore({ clock });
   log.getState().mark('old');
   log.getState().begin('подключение');
   clock.time = 5250;
@@ -50,7 +51,7 @@ test('begin drops the old attempt; lines count from the header by the wall clock
 
 test('the log keeps the last 200 entries; the survivors keep their ms from the dropped header', () => {
   const clock = clockAt(0);
-  const log = createConnLogStore({ now: clock.now });
+  const log = createConnLogStore({ clock });
   log.getState().begin('header');
   for (let i = 1; i <= CONNLOG_LIMIT; i += 1) {
     clock.time = i;

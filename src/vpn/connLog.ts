@@ -1,5 +1,7 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
+import { systemClock, type Clock } from '../tunnel/clock';
+
 /** One line of the connection log. */
 export interface ConnLogEntry {
   /** Wall-clock time, ms since the Unix epoch. */
@@ -21,8 +23,8 @@ export interface ConnLogState {
 }
 
 export interface ConnLogDeps {
-  /** Wall clock in ms since the Unix epoch. */
-  readonly now?: () => number;
+  /** Stamps the lines; the platform's clock when missing. */
+  readonly clock?: Pick<Clock, 'now'>;
 }
 
 export const CONNLOG_LIMIT = 200;
@@ -32,16 +34,16 @@ const CONNLOG_TEXT = {
 } as const;
 
 function connLogState(deps: ConnLogDeps): StateCreator<ConnLogState> {
-  const now = deps.now ?? Date.now;
+  const clock = deps.clock ?? systemClock;
   return (set) => ({
     entries: [],
     t0: undefined,
     begin(label) {
-      const t = now();
+      const t = clock.now();
       set({ t0: t, entries: [{ t, ms: 0, label }] });
     },
     mark(label) {
-      const t = now();
+      const t = clock.now();
       set(({ entries, t0 }) => ({
         entries: [...entries, { t, ms: t - (t0 ?? t), label }].slice(-CONNLOG_LIMIT),
       }));

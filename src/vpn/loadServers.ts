@@ -1,8 +1,12 @@
 // Loads the server list: the cache at once, then the subscription and its servers from the network.
 import type { Subscription } from '../account/subscription';
 import { UnauthorizedError } from '../account/apiErrors';
+import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
+import type { ServerConfig } from '../tunnel/serverConfig';
+import type { CacheRecord } from './cacheRecord';
 import { reconcileSelection, selectionFromCache } from './selection';
 import type { VpnContext } from './vpnDeps';
+import { VPN_LOG } from './vpnLogLines';
 
 /** The link of a subscription that may be used, or none. */
 function usableLink(subscription: Subscription): string | undefined {
@@ -12,101 +16,126 @@ function usableLink(subscription: Subscription): string | undefined {
     : undefined;
 }
 
+/** Shows a cached list at once, while the store has none of its own. */
+function showCache(ctx: VpnContext, cache: CacheRecord): void {
+  const { store } = ctx;
+  if (store.getState().servers.length > 0) return;
+  const active = cache.subscription.status === 'ACTIVE';
+  store.setState((s) => ({
+    servers: cache.servers,
+    subscription: cache.subscription,
+    subscriptionActive: active,
+    olcrtcConfig: cache.olcrtc ?? undefined,
+    fromCache: true,
+    serversError: active ? undefined : 'no_subscription',
+    selectedKey: selectionFromCache(s.selectedKey, cache.selectedKey, cache.servers),
+  }));
+}
+
+/** Writes the cache whole, stamped now, with the store's selection. */
+function saveCache(
+  ctx: VpnContext,
+  subscription: Subscription,
+  servers: readonly ServerConfig[],
+  olcrtc: OlcrtcConfig | undefined,
+): Promise<void> {
+  const { deps, store } = ctx;
+  return deps.persistence.saveCache({
+    subscription,
+    servers,
+    olcrtc: olcrtc ?? null,
+    cachedAt: deps.clock.now(),
+    selectedKey: store.getState().selectedKey ?? null,
+  });
+}
+
+/** No usable subscription: no servers and no bypass, also in the cache. The selection stays. */
+async function showNoSubscription(ctx: VpnContext, subscription: Subscription): Promise<void> {
+  await saveCache(ctx, subscription, [], undefined);
+  ctx.store.setState({
+    servers: [],
+    subscription,
+    subscriptionActive: false,
+    olcrtcConfig: undefined,
+    fromCache: false,
+    networkStale: false,
+    serversError: 'no_subscription',
+    loadingServers: false,
+  });
+}
+
+async function showSubscription(
+  ctx: VpnContext,
+  token: string,
+  subscription: Subscription,
+  link: string,
+): Promise<void> {
+  const { deps, store } = ctx;
+  const { servers } = await deps.tunnel.fromSubscriptionWithInfo(link);
+
+  // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held. An
+  // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
+  // parameters that an offline start would need.
+  const fresh = await deps.backend.fetchOlcrtcConfig(token).catch(() => undefined);
+
+  store.setState((s) => ({
+    servers,
+    subscription,
+    subscriptionActive: true,
+    olcrtcConfig: fresh ?? s.olcrtcConfig,
+    fromCache: false,
+    networkStale: false,
+    loadingServers: false,
+    serversError: undefined,
+    selectedKey: reconcileSelection(s.selectedKey, servers),
+  }));
+  await saveCache(ctx, subscription, servers, store.getState().olcrtcConfig);
+}
+
+/** The backend rejected the token: nothing is shown and the session ends. */
+async function signOutRejected(ctx: VpnContext): Promise<void> {
+  console.warn(VPN_LOG.tokenRejected);
+  ctx.store.setState({
+    loadingServers: false,
+    serversError: undefined,
+    servers: [],
+    subscriptionActive: false,
+  });
+  try {
+    await ctx.deps.signOut();
+  } catch (signOutError) {
+    console.warn(VPN_LOG.signOutFailed, signOutError);
+  }
+}
+
+/** Anything shown stays, marked stale; with nothing to show, the load failed. */
+function showLoadFailure(ctx: VpnContext, error: unknown, hadCache: boolean): void {
+  const { store } = ctx;
+  console.warn(VPN_LOG.loadFailed, error);
+  if (store.getState().servers.length > 0 || hadCache) {
+    store.setState({ loadingServers: false, networkStale: true });
+  } else {
+    store.setState({
+      loadingServers: false,
+      subscriptionActive: false,
+      serversError: 'load_failed',
+    });
+  }
+}
+
 export async function loadServers(ctx: VpnContext, token: string): Promise<void> {
   const { deps, store } = ctx;
   const cache = await deps.persistence.loadCache();
-
-  if (cache && store.getState().servers.length === 0) {
-    const cachedStatus = cache.subscription.status;
-    store.setState((s) => ({
-      servers: cache.servers,
-      subscription: cache.subscription,
-      subscriptionActive: cachedStatus === 'ACTIVE',
-      olcrtcConfig: cache.olcrtc ?? undefined,
-      fromCache: true,
-      serversError: cachedStatus === 'ACTIVE' ? undefined : 'no_subscription',
-      selectedKey: selectionFromCache(s.selectedKey, cache.selectedKey, cache.servers),
-    }));
-  }
+  if (cache) showCache(ctx, cache);
   store.setState((s) => ({ loadingServers: s.servers.length === 0 && !cache }));
 
   try {
     const subscription = await deps.backend.fetchSubscription(token);
-
     const link = usableLink(subscription);
-    if (link === undefined) {
-      await deps.persistence.saveCache({
-        subscription,
-        servers: [],
-        olcrtc: null,
-        cachedAt: deps.clock.now(),
-        selectedKey: store.getState().selectedKey ?? null,
-      });
-      store.setState({
-        servers: [],
-        subscription,
-        subscriptionActive: false,
-        olcrtcConfig: undefined,
-        fromCache: false,
-        networkStale: false,
-        serversError: 'no_subscription',
-        loadingServers: false,
-      });
-      return;
-    }
-
-    const { servers } = await deps.tunnel.fromSubscriptionWithInfo(link);
-
-    // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held. An
-    // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
-    // parameters that an offline start would need.
-    const fresh = await deps.backend.fetchOlcrtcConfig(token).catch(() => undefined);
-
-    store.setState((s) => ({
-      servers,
-      subscription,
-      subscriptionActive: true,
-      olcrtcConfig: fresh ?? s.olcrtcConfig,
-      fromCache: false,
-      networkStale: false,
-      loadingServers: false,
-      serversError: undefined,
-      selectedKey: reconcileSelection(s.selectedKey, servers),
-    }));
-
-    const after = store.getState();
-    await deps.persistence.saveCache({
-      subscription,
-      servers,
-      olcrtc: after.olcrtcConfig ?? null,
-      cachedAt: deps.clock.now(),
-      selectedKey: after.selectedKey ?? null,
-    });
+    if (link === undefined) await showNoSubscription(ctx, subscription);
+    else await showSubscription(ctx, token, subscription, link);
   } catch (error) {
-    if (error instanceof UnauthorizedError) {
-      console.warn('[vpn] loadServers: token rejected, signing out');
-      store.setState({
-        loadingServers: false,
-        serversError: undefined,
-        servers: [],
-        subscriptionActive: false,
-      });
-      try {
-        await deps.signOut();
-      } catch (signOutError) {
-        console.warn('[vpn] sign-out after a rejected token failed', signOutError);
-      }
-      return;
-    }
-    console.warn('[vpn] loadServers fetch failed (offline?)', error);
-    if (store.getState().servers.length > 0 || cache) {
-      store.setState({ loadingServers: false, networkStale: true });
-    } else {
-      store.setState({
-        loadingServers: false,
-        subscriptionActive: false,
-        serversError: 'load_failed',
-      });
-    }
+    if (error instanceof UnauthorizedError) await signOutRejected(ctx);
+    else showLoadFailure(ctx, error, cache !== undefined);
   }
 }

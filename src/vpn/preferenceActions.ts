@@ -1,6 +1,7 @@
 // The store's kill-switch and diagnostics actions: the choice is stored, the kill switch is
 // also applied to the core at once, and armed again by each connection that comes up.
 import type { VpnContext } from './vpnDeps';
+import { type KillSwitchMoment, VPN_LOG } from './vpnLogLines';
 
 export async function loadKillSwitch(ctx: VpnContext): Promise<void> {
   const { deps, store } = ctx;
@@ -9,7 +10,7 @@ export async function loadKillSwitch(ctx: VpnContext): Promise<void> {
   try {
     await deps.tunnel.setKillSwitch(on);
   } catch (error) {
-    console.warn('[vpn] failed to apply stored kill switch', error);
+    console.warn(VPN_LOG.storedKillSwitchFailed, error);
   }
 }
 
@@ -20,17 +21,17 @@ export async function setKillSwitch(ctx: VpnContext, on: boolean): Promise<void>
   try {
     await deps.tunnel.setKillSwitch(on);
   } catch (error) {
-    console.warn('[vpn] failed to apply kill switch', error);
+    console.warn(VPN_LOG.killSwitchFailed, error);
   }
 }
 
 /** Arms the core's kill switch when the preference is on; `when` names the moment in the warning. */
-export async function armKillSwitchIfOn(ctx: VpnContext, when: string): Promise<void> {
+export async function armKillSwitchIfOn(ctx: VpnContext, when: KillSwitchMoment): Promise<void> {
   if (!ctx.store.getState().killSwitch) return;
   try {
     await ctx.deps.tunnel.setKillSwitch(true);
   } catch (error) {
-    console.warn(`[vpn] failed to arm kill switch (${when})`, error);
+    console.warn(VPN_LOG.armKillSwitchFailed(when), error);
   }
 }
 

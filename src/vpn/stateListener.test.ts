@@ -74,6 +74,26 @@ test('"connected" reads the connection record; an end of the connection clears i
   assert.equal(h.store.getState().connState, 'blocked', 'no events after the listener is removed');
 });
 
+test("each state event reaches the store's subscribers as one update", () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  h.store.getState().subscribeState();
+  const events: readonly [ConnState, string?][] = [
+    ['connecting'],
+    ['connected'],
+    ['connected', 'proxy-ready'],
+    ['error', 'proxy-failed'],
+    ['disconnected'],
+    ['blocked'],
+  ];
+  for (const [state, detail] of events) {
+    let updates = 0;
+    const stop = h.store.subscribe(() => (updates += 1));
+    h.emit(state, detail);
+    stop();
+    assert.equal(updates, 1, `${state} ${detail ?? ''}`);
+  }
+});
+
 // Each row: the events in order (after a start from "disconnected"), and the haptics they play.
 const hapticRuns: readonly {
   name: string;

@@ -4,12 +4,27 @@ import { CONNECT_LOG } from './connectLogLines';
 import { stateHaptic } from './stateHaptics';
 import { readCurrentConnection } from './tunnelQueries';
 import type { VpnContext } from './vpnDeps';
-import { isConnectionEnded, NO_CONNECTION_FIELDS } from './vpnState';
+import { isConnectionEnded, NO_CONNECTION_FIELDS, type VpnState } from './vpnState';
+
+/** What a detail says about the bypass; any other detail leaves it. */
+function detailFields(detail: string | undefined): Pick<VpnState, 'proxyStatus'> | undefined {
+  if (detail === 'proxy-ready') return { proxyStatus: 'ready' };
+  if (detail === 'proxy-failed') return { proxyStatus: 'failed' };
+  return undefined;
+}
 
 export function handleStateEvent(ctx: VpnContext, state: ConnState, detail?: string): void {
   const { deps, store, flags } = ctx;
   const previous = store.getState().connState;
-  store.setState({ connState: state });
+  // One update per event, so that subscribers never see half of it. The fields follow repeats
+  // of a state too, so that a detail on an unchanged state is still acted on; a detail comes
+  // last, so "error" with "proxy-failed" ends "failed".
+  store.setState({
+    connState: state,
+    ...(state === 'connected' && { currentConn: readCurrentConnection(deps.tunnel) }),
+    ...(isConnectionEnded(state) && NO_CONNECTION_FIELDS),
+    ...detailFields(detail),
+  });
   deps.refreshWidget();
 
   if (state !== previous) {
@@ -19,14 +34,7 @@ export function handleStateEvent(ctx: VpnContext, state: ConnState, detail?: str
     deps.connLog.mark(CONNECT_LOG.state(state, detail));
   }
 
-  // The rest runs on repeats too, so that a detail on an unchanged state is still acted on.
-  if (state === 'connected') store.setState({ currentConn: readCurrentConnection(deps.tunnel) });
-  if (isConnectionEnded(state)) {
-    store.setState(NO_CONNECTION_FIELDS);
-  }
-  if (detail === 'proxy-ready') store.setState({ proxyStatus: 'ready' });
   if (detail === 'proxy-failed') {
-    store.setState({ proxyStatus: 'failed' });
     // The engine goes; olcrtc stays for the restart to stop.
     deps.tunnel.disconnect().catch(() => undefined);
   }

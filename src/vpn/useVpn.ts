@@ -1,7 +1,9 @@
 // The VPN store: servers and subscription, selection, connection state and the bypass's health.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { confirmBypassReady, restartBypass } from './bypassSupervision';
+import { confirmBypassReady } from './bypassConfirmation';
+import { restartBypass } from './bypassRestart';
+import { superviseBypass } from './bypassSupervision';
 import { connect } from './connect';
 import { disconnect } from './disconnect';
 import { loadServers } from './loadServers';
@@ -42,6 +44,14 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     },
     confirmBypassReady: () => confirmBypassReady(ctx),
     restartBypass: (token) => restartBypass(ctx, token, attempt),
+    // Through the store's current actions, so that the poll and the restarts are the ones a
+    // caller sees and can wrap.
+    superviseBypass: (token) =>
+      superviseBypass(ctx, {
+        token,
+        pollTraffic: () => ctx.store.getState().refreshStats(),
+        restart: (t) => ctx.store.getState().restartBypass(t),
+      }),
     disconnect: () => {
       flags.userEpoch += 1;
       return disconnect(ctx);

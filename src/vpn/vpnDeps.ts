@@ -3,6 +3,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { Subscription } from '../account/subscription';
 import type { Haptics } from '../platform/hapticFeedback';
+import type { Clock } from '../tunnel/clock';
 import type { ConnectionInfo } from '../tunnel/connectionInfo';
 import type { ConnState } from '../tunnel/nitroXrayCore';
 import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
@@ -58,14 +59,6 @@ export interface VpnConnLog {
   mark(label: string): void;
 }
 
-export interface VpnClock {
-  /** Wall clock, ms since the Unix epoch (cache stamps). */
-  now(): number;
-  /** Monotonic clock in ms (deadlines). */
-  monotonic(): number;
-  sleep(ms: number): Promise<void>;
-}
-
 export interface VpnDeps {
   readonly tunnel: VpnTunnel;
   readonly backend: VpnBackend;
@@ -75,7 +68,8 @@ export interface VpnDeps {
   readonly refreshWidget: () => void;
   /** Ends the session; called when the backend rejects the token. */
   readonly signOut: () => Promise<void>;
-  readonly clock: VpnClock;
+  /** Cache stamps, deadlines, waits and the supervision's timers. */
+  readonly clock: Clock;
   /** General-purpose random source in [0, 1). */
   readonly random: () => number;
 }

@@ -57,6 +57,11 @@ export interface VpnActions {
   connect(token: string): Promise<void>;
   confirmBypassReady(): Promise<void>;
   restartBypass(token: string): Promise<void>;
+  /**
+   * Polls the traffic while connected and restarts a failed or stalled bypass with `token`,
+   * until the returned function is called. Run again when the token changes.
+   */
+  superviseBypass(token: string | undefined): () => void;
   disconnect(): Promise<void>;
   /** Follows the core's state events until the returned function is called. */
   subscribeState(): () => void;

@@ -61,7 +61,6 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(() => mockRowRenders.clear());
-afterEach(() => jest.useRealTimers());
 
 const signedOut = () => renderServersScreen(backend.origin);
 const signedIn = (options: Parameters<typeof renderServersScreen>[1] = {}) =>
@@ -560,23 +559,8 @@ describe('sheets', () => {
   });
 });
 
+// The store supervises the bypass on its own clock while the screen is shown.
 describe('bypass supervision', () => {
-  function fakeIntervals() {
-    // Only the screen's intervals and clocks: the store's clock and the I/O run on real time.
-    jest.useFakeTimers({
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-      ],
-    });
-  }
-
   test('a failing bypass is restarted at most 3 times in a row', async () => {
     const h = await signedIn({ core: { scenario: { stall: true } } });
     let restarts = 0;
@@ -596,7 +580,6 @@ describe('bypass supervision', () => {
     const h = await signedIn();
     const restartBypass = jest.fn(async () => undefined);
     const refreshStats = jest.fn(async () => undefined);
-    fakeIntervals();
     h.patch({
       restartBypass,
       refreshStats,
@@ -610,11 +593,11 @@ describe('bypass supervision', () => {
 
   test('60 s without downlink growth restarts the bypass once', async () => {
     const { h, restartBypass } = await readyBypass();
-    act(() => jest.advanceTimersByTime(50_000));
+    await h.advance(50_000);
     expect(restartBypass).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(10_000));
+    await h.advance(10_000);
     expect(restartBypass).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(120_000));
+    await h.advance(120_000);
     expect(restartBypass).toHaveBeenCalledTimes(1);
     await h.end();
   });
@@ -622,10 +605,10 @@ describe('bypass supervision', () => {
   test('a bypass whose downlink grows within each minute is left alone', async () => {
     const { h, restartBypass } = await readyBypass();
     for (let minute = 1; minute <= 5; minute += 1) {
-      act(() => jest.advanceTimersByTime(50_000));
+      await h.advance(50_000);
       h.patch({ stats: { uplink: 0, downlink: 5000 + minute } });
     }
-    act(() => jest.advanceTimersByTime(50_000));
+    await h.advance(50_000);
     expect(restartBypass).not.toHaveBeenCalled();
     await h.end();
   });
@@ -633,7 +616,7 @@ describe('bypass supervision', () => {
   test('no stall watch after three restarts', async () => {
     const { h, restartBypass } = await readyBypass();
     h.patch({ bypassRestarts: 3 });
-    act(() => jest.advanceTimersByTime(120_000));
+    await h.advance(120_000);
     expect(restartBypass).not.toHaveBeenCalled();
     await h.end();
   });
@@ -641,10 +624,10 @@ describe('bypass supervision', () => {
   test('the traffic poll runs at once and every 2 s while connected, and stops after', async () => {
     const { h, refreshStats } = await readyBypass();
     expect(refreshStats).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(4000));
+    await h.advance(4000);
     expect(refreshStats).toHaveBeenCalledTimes(3);
     h.patch({ connState: 'disconnecting' });
-    act(() => jest.advanceTimersByTime(10_000));
+    await h.advance(10_000);
     expect(refreshStats).toHaveBeenCalledTimes(3);
     await h.end();
   });

@@ -1,6 +1,6 @@
 // The main screen: brand and connection status, the servers headed by the bypass, the connect
 // button, and the subscription and settings sheets. It presents the VPN store, calls its actions
-// and supervises the bypass.
+// and keeps the store's bypass supervision running while it is shown.
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -11,15 +11,11 @@ import { ServersContent } from './ServersContent';
 import { ServersHeader } from './ServersHeader';
 import { type ScreenServices, useServices, useToken, useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
-import { useRestartAfterFailure, useStallWatch, useTrafficPoll } from './useBypassSupervision';
 
 /** What the screen starts when shown, in order, and ends when it goes away. */
 function useServersLifecycle({ vpn, auth, onAppBecameActive }: ScreenServices): void {
   // 1. The core's state events.
   useEffect(() => vpn.getState().subscribeState(), [vpn]);
-  // 2. The bypass restart rules.
-  useRestartAfterFailure(vpn, auth);
-  useStallWatch(vpn);
   // 3-5. Preferences, then the core's view of the tunnel, then every return to the foreground.
   useEffect(() => {
     const state = vpn.getState();
@@ -38,8 +34,9 @@ function useServersLifecycle({ vpn, auth, onAppBecameActive }: ScreenServices): 
   useEffect(() => {
     if (token !== undefined) void vpn.getState().loadServers(token);
   }, [vpn, token]);
-  // 7. The traffic totals while connected.
-  useTrafficPoll(vpn);
+  // 2 and 7. The bypass restart rules and the traffic poll, run by the store on its clock. Both
+  // start here, after the first load: the poll's first reading follows it as before.
+  useEffect(() => vpn.getState().superviseBypass(token), [vpn, token]);
   // 8. Again once a connection is up, so a list shown from the cache is refreshed through it.
   const connected = useVpnState((s) => s.connState === 'connected');
   useEffect(() => {

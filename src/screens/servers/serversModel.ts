@@ -8,12 +8,6 @@ import type { VpnState } from '../../vpn/vpnState';
 import type { Subscription } from '../../account/subscription';
 import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';
 
-/** Automatic bypass restarts are allowed while the count is below this. */
-const MAX_BYPASS_RESTARTS = 3;
-export const TRAFFIC_POLL_MS = 2000;
-export const STALL_CHECK_MS = 10_000;
-export const STALL_LIMIT_MS = 60_000;
-
 const STATE_LABEL: Readonly<Record<ConnState, string>> = {
   disconnected: 'Отключено',
   connecting: 'Подключение…',
@@ -191,24 +185,6 @@ export function switchAlertTitle(key: string): string {
 export function errorMessage(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
   return String(error);
-}
-
-/** Whether a restart after a failure is allowed now. */
-export function mayRestartBypass(
-  s: Pick<VpnState, 'selectedKey' | 'bypassRestarts'>,
-  token: string | undefined,
-): token is string {
-  return (
-    s.selectedKey === OLCRTC_KEY && s.bypassRestarts < MAX_BYPASS_RESTARTS && token !== undefined
-  );
-}
-
-/** Whether the stall watch should run. */
-export function stallWatchDue(
-  s: Pick<VpnState, 'selectedKey' | 'bypassRestarts' | 'connState' | 'proxyStatus'>,
-  token: string | undefined,
-): token is string {
-  return mayRestartBypass(s, token) && s.connState === 'connected' && s.proxyStatus === 'ready';
 }
 
 /** "осталось {days} · {traffic}", or "истекла · {traffic}" once no day is left. */

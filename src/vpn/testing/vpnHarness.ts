@@ -16,13 +16,13 @@ import {
   type SimulatedCoreOptions,
 } from '../../platform/simulatedCore';
 import type { ConnState, StateListener } from '../../tunnel/nitroXrayCore';
+import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
 import { createXrayClient, type TunnelClient } from '../../tunnel/xrayClient';
 import { createServerCache, type ServerCache } from '../cache';
 import { createConnLogStore, type ConnLogState } from '../connLog';
 import { createPreferences } from '../preferences';
 import { createVpnStore } from '../useVpn';
-import type { VpnStoreState } from '../vpnState';
-import { createManualClock, type ManualClock } from './manualClock';
+import { OLCRTC_KEY, type VpnStoreState } from '../vpnState';
 
 export const TEST_DEVICE_ID = `install-${'0'.repeat(32)}`;
 
@@ -31,7 +31,7 @@ export interface VpnHarnessOptions {
   readonly origin: string;
   /** Shared between harnesses to model a restart of the app. */
   readonly secure?: MemorySecureStore;
-  readonly core?: Omit<SimulatedCoreOptions, 'timers' | 'clock'>;
+  readonly core?: Omit<SimulatedCoreOptions, 'clock'>;
   readonly random?: () => number;
 }
 
@@ -58,7 +58,6 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
   const core = createSimulatedCore({
     permissionGranted: true,
     ...options.core,
-    timers: clock,
     clock,
   });
   // Keeps the core's state callback so a test can also send events the core would not.
@@ -75,7 +74,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     getDeviceId: async () => TEST_DEVICE_ID,
   });
   const cache = createServerCache(secure);
-  const log = createConnLogStore({ now: clock.now });
+  const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
   let widgetRefreshes = 0;
   let signOuts = 0;
@@ -106,4 +105,16 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     signOuts: () => signOuts,
     logLines: () => log.getState().entries.map((e) => e.label),
   };
+}
+
+/** A harness whose store has the bypass selected and its parameters loaded, following the core. */
+export async function createBypassHarness(
+  options: VpnHarnessOptions,
+  token: string,
+): Promise<VpnHarness> {
+  const h = createVpnHarness(options);
+  h.store.getState().subscribeState();
+  await h.store.getState().loadServers(token);
+  h.store.getState().select(OLCRTC_KEY);
+  return h;
 }

@@ -11,7 +11,6 @@ import {
   createSessionSlot,
 } from '../../../account';
 import { createMemorySecureStore } from '../../../platform/memorySecureStore';
-import { settleIo } from '../../../vpn/testing/manualClock';
 import {
   createVpnHarness,
   type VpnHarness,
@@ -99,7 +98,7 @@ export async function renderServersScreen(
     // One act for both, so nothing lands between the settling and the unmount.
     end: () =>
       act(async () => {
-        await settleIo();
+        await vpn.clock.settle();
         view.unmount();
       }),
   };
@@ -108,7 +107,7 @@ export async function renderServersScreen(
     await drive(waitFor(loaded));
   } else {
     // The first show's preference reads land inside act.
-    await act(settleIo);
+    await act(() => vpn.clock.settle());
   }
   return harness;
 }

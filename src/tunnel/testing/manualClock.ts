@@ -1,15 +1,18 @@
-// One clock for a store test: the store's sleeps, the simulated core's timers and its traffic
-// counters all move only when the test moves time on.
-import type { Timers } from '../../tunnel/timers';
-import type { VpnClock } from '../vpnDeps';
+// Time that moves only when a test moves it: the facade's time-outs, the simulated core's delays
+// and counters and the stores' waits all run on one of these in tests.
+import type { Clock } from '../clock';
 
-export interface ManualClock extends VpnClock, Timers {
+export interface ManualClock extends Clock {
+  /** Timers and sleeps scheduled and neither run nor cancelled. */
+  pending(): number;
   /** Moves time on by `ms`, ending the waits that fall due in order and letting each settle. */
   advance(ms: number): Promise<void>;
   /** Moves time to the next pending wait and ends it; false when none is pending. */
   next(): Promise<boolean>;
   /** Runs time forward, one wait at a time, until `work` has settled; gives its outcome. */
   drive<T>(work: Promise<T>): Promise<T>;
+  /** Lets promise chains and loopback I/O already under way move on, without moving time. */
+  settle(): Promise<void>;
 }
 
 interface Waiter {
@@ -18,10 +21,13 @@ interface Waiter {
   readonly wake: () => void;
 }
 
+/** Far more waits than any action of the app takes: a `drive` that gets here would never end. */
+const DRIVE_ROUNDS = 2000;
+
+// Real time, so that the event loop (sockets included) turns while the manual time stands still.
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Lets promise chains and loopback I/O that are already under way move on. */
-export async function settleIo(): Promise<void> {
+async function settleIo(): Promise<void> {
   for (let i = 0; i < 3; i += 1) await realWait(1);
 }
 
@@ -50,7 +56,6 @@ export function createManualClock(startMs = 1_700_000_000_000): ManualClock {
   return {
     now: () => now,
     monotonic: () => now,
-    sleep: (ms) => new Promise<void>((resolve) => void add(ms, resolve)),
     schedule(ms, callback) {
       const waiter = add(ms, callback);
       return () => {
@@ -58,8 +63,12 @@ export function createManualClock(startMs = 1_700_000_000_000): ManualClock {
         if (index >= 0) waiters.splice(index, 1);
       };
     },
+    sleep: (ms) => new Promise<void>((resolve) => void add(ms, resolve)),
+    pending: () => waiters.length,
     async advance(ms) {
       const target = now + ms;
+      // Work started just before the call schedules its waits first, so they count from now.
+      await settleIo();
       while (await wakeNext(target));
       now = target;
       await settleIo();
@@ -71,12 +80,14 @@ export function createManualClock(startMs = 1_700_000_000_000): ManualClock {
         () => (settled = true),
         () => (settled = true),
       );
-      // Bounded, so a store that never finishes fails its test instead of hanging it.
-      for (let round = 0; round < 2000 && !settled; round += 1) {
+      // Bounded, so work that never finishes fails its test instead of hanging it.
+      for (let round = 0; round < DRIVE_ROUNDS && !settled; round += 1) {
         await settleIo();
         if (!settled && !(await wakeNext(Number.POSITIVE_INFINITY))) await realWait(5);
       }
+      if (!settled) throw new Error(`work still pending after ${DRIVE_ROUNDS} waits`);
       return work;
     },
+    settle: settleIo,
   };
 }

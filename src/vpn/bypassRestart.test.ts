@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { demoAccount } from '../../dev/backend/demoAccounts';
+import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { createBypassHarness, type VpnHarnessOptions } from './testing/vpnHarness';
+
+const TOKEN = demoAccount('active').sessionToken;
+
+let backend: DevBackend;
+before(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+after(() => backend.close());
+
+/** A store with the bypass selected and its parameters loaded, listening to the core. */
+const bypassReady = (core: VpnHarnessOptions['core'] = {}, random?: () => number) =>
+  createBypassHarness({ origin: backend.origin, core, random }, TOKEN);
+
+for (const [random, seconds] of [
+  [0, 2],
+  [1 - Number.EPSILON, 7],
+] as const) {
+  test(`a restart with random ${random} waits and logs ${seconds} s`, async () => {
+    const h = await bypassReady({ scenario: { stall: true } }, () => random);
+    await h.clock.drive(h.store.getState().connect(TOKEN));
+    await h.clock.advance(16_000);
+
+    const restart = h.store.getState().restartBypass(TOKEN);
+    let wait: string | undefined;
+    h.log.subscribe((s) => {
+      const last = s.entries.at(-1)?.label ?? '';
+      if (last.startsWith('жду ')) wait = last;
+    });
+    await h.clock.drive(restart);
+
+    assert.equal(wait, `жду ${seconds} с перед повтором, чтобы разойтись с чужой сессией`);
+    assert.equal(
+      h.logLines()[0],
+      'Подключение: обход блокировок',
+      'the new attempt began a new log',
+    );
+    assert.equal(h.store.getState().bypassRestarts, 1);
+    assert.equal(h.store.getState().connState, 'connected');
+  });
+}
+
+test('the restart tears the bypass down, stopping olcrtc, before it reconnects', async () => {
+  const h = await bypassReady({ scenario: { stall: true } });
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  const callsBefore = h.core.calls.length;
+  await h.clock.drive(h.store.getState().restartBypass(TOKEN));
+  assert.deepEqual(h.core.calls.slice(callsBefore), [
+    'setKillSwitch:false',
+    'stopXray',
+    'stopOlcrtc',
+    'startOlcrtc',
+    'startXray',
+  ]);
+});
+
+test('a restart whose connect fails passes the failure on and leaves the count at 0', async (t) => {
+  t.mock.method(console, 'error', () => undefined);
+  const h = await bypassReady({ scenario: { stall: true } });
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  h.core.setScenario({ olcrtcFault: 'start-failed' });
+  await assert.rejects(h.clock.drive(h.store.getState().restartBypass(TOKEN)), {
+    message: 'Не удалось запустить обход. Попробуйте ещё раз.',
+  });
+  assert.equal(h.store.getState().bypassRestarts, 0);
+});
+
+// A user's choice made while a restart is still pending wins over the restart.
+const cancellations: readonly {
+  name: string;
+  /** Time after the restart began at which the user acts. */
+  atMs: number;
+  action: 'disconnect' | 'connect';
+  bypassRestarts: number;
+  connected: boolean;
+}[] = [
+  {
+    name: 'disconnect during the teardown',
+    atMs: 0,
+    action: 'disconnect',
+    bypassRestarts: 1,
+    connected: false,
+  },
+  {
+    name: 'disconnect during the random wait',
+    atMs: 1500,
+    action: 'disconnect',
+    bypassRestarts: 1,
+    connected: false,
+  },
+  {
+    name: 'connect during the random wait',
+    atMs: 1500,
+    action: 'connect',
+    bypassRestarts: 0,
+    connected: true,
+  },
+];
+
+for (const c of cancellations) {
+  test(`a user ${c.name} cancels the pending restart`, async () => {
+    const h = await bypassReady({ scenario: { stall: true } }, () => 0.99);
+    await h.clock.drive(h.store.getState().connect(TOKEN));
+    await h.clock.advance(16_000);
+
+    const restart = h.store.getState().restartBypass(TOKEN);
+    await h.clock.advance(c.atMs);
+    const starts = () => h.core.calls.filter((call) => call === 'startOlcrtc').length;
+    const startsBefore = starts();
+    const { connect, disconnect } = h.store.getState();
+    const user = c.action === 'connect' ? connect(TOKEN) : disconnect();
+    await h.clock.drive(user);
+    await h.clock.drive(restart);
+    await h.clock.advance(10_000);
+
+    assert.equal(
+      starts() - startsBefore,
+      c.action === 'connect' ? 1 : 0,
+      'only the user starts the bypass',
+    );
+    const s = h.store.getState();
+    assert.equal(s.bypassRestarts, c.bypassRestarts);
+    assert.equal(s.connState, c.connected ? 'connected' : 'disconnected');
+    assert.equal(h.core.isVpnConnected(), c.connected);
+  });
+}
