@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 
 import { ApiError } from '../account/apiErrors';
 import { useAuth } from '../account/useAuth';
-import type { FakeLinks } from '../platform/fakeLinks';
+import type { FakeLinks } from '../platform/testing/fakeLinks';
 import { links } from '../platform/links';
 import { requestOneTimeToken } from '../screens/login/subscriptionLogin';
 import { App } from './App';
@@ -12,7 +12,7 @@ import { navigationRef } from './RootNavigator';
 import { useThemeStore } from './theme';
 
 jest.mock('../platform/links', () => ({
-  links: require('../platform/fakeLinks').createFakeLinks(),
+  links: require('../platform/testing/fakeLinks').createFakeLinks(),
 }));
 jest.mock('../screens/login/subscriptionLogin', () => ({ requestOneTimeToken: jest.fn() }));
 // The route is what is under test, not the screen behind it.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
-import { createRecordingHaptics } from '../platform/recordingHaptics';
+import { createRecordingHaptics } from '../platform/testing/recordingHaptics';
 import { LINK_LOG, createLinkHandler } from './handleUrl';
 
 const LINK_A = 'qelt://auth#ott=token-a';

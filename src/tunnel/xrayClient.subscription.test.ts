@@ -11,7 +11,7 @@ import { after, test } from 'node:test';
 import { createSimulatedCore } from '../platform/simulatedCore';
 
 import { createManualTime } from './manualTime';
-import { rejection } from './rejection';
+import { rejection } from './testing/rejection';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';
 

@@ -10,7 +10,7 @@ import {
 import { createManualTime, type ManualTime } from './manualTime';
 import type { NitroXrayCore } from './nitroXrayCore';
 import type { OlcrtcConfig } from './olcrtcConfig';
-import { rejection } from './rejection';
+import { rejection } from './testing/rejection';
 import type { ServerConfig } from './serverConfig';
 import {
   CORE_VERSIONS,

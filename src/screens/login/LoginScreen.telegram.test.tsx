@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FakeLinks } from '../../platform/fakeLinks';
+import type { FakeLinks } from '../../platform/testing/fakeLinks';
 import { links } from '../../platform/links';
 import { LOGIN_TEXT, LoginScreen } from './LoginScreen';
 
@@ -10,7 +10,7 @@ jest.mock('../../account/brand', () => {
   return { ...actual, TELEGRAM_LOGIN_URL: actual.telegramLoginUrl('qelt_vpn_bot') };
 });
 jest.mock('../../platform/links', () => ({
-  links: require('../../platform/fakeLinks').createFakeLinks(),
+  links: require('../../platform/testing/fakeLinks').createFakeLinks(),
 }));
 
 const fakeLinks = links as FakeLinks;

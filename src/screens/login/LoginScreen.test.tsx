@@ -6,14 +6,14 @@ import { ApiError } from '../../account/apiErrors';
 import { useAuth } from '../../account/useAuth';
 import { PALETTES } from '../../app/theme/palettes';
 import { useThemeStore } from '../../app/theme';
-import type { FakeLinks } from '../../platform/fakeLinks';
+import type { FakeLinks } from '../../platform/testing/fakeLinks';
 import { links } from '../../platform/links';
 import { LINK_ERROR_FALLBACK, LINK_ERROR_MESSAGES } from './linkErrors';
 import { LOGIN_TEXT, LoginScreen, OPENING_HOLD_MS } from './LoginScreen';
 import { requestOneTimeToken } from './subscriptionLogin';
 
 jest.mock('../../platform/links', () => ({
-  links: require('../../platform/fakeLinks').createFakeLinks(),
+  links: require('../../platform/testing/fakeLinks').createFakeLinks(),
 }));
 jest.mock('./subscriptionLogin', () => ({ requestOneTimeToken: jest.fn() }));
 

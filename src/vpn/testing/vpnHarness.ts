@@ -6,7 +6,7 @@ import { createApiClient } from '../../account/api';
 import { createSubscriptionRequests } from '../../account/subscriptionRequests';
 import type { MemorySecureStore } from '../../platform/memorySecureStore';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
-import { createRecordingHaptics, type RecordingHaptics } from '../../platform/recordingHaptics';
+import { createRecordingHaptics, type RecordingHaptics } from '../../platform/testing/recordingHaptics';
 import {
   createSimulatedCore,
   type SimulatedCore,

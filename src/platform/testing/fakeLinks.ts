@@ -1,6 +1,6 @@
 // Test stand-in for the link service: a settable launching link, later links sent by hand, and
 // a record of every outside link opened.
-import type { LinkService } from './linkService';
+import type { LinkService } from '../linkService';
 
 export interface FakeLinks extends LinkService {
   /** Every outside link asked for, opened or not. */

@@ -1,5 +1,5 @@
 // Test stand-in that remembers every pattern played, in order.
-import type { HapticPattern, Haptics } from './hapticFeedback';
+import type { HapticPattern, Haptics } from '../hapticFeedback';
 
 export interface RecordingHaptics extends Haptics {
   readonly played: readonly HapticPattern[];
