@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import type { SecureStore } from '../platform/secureStore';
 import type { ServerConfig } from '../tunnel/serverConfig';
 import { parseShareLink } from '../tunnel/shareLinks';
@@ -39,13 +39,13 @@ function warned(spy: ReturnType<typeof captureWarnings>): unknown[] {
   return spy.mock.calls.map((call) => call.arguments[0]);
 }
 
-function stored(store: ReturnType<typeof createMemorySecureStore>): unknown {
+function stored(store: ReturnType<typeof createTestSecureStore>): unknown {
   const entry = store.entries.get('cache');
   return entry && { account: entry.account, record: JSON.parse(entry.value) as unknown };
 }
 
 test('a saved record loads back whole, an "olcrtc" of null included', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   const cache = createServerCache(store);
   assert.equal(await cache.loadCache(), undefined);
   for (const saved of [record(), record({ olcrtc: null, selectedKey: null, servers: [] })]) {
@@ -57,7 +57,7 @@ test('a saved record loads back whole, an "olcrtc" of null included', async () =
 });
 
 test('every server the link parser gives loads back, whatever its port', async () => {
-  const cache = createServerCache(createMemorySecureStore());
+  const cache = createServerCache(createTestSecureStore());
   const servers = ['vless://u@h:70000#far', 'trojan://p@h:-5#signed', 'vless://u@h:65535#top'].map(
     (link) => parseShareLink(link),
   );
@@ -97,7 +97,7 @@ const malformed = [
 
 for (const [name, text] of malformed) {
   test(`a cache entry holding ${name} loads as none with "[cache] load failed"; a save replaces it`, async () => {
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     store.entries.set('cache', { account: 'cache', value: text });
     const cache = createServerCache(store);
     const warn = captureWarnings();
@@ -114,13 +114,13 @@ for (const [name, text] of malformed) {
 }
 
 test('a selection patch before any save leaves the slot empty', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   await createServerCache(store).patchCachedSelection('__olcrtc__');
   assert.equal(store.entries.size, 0);
 });
 
 test('a selection patch changes only the selection and keeps unknown members', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   const cache = createServerCache(store);
   await cache.saveCache({ ...record(), futureField: 'kept' } as CacheRecord);
   await cache.patchCachedSelection('__olcrtc__');
@@ -160,7 +160,7 @@ const failures = [
 
 for (const c of failures) {
   test(`a failed ${c.operation} is swallowed${c.line ? ` and logged as "${c.line}"` : ' without a log line'}`, async () => {
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     const cache = createServerCache(store);
     await cache.saveCache(record());
     store.setFailing(c.operation, true);
@@ -194,7 +194,7 @@ function slowWrites(inner: SecureStore): SecureStore {
 }
 
 test('a selection patch that overlaps a save patches the newer record', async () => {
-  const inner = createMemorySecureStore();
+  const inner = createTestSecureStore();
   const cache = createServerCache(slowWrites(inner));
   await cache.saveCache(record({ servers: [] }));
   const newer = record({ selectedKey: null });
@@ -203,7 +203,7 @@ test('a selection patch that overlaps a save patches the newer record', async ()
 });
 
 test('a save after a patch wins, as called', async () => {
-  const inner = createMemorySecureStore();
+  const inner = createTestSecureStore();
   const cache = createServerCache(slowWrites(inner));
   await cache.saveCache(record());
   const newer = record({ selectedKey: 'Other', servers: [{ ...SERVER, tag: 'Other' }] });

@@ -4,7 +4,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 
@@ -47,7 +47,7 @@ test('first start with no cache and no network: loading, then "load_failed"', as
 
 test('offline with a cache: the cached list at once, then "networkStale"', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
-  const secure = createMemorySecureStore();
+  const secure = createTestSecureStore();
   const online = createVpnHarness({ origin: backend.origin, secure });
   await online.store.getState().loadServers(token('active'));
   const { servers } = online.store.getState();
@@ -92,7 +92,7 @@ test('"EXPIRED": no servers, "no_subscription", cache with an empty list and nul
 
 test('ACTIVE with an empty link is unusable; read back offline it is active with no error', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
-  const secure = createMemorySecureStore();
+  const secure = createTestSecureStore();
   const online = createVpnHarness({ origin: backend.origin, secure });
   await online.store.getState().loadServers(token('empty-url'));
   assert.equal(online.store.getState().serversError, 'no_subscription');

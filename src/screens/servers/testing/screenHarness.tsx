@@ -7,7 +7,7 @@ import { demoAccount, type DemoAccountLogin } from '../../../../dev/backend/demo
 import { createApiClient } from '../../../account/api';
 import { createSessionSlot } from '../../../account/session';
 import { type AuthState, createAuthStore } from '../../../account/useAuth';
-import { createMemorySecureStore } from '../../../platform/memorySecureStore';
+import { createTestSecureStore } from '../../../platform/testing/testSecureStore';
 import { settleIo } from '../../../vpn/testing/manualClock';
 import {
   createVpnHarness,
@@ -45,7 +45,7 @@ export interface ScreenOptions extends Omit<VpnHarnessOptions, 'origin'> {
 function createTestAuth(origin: string, token: string | undefined): StoreApi<AuthState> {
   const api = createApiClient({ origin });
   const auth = createAuthStore({
-    session: createSessionSlot(createMemorySecureStore()),
+    session: createSessionSlot(createTestSecureStore()),
     apiPost: api.apiPost,
     disconnectVpn: async () => undefined,
     clearStoredConfig: async () => undefined,
