@@ -9,7 +9,12 @@ import { UnauthorizedError } from './apiErrors';
 import { createDeviceIdSource } from './deviceId';
 import { DEFAULT_SUBSCRIPTION } from './subscription';
 import { createSubscriptionRequests } from './subscriptionRequests';
-import { json, startLoopbackServer, text, type LoopbackServer } from './testing/loopbackServer';
+import {
+  json,
+  startLoopbackServer,
+  text,
+  type LoopbackServer,
+} from '../platform/testing/loopbackHttp';
 
 let server: LoopbackServer;
 before(async () => {

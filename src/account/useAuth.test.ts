@@ -8,7 +8,7 @@ import { createTestSecureStore, type TestSecureStore } from '../platform/testing
 import { createApiClient } from './api';
 import { ApiError } from './apiErrors';
 import { createSessionSlot } from './session';
-import { json, startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
+import { json, startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackHttp';
 import { createAuthStore, SignInError, type AuthDeps } from './useAuth';
 
 const ACTIVE = DEMO_ACCOUNTS.find((account) => account.login === 'active')!;

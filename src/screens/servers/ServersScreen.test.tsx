@@ -5,10 +5,10 @@ import HapticFeedback from 'react-native-haptic-feedback';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
 import { DARK_PALETTE, useThemeStore } from '../../app/theme';
+import { loopbackFetch } from '../../platform/testing/loopbackHttp';
 import type { ServerConfig } from '../../tunnel/serverConfig';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
-import { loopbackFetch } from './testing/loopbackFetch';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
 // Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
