@@ -1,4 +1,5 @@
 import type { SecureStore } from '../platform/secureStore';
+import { createSerialLock } from '../tunnel';
 import { readCacheRecord, type CacheRecord } from './cacheRecord';
 
 const CACHE_SLOT = 'cache';
@@ -25,16 +26,6 @@ class MalformedCacheError extends Error {
   }
 }
 
-/** Runs operations one after another, in call order, whatever each one's outcome. */
-function createSerialQueue(): <T>(operation: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return (operation) => {
-    const run = tail.then(operation);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
-
 function parseRecord(text: string): CacheRecord {
   const record = readCacheRecord(JSON.parse(text) as unknown);
   if (!record) throw new MalformedCacheError();
@@ -55,7 +46,7 @@ function toText(record: CacheRecord): string {
  * call order, so a selection patch never writes back a record older than a save before it.
  */
 export function createServerCache(store: SecureStore): ServerCache {
-  const serially = createSerialQueue();
+  const serially = createSerialLock();
 
   return {
     loadCache: () =>

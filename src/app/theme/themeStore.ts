@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SecureStore } from '../../platform/secureStore';
+import { createSerialLock } from '../../tunnel';
 import type { ColorScheme } from './palettes';
 
 export type ThemeMode = 'auto' | 'light' | 'dark';
@@ -56,7 +57,7 @@ export function createThemeStore({
   // A choice made while the stored one is still being read must not be overwritten by it.
   let chosenThisRun = false;
   // Writes run one after another so the slot ends up holding the last choice.
-  let lastWrite: Promise<void> = Promise.resolve();
+  const serially = createSerialLock();
 
   return createStore<ThemeState>()((set) => ({
     mode: 'auto',
@@ -76,9 +77,9 @@ export function createThemeStore({
       chosenThisRun = true;
       set({ mode });
       const value = serializeThemeSettings(mode);
-      lastWrite = lastWrite
-        .then(() => secureStore.write(SETTINGS_SLOT.suffix, SETTINGS_SLOT.account, value))
-        .catch((error: unknown) => warn(LOG.persistFailed, error));
+      serially(() => secureStore.write(SETTINGS_SLOT.suffix, SETTINGS_SLOT.account, value)).catch(
+        (error: unknown) => warn(LOG.persistFailed, error),
+      );
     },
   }));
 }
