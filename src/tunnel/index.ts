@@ -1,5 +1,8 @@
 // Public surface of the tunnel core client library.
 export { base64ToBytes, base64ToString, looksLikeBase64 } from './base64';
+export { isMembers } from './jsonMembers';
+export type { Members } from './jsonMembers';
+export { decodeComponentSafe } from './links/percentDecoding';
 export type { ServerConfig, ServerProtocol } from './serverConfig';
 export { parseShareLink } from './shareLinks';
 export { parseSubscription, parseSubscriptionUserInfo } from './subscription';
