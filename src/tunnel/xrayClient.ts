@@ -5,6 +5,7 @@ import { nativeCore } from '../platform/nativeCore';
 
 import { olcrtcMeta, readConnectionInfo, serverMeta, type ConnectionInfo } from './connectionInfo';
 import { systemFetch, type HttpFetch } from './http';
+import { isMembers } from './jsonMembers';
 import type {
   CoreTrafficStats,
   NitroXrayCore,
@@ -213,10 +214,10 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     } catch (error) {
       throw toXrayError(error, 'STATS_UNAVAILABLE');
     }
-    if (typeof counters !== 'object' || counters === null) {
+    if (!isMembers(counters)) {
       throw new XrayError('STATS_UNAVAILABLE', 'Traffic counters missing');
     }
-    const { uplink, downlink } = counters as Partial<Record<'uplink' | 'downlink', unknown>>;
+    const { uplink, downlink } = counters;
     if (!isByteCount(uplink) || !isByteCount(downlink)) {
       throw new XrayError('STATS_UNAVAILABLE', 'Traffic counters unreadable');
     }

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SecureStore } from '../../platform/secureStore';
-import { createSerialLock } from '../../tunnel';
+import { createSerialLock, isMembers } from '../../tunnel';
 import type { ColorScheme } from './palettes';
 
 export type ThemeMode = 'auto' | 'light' | 'dark';
@@ -35,9 +35,7 @@ function isThemeMode(value: unknown): value is ThemeMode {
 /** The mode in a stored settings value; undefined when the JSON holds no known mode. Throws on broken JSON. */
 function readStoredMode(value: string): ThemeMode | undefined {
   const parsed: unknown = JSON.parse(value);
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const mode: unknown = (parsed as { themeMode?: unknown }).themeMode;
-  return isThemeMode(mode) ? mode : undefined;
+  return isMembers(parsed) && isThemeMode(parsed.themeMode) ? parsed.themeMode : undefined;
 }
 
 function serializeThemeSettings(mode: ThemeMode): string {
