@@ -1,8 +1,7 @@
+import { createSecureSlot } from '../platform/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
 import { createSerialLock } from '../tunnel';
 import { readCacheRecord, type CacheRecord } from './cacheRecord';
-
-const CACHE_SLOT = 'cache';
 
 const CACHE_LOG = {
   loadFailed: '[cache] load failed',
@@ -46,14 +45,15 @@ function toText(record: CacheRecord): string {
  * call order, so a selection patch never writes back a record older than a save before it.
  */
 export function createServerCache(store: SecureStore): ServerCache {
+  const slot = createSecureSlot(store, 'cache');
   const serially = createSerialLock();
 
   return {
     loadCache: () =>
       serially(async () => {
         try {
-          const entry = await store.read(CACHE_SLOT);
-          return entry ? parseRecord(entry.value) : undefined;
+          const stored = await slot.read();
+          return stored === undefined ? undefined : parseRecord(stored);
         } catch (error) {
           console.warn(CACHE_LOG.loadFailed, error);
           return undefined;
@@ -62,7 +62,7 @@ export function createServerCache(store: SecureStore): ServerCache {
     saveCache: (record) =>
       serially(async () => {
         try {
-          await store.write(CACHE_SLOT, CACHE_SLOT, toText(record));
+          await slot.write(toText(record));
         } catch (error) {
           console.warn(CACHE_LOG.saveFailed, error);
         }
@@ -70,10 +70,9 @@ export function createServerCache(store: SecureStore): ServerCache {
     patchCachedSelection: (key) =>
       serially(async () => {
         try {
-          const entry = await store.read(CACHE_SLOT);
-          if (!entry) return;
-          const record = parseRecord(entry.value);
-          await store.write(CACHE_SLOT, CACHE_SLOT, toText({ ...record, selectedKey: key }));
+          const stored = await slot.read();
+          if (stored === undefined) return;
+          await slot.write(toText({ ...parseRecord(stored), selectedKey: key }));
         } catch (error) {
           console.warn(CACHE_LOG.patchFailed, error);
         }
@@ -81,7 +80,7 @@ export function createServerCache(store: SecureStore): ServerCache {
     clearCache: () =>
       serially(async () => {
         try {
-          await store.remove(CACHE_SLOT);
+          await slot.remove();
         } catch {
           // Sign-out goes on; the next save replaces the entry anyway.
         }

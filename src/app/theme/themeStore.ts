@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { createSecureSlot } from '../../platform/secureSlot';
 import type { SecureStore } from '../../platform/secureStore';
 import { createSerialLock, isMembers } from '../../tunnel';
 import type { ColorScheme } from './palettes';
@@ -20,8 +21,6 @@ export interface ThemeStoreDeps {
   readonly secureStore: SecureStore;
   readonly warn?: (message: string, error: unknown) => void;
 }
-
-const SETTINGS_SLOT = { suffix: 'settings', account: 'settings' } as const;
 
 const LOG = {
   hydrateFailed: '[theme] hydrate failed',
@@ -52,6 +51,7 @@ export function createThemeStore({
   secureStore,
   warn = (message, error) => console.warn(message, error),
 }: ThemeStoreDeps): StoreApi<ThemeState> {
+  const settings = createSecureSlot(secureStore, 'settings');
   // A choice made while the stored one is still being read must not be overwritten by it.
   let chosenThisRun = false;
   // Writes run one after another so the slot ends up holding the last choice.
@@ -62,9 +62,9 @@ export function createThemeStore({
 
     async hydrate() {
       try {
-        const entry = await secureStore.read(SETTINGS_SLOT.suffix);
-        if (entry === undefined) return;
-        const mode = readStoredMode(entry.value);
+        const stored = await settings.read();
+        if (stored === undefined) return;
+        const mode = readStoredMode(stored);
         if (mode !== undefined && !chosenThisRun) set({ mode });
       } catch (error) {
         warn(LOG.hydrateFailed, error);
@@ -75,8 +75,8 @@ export function createThemeStore({
       chosenThisRun = true;
       set({ mode });
       const value = serializeThemeSettings(mode);
-      serially(() => secureStore.write(SETTINGS_SLOT.suffix, SETTINGS_SLOT.account, value)).catch(
-        (error: unknown) => warn(LOG.persistFailed, error),
+      serially(() => settings.write(value)).catch((error: unknown) =>
+        warn(LOG.persistFailed, error),
       );
     },
   }));
