@@ -6,7 +6,7 @@ import type { SecureStore } from '../platform/secureStore';
 import type { ServerConfig } from '../tunnel/serverConfig';
 import { parseShareLink } from '../tunnel/shareLinks';
 import { createServerCache } from './cache';
-import type { CacheRecord } from './cacheRecord';
+import type { CacheContents, CacheRecord } from './cacheRecord';
 
 const SERVER: ServerConfig = {
   protocol: 'vless',
@@ -20,7 +20,7 @@ const SERVER: ServerConfig = {
   raw: 'vless://11111111-2222-3333-4444-555555555555@ams.example.net:443#Amsterdam',
 };
 
-function record(overrides: Partial<CacheRecord> = {}): CacheRecord {
+function contents(overrides: Partial<CacheContents> = {}): CacheContents {
   return {
     subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x', extra: 1 },
     servers: [SERVER],
@@ -29,6 +29,10 @@ function record(overrides: Partial<CacheRecord> = {}): CacheRecord {
     selectedKey: SERVER.tag,
     ...overrides,
   };
+}
+
+function record(overrides: Partial<CacheContents> = {}): CacheRecord {
+  return { version: 1, ...contents(overrides) };
 }
 
 function captureWarnings() {
@@ -54,6 +58,30 @@ test('a saved record loads back whole, an "olcrtc" of null included', async () =
     assert.equal(store.entries.get('cache')?.account, 'cache');
   }
   assert.match(store.entries.get('cache')?.value ?? '', /"olcrtc":null/);
+});
+
+test('a save stamps the record with its version', async () => {
+  const store = createTestSecureStore();
+  await createServerCache(store).saveCache(contents());
+  assert.deepEqual(stored(store), { account: 'cache', record: record() });
+});
+
+test('a record stored before records had a version loads as the first version', async () => {
+  const store = createTestSecureStore();
+  const text =
+    '{"subscription":{"status":"ACTIVE","subscriptionUrl":"https://sub.example/x"},' +
+    '"servers":[{"protocol":"trojan","tag":"Нидерланды","address":"nl1.example.net","port":8443,' +
+    '"password":"secret","network":"tcp","security":"tls",' +
+    '"raw":"trojan://secret@nl1.example.net:8443?security=tls#Нидерланды"}],' +
+    '"olcrtc":null,"cachedAt":1700000000000,"selectedKey":"Нидерланды"}';
+  store.entries.set('cache', { account: 'cache', value: text });
+  const cache = createServerCache(store);
+  assert.deepEqual(await cache.loadCache(), { version: 1, ...JSON.parse(text) });
+  await cache.patchCachedSelection('__olcrtc__');
+  assert.deepEqual(stored(store), {
+    account: 'cache',
+    record: { version: 1, ...JSON.parse(text), selectedKey: '__olcrtc__' },
+  });
 });
 
 test('every server the link parser gives loads back, whatever its port', async () => {
@@ -93,6 +121,7 @@ const malformed = [
   ],
   ['bypass parameters that are a list', JSON.stringify({ ...record(), olcrtc: [1] })],
   ['a numeric selection', JSON.stringify({ ...record(), selectedKey: 5 })],
+  ['a record of a later version', JSON.stringify({ ...record(), version: 2 })],
 ] as const;
 
 for (const [name, text] of malformed) {

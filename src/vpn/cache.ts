@@ -1,7 +1,12 @@
 import { createSecureSlot } from '../platform/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
 import { createSerialLock } from '../tunnel';
-import { readCacheRecord, type CacheRecord } from './cacheRecord';
+import {
+  CACHE_RECORD_VERSION,
+  readCacheRecord,
+  type CacheContents,
+  type CacheRecord,
+} from './cacheRecord';
 
 const CACHE_LOG = {
   loadFailed: '[cache] load failed',
@@ -12,7 +17,7 @@ const CACHE_LOG = {
 export interface ServerCache {
   /** The stored record, or none when there is none or it cannot be read. */
   loadCache(): Promise<CacheRecord | undefined>;
-  saveCache(record: CacheRecord): Promise<void>;
+  saveCache(record: CacheContents): Promise<void>;
   /** Rewrites only "selectedKey"; does nothing before the first full save. */
   patchCachedSelection(key: string): Promise<void>;
   clearCache(): Promise<void>;
@@ -31,10 +36,11 @@ function parseRecord(text: string): CacheRecord {
   return record;
 }
 
-function toText(record: CacheRecord): string {
+function toText(record: CacheContents): string {
   // An absent member would vanish from the JSON text; the record stores none as null.
   return JSON.stringify({
     ...record,
+    version: CACHE_RECORD_VERSION,
     olcrtc: record.olcrtc ?? null,
     selectedKey: record.selectedKey ?? null,
   });
