@@ -11,7 +11,7 @@ import {
 import type { HttpFetch } from './http';
 import { createManualTime } from './manualTime';
 import type { ServerConfig } from './serverConfig';
-import { defaultProbeUrl, urlTest } from './urlTest';
+import { urlTest } from './urlTest';
 
 // One server for the file; each test sets how it answers.
 const loopback = serverPerFile(startLoopbackServer);
@@ -193,8 +193,15 @@ const probeUrls = [
 ];
 
 for (const c of probeUrls) {
-  test(`default probe URL of ${c.address}`, () => {
-    assert.equal(defaultProbeUrl(server('x', c.port, c.address)), c.url);
+  test(`default probe URL of ${c.address}`, async () => {
+    const urls: string[] = [];
+    await urlTest([server('x', c.port, c.address)], {
+      fetchFn: (url) => {
+        urls.push(url);
+        return Promise.reject(new Error('not sent'));
+      },
+    });
+    assert.deepEqual(urls, [c.url]);
   });
 }
 
