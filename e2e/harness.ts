@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import type { DemoAccountLogin } from '../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../dev/backend/server';
+import { isMembers } from '../src/tunnel';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 export const ARTIFACTS_DIR = 'e2e-artifacts';
@@ -127,8 +128,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         const text = await target.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
         if (text === null) return undefined;
         const entry: unknown = JSON.parse(text);
-        const value = (entry as { value?: unknown } | null)?.value;
-        return typeof value === 'string' ? value : undefined;
+        return isMembers(entry) && typeof entry.value === 'string' ? entry.value : undefined;
       },
       async screenshot(name, target = page) {
         mkdirSync(ARTIFACTS_DIR, { recursive: true });

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { getJson, postJson, serverPerFile } from '../../src/platform/testing/loopbackHttp';
 import { DEMO_ACCOUNTS, demoAccount, REMNAWAVE_DOWN_SHORT_UUID } from './demoAccounts';
-import { getJson, postJson, backendPerFile } from './testSupport';
+import { startDevBackend } from './server';
 
-const backend = backendPerFile({ webPreviewOrigin: 'http://localhost:8081' });
+const backend = serverPerFile(() => startDevBackend({ webPreviewOrigin: 'http://localhost:8081' }));
 
 test('a one-time token is exchanged for the session token exactly once', async () => {
   const { origin } = backend();

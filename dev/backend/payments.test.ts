@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { getJson, postJson, serverPerFile } from '../../src/platform/testing/loopbackHttp';
 import { demoAccount } from './demoAccounts';
 import { PLANS, PROVIDER_DOWN_PLAN_ID, TRIAL_PLAN_ID } from './routes/payments';
-import { getJson, postJson, backendPerFile } from './testSupport';
+import { startDevBackend } from './server';
 
-const backend = backendPerFile();
+const backend = serverPerFile(() => startDevBackend());
 const token = demoAccount('active').sessionToken;
 
 function create(planId: unknown, as = token) {

@@ -3,11 +3,11 @@ import { test } from 'node:test';
 
 import * as fc from 'fast-check';
 
+import { getJson, postJson, serverPerFile } from '../../src/platform/testing/loopbackHttp';
 import { demoAccount } from './demoAccounts';
 import { startDevBackend } from './server';
-import { getJson, postJson, backendPerFile } from './testSupport';
 
-const backend = backendPerFile();
+const backend = serverPerFile(() => startDevBackend());
 const token = demoAccount('active').sessionToken;
 
 test('CORS preflight allows the preview to send a token and read the userinfo header', async () => {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { getJson, serverPerFile } from '../../src/platform/testing/loopbackHttp';
 import { parseSubscription, parseSubscriptionUserInfo } from '../../src/tunnel';
 import { DEMO_ACCOUNTS, demoAccount, LARGE_SERVER_COUNT } from './demoAccounts';
-import { getJson, backendPerFile } from './testSupport';
+import { startDevBackend } from './server';
 
-const backend = backendPerFile();
+const backend = serverPerFile(() => startDevBackend());
 
 const STATUSES = ['ACTIVE', 'EXPIRED', 'LIMITED', 'DISABLED', 'NONE'];
 

@@ -11,7 +11,7 @@ import {
   startLoopbackServer,
   text,
   type LoopbackServer,
-} from './testing/loopbackServer';
+} from '../platform/testing/loopbackHttp';
 
 let server: LoopbackServer;
 before(async () => {

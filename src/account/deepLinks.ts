@@ -1,3 +1,4 @@
+import { decodeComponentSafe } from '../tunnel';
 import { DEEP_LINK_HOST, DEEP_LINK_SCHEME } from './brand';
 
 const HTTP_PREFIXES = ['http://', 'https://'] as const;
@@ -6,18 +7,8 @@ function isHttpLink(text: string): boolean {
   return HTTP_PREFIXES.some((prefix) => text.startsWith(prefix));
 }
 
-/** Percent-decoding that gives none instead of failing on a malformed escape. */
-function decodeComponent(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function decodeFormComponent(text: string): string {
-  const spaced = text.replaceAll('+', ' ');
-  return decodeComponent(spaced) ?? spaced;
+  return decodeComponentSafe(text.replaceAll('+', ' '));
 }
 
 /** The first value of a form-encoded parameter, or none. */
@@ -59,8 +50,8 @@ export function parseAddSubscriptionLink(link: string): string | undefined {
   if (rest === '') return undefined;
   // A plain link keeps its own escapes: decoding "%26" in its query would change its meaning.
   if (!isHttpLink(rest)) {
-    const decoded = decodeComponent(rest);
-    if (decoded !== undefined && isHttpLink(decoded)) rest = decoded;
+    const decoded = decodeComponentSafe(rest);
+    if (isHttpLink(decoded)) rest = decoded;
   }
   return isHttpLink(rest) ? rest : undefined;
 }

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import type { SecureStore } from '../platform/secureStore';
 import { createDeviceIdSource } from './deviceId';
 
 const DEVICE_ID = /^install-[0-9a-f]{32}$/;
 
 test('a new id has the install form and is stored', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   const id = await createDeviceIdSource({ store })();
   assert.match(id, DEVICE_ID);
   assert.deepEqual(store.entries.get('deviceid'), { account: 'deviceid', value: id });
@@ -18,14 +18,14 @@ test('every digit value can appear: the random source maps onto 0 to f', async (
   const draws = [0, 0.999999, 0.5, 0.0625];
   let i = 0;
   const id = await createDeviceIdSource({
-    store: createMemorySecureStore(),
+    store: createTestSecureStore(),
     random: () => draws[i++ % draws.length],
   })();
   assert.equal(id, `install-${'0f81'.repeat(8)}`);
 });
 
 test('a stored id is reused by a later run; a stored empty value is replaced', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   store.entries.set('deviceid', { account: 'deviceid', value: 'install-kept' });
   assert.equal(await createDeviceIdSource({ store })(), 'install-kept');
 
@@ -36,7 +36,7 @@ test('a stored id is reused by a later run; a stored empty value is replaced', a
 });
 
 test('storage failures are swallowed and the id holds for the run', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   store.setFailing('read', true);
   store.setFailing('write', true);
   const getDeviceId = createDeviceIdSource({ store });
@@ -48,7 +48,7 @@ test('storage failures are swallowed and the id holds for the run', async () => 
 });
 
 test('overlapping first calls make one id and write it once', async () => {
-  const inner = createMemorySecureStore();
+  const inner = createTestSecureStore();
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   let writes = 0;

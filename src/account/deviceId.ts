@@ -1,6 +1,5 @@
+import { createSecureSlot } from '../platform/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
-
-export const DEVICE_ID_SLOT = 'deviceid';
 
 export interface DeviceIdDeps {
   readonly store: SecureStore;
@@ -21,18 +20,19 @@ function makeDeviceId(random: () => number): string {
  */
 export function createDeviceIdSource(deps: DeviceIdDeps): () => Promise<string> {
   const random = deps.random ?? Math.random;
+  const slot = createSecureSlot(deps.store, 'deviceid');
   let held: Promise<string> | undefined;
 
   async function lookUp(): Promise<string> {
     try {
-      const entry = await deps.store.read(DEVICE_ID_SLOT);
-      if (entry && entry.value !== '') return entry.value;
+      const stored = await slot.read();
+      if (stored) return stored;
     } catch {
       // Unreadable storage counts as no id yet.
     }
     const id = makeDeviceId(random);
     try {
-      await deps.store.write(DEVICE_ID_SLOT, DEVICE_ID_SLOT, id);
+      await slot.write(id);
     } catch {
       // The id then lives for this run only.
     }

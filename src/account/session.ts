@@ -1,6 +1,5 @@
+import { createSecureSlot } from '../platform/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
-
-const SESSION_SLOT = 'session';
 
 export interface StoredSession {
   readonly token: string;
@@ -15,13 +14,14 @@ export interface SessionSlot {
 }
 
 export function createSessionSlot(store: SecureStore): SessionSlot {
+  const slot = createSecureSlot(store, 'session');
   return {
-    saveSession: (token) => store.write(SESSION_SLOT, SESSION_SLOT, token),
+    saveSession: (token) => slot.write(token),
     async loadSession() {
-      const entry = await store.read(SESSION_SLOT);
+      const token = await slot.read();
       // An empty value is no token at all: it would only earn a 401 on the first request.
-      return entry && entry.value !== '' ? { token: entry.value } : undefined;
+      return token ? { token } : undefined;
     },
-    clearSession: () => store.remove(SESSION_SLOT),
+    clearSession: () => slot.remove(),
   };
 }

@@ -1,41 +1,31 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { createApiClient } from './api';
 import { ApiError } from './apiErrors';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackHttp';
 import { MissingOneTimeTokenError, createSubscriptionLogin } from './subscriptionLogin';
 
-// Each request is answered by the next reply in the queue; the request bodies are kept.
+// Each request is answered by the next reply in the queue; the server keeps the requests.
 const replies: { status: number; body: string }[] = [];
-const received: { url: string; body: string }[] = [];
-let server: Server;
+let server: LoopbackServer;
 let requestOneTimeToken: (url: string) => Promise<string>;
 
 before(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      received.push({ url: req.url ?? '', body });
-      const reply = replies.shift() ?? { status: 500, body: '' };
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
-    });
+  server = await startLoopbackServer();
+  server.handle((_request, response) => {
+    const reply = replies.shift() ?? { status: 500, body: '' };
+    response.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  requestOneTimeToken = createSubscriptionLogin(
-    createApiClient({ origin: `http://127.0.0.1:${port}` }).apiPost,
-  );
+  requestOneTimeToken = createSubscriptionLogin(createApiClient({ origin: server.origin }).apiPost);
 });
 
-after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+after(() => server.close());
 
 test('posts the link to the subscription login and gives the one-time token', async () => {
   replies.push({ status: 200, body: '{"ott":"one-time-1"}' });
   assert.equal(await requestOneTimeToken('https://sub.example/s/abc'), 'one-time-1');
-  const last = received.at(-1);
+  const last = server.requests.at(-1);
   assert.equal(last?.url, '/api/subscription-login');
   assert.deepEqual(JSON.parse(last?.body ?? ''), { url: 'https://sub.example/s/abc' });
 });

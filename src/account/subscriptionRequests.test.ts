@@ -3,13 +3,18 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import { createApiClient } from './api';
 import { UnauthorizedError } from './apiErrors';
 import { createDeviceIdSource } from './deviceId';
 import { DEFAULT_SUBSCRIPTION } from './subscription';
 import { createSubscriptionRequests } from './subscriptionRequests';
-import { json, startLoopbackServer, text, type LoopbackServer } from './testing/loopbackServer';
+import {
+  json,
+  startLoopbackServer,
+  text,
+  type LoopbackServer,
+} from '../platform/testing/loopbackHttp';
 
 let server: LoopbackServer;
 before(async () => {
@@ -89,7 +94,7 @@ test('against the development backend: the subscription, the bypass parameters a
   const dev = await startDevBackend({ port: 0 });
   try {
     const { apiGet } = createApiClient({ origin: dev.origin });
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     const live = createSubscriptionRequests({
       apiGet,
       getDeviceId: createDeviceIdSource({ store }),

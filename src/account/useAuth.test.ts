@@ -4,11 +4,11 @@ import { inspect } from 'node:util';
 
 import { DEMO_ACCOUNTS } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createMemorySecureStore, type MemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore, type TestSecureStore } from '../platform/testing/testSecureStore';
 import { createApiClient } from './api';
 import { ApiError } from './apiErrors';
 import { createSessionSlot } from './session';
-import { json, startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
+import { json, startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackHttp';
 import { createAuthStore, SignInError, type AuthDeps } from './useAuth';
 
 const ACTIVE = DEMO_ACCOUNTS.find((account) => account.login === 'active')!;
@@ -22,13 +22,13 @@ before(async () => {
 after(() => Promise.all([backend.close(), loopback.close()]));
 
 interface Harness {
-  readonly store: MemorySecureStore;
+  readonly store: TestSecureStore;
   readonly steps: string[];
   readonly auth: ReturnType<typeof createAuthStore>;
 }
 
 function harness(overrides: Partial<AuthDeps> = {}, origin = backend.origin): Harness {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   const steps: string[] = [];
   const session = createSessionSlot(store);
   const deps: AuthDeps = {
@@ -124,7 +124,7 @@ test('completeLogin exchanges a one-time token, stores the session, then signs i
 test('a sign-in that lands while hydrate reads the slot is not overwritten by the stale slot', async () => {
   let releaseRead!: () => void;
   const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
-  const session = createSessionSlot(createMemorySecureStore());
+  const session = createSessionSlot(createTestSecureStore());
   const { auth } = harness({
     session: {
       ...session,
@@ -147,7 +147,7 @@ test('a sign-in that lands while hydrate reads the slot is not overwritten by th
 test('the session is shown only once it is stored', async () => {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const inner = createSessionSlot(createMemorySecureStore());
+  const inner = createSessionSlot(createTestSecureStore());
   const { auth } = harness({
     session: { ...inner, saveSession: (token) => gate.then(() => inner.saveSession(token)) },
   });

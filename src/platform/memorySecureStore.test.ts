@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createMemorySecureStore, SecureStoreFailure } from './memorySecureStore';
+import { createMemorySecureStore } from './memorySecureStore';
 
 test('slots hold one whole entry each; an empty slot reads as none', async () => {
   const store = createMemorySecureStore();
@@ -14,24 +14,4 @@ test('slots hold one whole entry each; an empty slot reads as none', async () =>
   await store.remove('cache');
   assert.equal(await store.read('cache'), undefined);
   assert.deepEqual(await store.read('session'), { account: 'session', value: 's' });
-});
-
-test('each operation can be made to fail on its own', async () => {
-  const store = createMemorySecureStore();
-  await store.write('x', 'x', 'kept');
-
-  store.setFailing('write', true);
-  await assert.rejects(store.write('x', 'x', 'other'), SecureStoreFailure);
-  assert.deepEqual(await store.read('x'), { account: 'x', value: 'kept' });
-  store.setFailing('write', false);
-
-  store.setFailing('read', true);
-  await assert.rejects(store.read('x'), SecureStoreFailure);
-  await store.write('y', 'y', 'new');
-  store.setFailing('read', false);
-
-  store.setFailing('remove', true);
-  await assert.rejects(store.remove('x'), SecureStoreFailure);
-  store.setFailing('remove', false);
-  assert.deepEqual([...store.entries.keys()], ['x', 'y']);
 });

@@ -1,6 +1,10 @@
 // Public surface of the tunnel core client library.
 export { base64ToBytes, base64ToString, looksLikeBase64 } from './base64';
-export type { ServerConfig, ServerProtocol } from './serverConfig';
+export { isMembers } from './jsonMembers';
+export type { Members } from './jsonMembers';
+export { decodeComponentSafe } from './links/percentDecoding';
+export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
+export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
 export { parseShareLink } from './shareLinks';
 export { parseSubscription, parseSubscriptionUserInfo } from './subscription';
 export type { SubscriptionUserInfo } from './subscription';

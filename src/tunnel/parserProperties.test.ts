@@ -6,7 +6,12 @@ import { test } from 'node:test';
 import * as fc from 'fast-check';
 
 import { base64ToString } from './base64';
-import type { ServerConfig } from './serverConfig';
+import {
+  SERVER_CONFIG_FIELDS,
+  SERVER_PROTOCOLS,
+  type ServerConfig,
+  type ServerField,
+} from './serverConfig';
 import { parseShareLink } from './shareLinks';
 import { parseSubscription, parseSubscriptionUserInfo } from './subscription';
 import { buildXrayConfig } from './xrayConfig';
@@ -18,44 +23,47 @@ const REAL_LINKS = readFileSync(join(__dirname, 'fixtures', 'subscription.txt'),
   .map((line) => line.trim())
   .filter((line) => line.includes('://'));
 
-const OPTIONAL_TEXTS = [
-  'encryption',
-  'sni',
-  'fingerprint',
-  'publicKey',
-  'shortId',
-  'spiderX',
-  'path',
-  'host',
-  'serviceName',
-  'headerType',
-  'flow',
-] as const;
+function assertFieldHolds(name: string, field: ServerField, value: unknown): void {
+  switch (field.kind) {
+    case 'protocol':
+      assert.ok((SERVER_PROTOCOLS as readonly unknown[]).includes(value), `${name} ${value}`);
+      break;
+    case 'text':
+      assert.ok(
+        typeof value === 'string' && (field.mayBeEmpty || value.length > 0),
+        `${name} is empty`,
+      );
+      break;
+    case 'port':
+      assert.ok(Number.isSafeInteger(value) && value !== 0, `${name} ${value}`);
+      break;
+    case 'integer':
+      assert.ok(Number.isSafeInteger(value), `${name} ${value}`);
+      break;
+    case 'textList':
+      assert.ok(
+        Array.isArray(value) &&
+          value.length > 0 &&
+          value.every(
+            (item) => typeof item === 'string' && item.length > 0 && item.trim() === item,
+          ),
+        `${name} ${JSON.stringify(value)}`,
+      );
+      break;
+  }
+}
 
 /** The rules every record obeys, whatever text it came from. */
 function assertRecordRules(record: ServerConfig): void {
-  assert.ok(['vless', 'vmess', 'trojan', 'shadowsocks'].includes(record.protocol));
   for (const [key, value] of Object.entries(record)) {
     assert.notEqual(value, undefined, `${key} is a key without a value`);
+    assert.ok(Object.hasOwn(SERVER_CONFIG_FIELDS, key), `${key} is not a field`);
   }
-  for (const key of ['tag', 'address', 'network', 'security', 'raw'] as const) {
-    assert.ok(typeof record[key] === 'string' && record[key].length > 0, `${key} is empty`);
+  for (const [name, field] of Object.entries(SERVER_CONFIG_FIELDS)) {
+    const value: unknown = record[name as keyof ServerConfig];
+    if (value === undefined) assert.ok(field.optional, `${name} is missing`);
+    else assertFieldHolds(name, field, value);
   }
-  assert.ok(Number.isSafeInteger(record.port) && record.port !== 0, `port ${record.port}`);
-  for (const key of OPTIONAL_TEXTS) {
-    const value = record[key];
-    assert.ok(
-      value === undefined || (typeof value === 'string' && value.length > 0),
-      `${key} empty`,
-    );
-  }
-  if (record.alpn !== undefined) {
-    assert.ok(
-      record.alpn.length > 0 &&
-        record.alpn.every((item) => item.length > 0 && item.trim() === item),
-    );
-  }
-  if (record.alterId !== undefined) assert.ok(Number.isSafeInteger(record.alterId));
   // The user id and the Shadowsocks credentials are taken as written: a VMess body may name an
   // empty "id", a Shadowsocks password may be empty.
   if (record.protocol === 'vless') assert.ok(record.id !== undefined && record.id.length > 0);

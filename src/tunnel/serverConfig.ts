@@ -1,5 +1,6 @@
 /** Outbound protocols a share link can name; each is also the Xray-core outbound protocol name. */
-export type ServerProtocol = 'vless' | 'vmess' | 'trojan' | 'shadowsocks';
+export const SERVER_PROTOCOLS = ['vless', 'vmess', 'trojan', 'shadowsocks'] as const;
+export type ServerProtocol = (typeof SERVER_PROTOCOLS)[number];
 
 /**
  * One proxy server read from a share link. Field names are the JSON member names of the stored
@@ -36,3 +37,51 @@ export interface ServerConfig {
   /** The whole link as read, without white space at its ends. */
   readonly raw: string;
 }
+
+/** What a field holds: a protocol name, a text, a port (never 0), an integer or a list of texts. */
+export interface ServerField {
+  readonly kind: 'protocol' | 'text' | 'port' | 'integer' | 'textList';
+  /** Absent when the link gives no value. */
+  readonly optional: boolean;
+  /** Taken as written, so it may be an empty text: a VMess "id", Shadowsocks credentials. */
+  readonly mayBeEmpty: boolean;
+}
+
+const required = (kind: ServerField['kind']): ServerField => ({
+  kind,
+  optional: false,
+  mayBeEmpty: false,
+});
+const optional = (kind: ServerField['kind']): ServerField => ({
+  kind,
+  optional: true,
+  mayBeEmpty: false,
+});
+const asWritten: ServerField = { kind: 'text', optional: true, mayBeEmpty: true };
+
+/** Every `ServerConfig` field by name, for checks of records that come from outside the parser. */
+export const SERVER_CONFIG_FIELDS: { readonly [Name in keyof ServerConfig]-?: ServerField } = {
+  protocol: required('protocol'),
+  tag: required('text'),
+  address: required('text'),
+  port: required('port'),
+  id: asWritten,
+  alterId: optional('integer'),
+  encryption: optional('text'),
+  password: asWritten,
+  method: asWritten,
+  network: required('text'),
+  security: required('text'),
+  sni: optional('text'),
+  fingerprint: optional('text'),
+  alpn: optional('textList'),
+  publicKey: optional('text'),
+  shortId: optional('text'),
+  spiderX: optional('text'),
+  path: optional('text'),
+  host: optional('text'),
+  serviceName: optional('text'),
+  headerType: optional('text'),
+  flow: optional('text'),
+  raw: required('text'),
+};

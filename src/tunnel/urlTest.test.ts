@@ -1,36 +1,28 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
+
+import {
+  closedOrigin,
+  serverPerFile,
+  startLoopbackServer,
+  type Handler,
+} from '../platform/testing/loopbackHttp';
 
 import type { HttpFetch } from './http';
 import { createManualClock } from './testing/manualClock';
 import type { ServerConfig } from './serverConfig';
-import { defaultProbeUrl, urlTest } from './urlTest';
+import { urlTest } from './urlTest';
 
-const servers: Server[] = [];
-after(() => {
-  for (const server of servers) {
-    server.closeAllConnections();
-    server.close();
-  }
-});
+// One server for the file; each test sets how it answers.
+const loopback = serverPerFile(startLoopbackServer);
 
-async function listen(
-  handler: (request: IncomingMessage, response: ServerResponse) => void,
-): Promise<number> {
-  const server = createServer(handler);
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return (server.address() as AddressInfo).port;
+function listen(handler: Handler): number {
+  loopback().handle(handler);
+  return loopback().port;
 }
 
 async function refusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  return Number(new URL(await closedOrigin()).port);
 }
 
 function server(tag: string, port: number, address = '127.0.0.1'): ServerConfig {
@@ -53,8 +45,8 @@ test('an empty list completes with an empty result and sends nothing', async () 
 
 test('an error status and a refused connection both count as answers; the probe is HEAD', async () => {
   const methods: string[] = [];
-  const erroring = await listen((request, response) => {
-    methods.push(request.method ?? '');
+  const erroring = listen((request, response) => {
+    methods.push(request.method);
     response.writeHead(500).end();
   });
   const refused = await refusedPort();
@@ -70,7 +62,7 @@ test('an error status and a refused connection both count as answers; the probe 
 async function silentServer(): Promise<{ port: number; arrived: Promise<void> }> {
   let arrive: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const port = await listen(() => arrive());
+  const port = listen(() => arrive());
   return { port, arrived };
 }
 
@@ -124,7 +116,7 @@ for (const c of concurrencyCases) {
     let inFlight = 0;
     let most = 0;
     let total = 0;
-    const port = await listen((_request, response) => {
+    const port = listen((_request, response) => {
       inFlight++;
       total++;
       most = Math.max(most, inFlight);
@@ -163,8 +155,8 @@ const orderingCases: { name: string; plays: readonly (number | 'hang')[]; order:
 for (const c of orderingCases) {
   test(`ranking: ${c.name}`, async () => {
     const time = createManualClock();
-    const port = await listen((request, response) => {
-      const play = c.plays[Number(request.url?.slice(1))];
+    const port = listen((request, response) => {
+      const play = c.plays[Number(request.url.slice(1))];
       if (play === 'hang') {
         void time.advance(3000);
         return;
@@ -185,7 +177,7 @@ for (const c of orderingCases) {
 }
 
 test('results carry the server records unchanged', async () => {
-  const port = await listen((_request, response) => response.writeHead(200).end());
+  const port = listen((_request, response) => response.writeHead(200).end());
   const record = server('same', port);
   const [entry] = await urlTest([record]);
   assert.equal(entry.server, record);
@@ -198,8 +190,15 @@ const probeUrls = [
 ];
 
 for (const c of probeUrls) {
-  test(`default probe URL of ${c.address}`, () => {
-    assert.equal(defaultProbeUrl(server('x', c.port, c.address)), c.url);
+  test(`default probe URL of ${c.address}`, async () => {
+    const urls: string[] = [];
+    await urlTest([server('x', c.port, c.address)], {
+      fetchFn: (url) => {
+        urls.push(url);
+        return Promise.reject(new Error('not sent'));
+      },
+    });
+    assert.deepEqual(urls, [c.url]);
   });
 }
 

@@ -27,7 +27,7 @@ const DEFAULT_CONCURRENCY = 8;
 /** How long past the time-out a probe may hang when the request function ignores cancellation. */
 const GUARD_GRACE_MS = 250;
 
-export function defaultProbeUrl(server: ServerConfig): string {
+function defaultProbeUrl(server: ServerConfig): string {
   const host = server.address.includes(':') ? `[${server.address}]` : server.address;
   return `http://${host}:${server.port}`;
 }

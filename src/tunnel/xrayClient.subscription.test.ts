@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, test } from 'node:test';
+import type { IncomingHttpHeaders } from 'node:http';
+import { test } from 'node:test';
 
 import { createSimulatedCore } from '../platform/simulatedCore';
+import {
+  closedOrigin,
+  serverPerFile,
+  startLoopbackServer,
+  type Handler,
+} from '../platform/testing/loopbackHttp';
 
 import { createManualClock } from './testing/manualClock';
-import { rejection } from './rejection';
+import { rejection } from './testing/rejection';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';
 
@@ -22,19 +22,12 @@ const LINKS = [
 const BASE64_BODY = Buffer.from(LINKS.join('\n')).toString('base64');
 const USER_INFO = 'upload=100; download=200; total=1000; expire=1767225600';
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+// One server for the file; each test sets how it answers.
+const loopback = serverPerFile(startLoopbackServer);
 
-const closers: (() => void)[] = [];
-after(() => closers.forEach((close) => close()));
-
-async function serve(handler: Handler): Promise<string> {
-  const server = createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  closers.push(() => {
-    server.closeAllConnections();
-    server.close();
-  });
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/sub/token`;
+function serve(handler: Handler): string {
+  loopback().handle(handler);
+  return `${loopback().origin}/sub/token`;
 }
 
 function client(deps: Omit<XrayClientDeps, 'core'> = {}) {
@@ -47,7 +40,7 @@ for (const headerName of [
   'SUBSCRIPTION-USERINFO',
 ]) {
   test(`a 200 with a base64 body and "${headerName}" gives servers and info`, async () => {
-    const url = await serve((_request, response) => {
+    const url = serve((_request, response) => {
       response.writeHead(200, { [headerName]: USER_INFO, 'Content-Type': 'text/plain' });
       response.end(BASE64_BODY);
     });
@@ -64,7 +57,7 @@ for (const headerName of [
 }
 
 test('a response without "subscription-userinfo" gives servers and no info', async () => {
-  const url = await serve((_request, response) => response.end(LINKS.join('\r\n')));
+  const url = serve((_request, response) => response.end(LINKS.join('\r\n')));
   const result = await client().fromSubscriptionWithInfo(url);
   assert.equal(result.servers.length, 2);
   assert.equal('info' in result, false);
@@ -73,7 +66,7 @@ test('a response without "subscription-userinfo" gives servers and no info', asy
 
 test('the request carries the product token and Accept; a caller header replaces a default', async () => {
   const seen: IncomingHttpHeaders[] = [];
-  const url = await serve((request, response) => {
+  const url = serve((request, response) => {
     seen.push(request.headers);
     response.end('');
   });
@@ -90,7 +83,7 @@ test('the request carries the product token and Accept; a caller header replaces
 
 for (const status of [404, 500, 302]) {
   test(`status ${status} fails with SUBSCRIPTION_HTTP_ERROR`, async () => {
-    const url = await serve((_request, response) => {
+    const url = serve((_request, response) => {
       // A redirect without a target is handed back as it is.
       response.writeHead(status).end('<html>nope</html>');
     });
@@ -105,7 +98,7 @@ for (const status of [404, 500, 302]) {
 async function withheldHeaders(): Promise<{ url: string; arrived: Promise<void> }> {
   let arrive: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const url = await serve(() => arrive());
+  const url = serve(() => arrive());
   return { url, arrived };
 }
 
@@ -130,7 +123,7 @@ for (const timeoutMs of [undefined, 250]) {
 test('once the headers are in, a slow body is read to its end', async () => {
   const time = createManualClock();
   let sendRest: () => void = () => undefined;
-  const url = await serve((_request, response) => {
+  const url = serve((_request, response) => {
     response.writeHead(200);
     response.write(LINKS[0]);
     sendRest = () => response.end(`\n${LINKS[1]}`);
@@ -147,8 +140,7 @@ test('once the headers are in, a slow body is read to its end', async () => {
 });
 
 test('a refused connection is passed on unchanged', async () => {
-  const url = await serve(() => undefined);
-  closers.pop()?.();
+  const url = `${await closedOrigin()}/sub/token`;
   const error = await rejection(client().fromSubscription(url));
   assert.ok(!(error instanceof XrayError));
   assert.ok(error instanceof TypeError);
@@ -173,7 +165,7 @@ const oddBodies: { name: string; body: () => string }[] = [
 
 for (const c of oddBodies) {
   test(`${c.name} gives an empty server list`, async () => {
-    const url = await serve((_request, response) => response.end(c.body()));
+    const url = serve((_request, response) => response.end(c.body()));
     assert.deepEqual(await client().fromSubscriptionWithInfo(url), { servers: [] });
   });
 }

@@ -10,7 +10,7 @@ import {
 import { createManualClock, type ManualClock } from './testing/manualClock';
 import type { NitroXrayCore } from './nitroXrayCore';
 import type { OlcrtcConfig } from './olcrtcConfig';
-import { rejection } from './rejection';
+import { rejection } from './testing/rejection';
 import type { ServerConfig } from './serverConfig';
 import {
   CORE_VERSIONS,

@@ -4,6 +4,7 @@
 import { systemClock, type Clock } from './clock';
 import { olcrtcMeta, readConnectionInfo, serverMeta, type ConnectionInfo } from './connectionInfo';
 import { systemFetch, type HttpFetch } from './http';
+import { isMembers } from './jsonMembers';
 import type {
   CoreTrafficStats,
   NitroXrayCore,
@@ -178,10 +179,10 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     } catch (error) {
       throw toXrayError(error, 'STATS_UNAVAILABLE');
     }
-    if (typeof counters !== 'object' || counters === null) {
+    if (!isMembers(counters)) {
       throw new XrayError('STATS_UNAVAILABLE', 'Traffic counters missing');
     }
-    const { uplink, downlink } = counters as Partial<Record<'uplink' | 'downlink', unknown>>;
+    const { uplink, downlink } = counters;
     if (!isByteCount(uplink) || !isByteCount(downlink)) {
       throw new XrayError('STATS_UNAVAILABLE', 'Traffic counters unreadable');
     }

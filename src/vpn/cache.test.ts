@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import type { SecureStore } from '../platform/secureStore';
 import type { ServerConfig } from '../tunnel/serverConfig';
 import { parseShareLink } from '../tunnel/shareLinks';
 import { createServerCache } from './cache';
-import type { CacheRecord } from './cacheRecord';
+import type { CacheContents, CacheRecord } from './cacheRecord';
 
 const SERVER: ServerConfig = {
   protocol: 'vless',
@@ -20,7 +20,7 @@ const SERVER: ServerConfig = {
   raw: 'vless://11111111-2222-3333-4444-555555555555@ams.example.net:443#Amsterdam',
 };
 
-function record(overrides: Partial<CacheRecord> = {}): CacheRecord {
+function contents(overrides: Partial<CacheContents> = {}): CacheContents {
   return {
     subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x', extra: 1 },
     servers: [SERVER],
@@ -31,6 +31,10 @@ function record(overrides: Partial<CacheRecord> = {}): CacheRecord {
   };
 }
 
+function record(overrides: Partial<CacheContents> = {}): CacheRecord {
+  return { version: 1, ...contents(overrides) };
+}
+
 function captureWarnings() {
   return mock.method(console, 'warn', () => undefined);
 }
@@ -39,13 +43,13 @@ function warned(spy: ReturnType<typeof captureWarnings>): unknown[] {
   return spy.mock.calls.map((call) => call.arguments[0]);
 }
 
-function stored(store: ReturnType<typeof createMemorySecureStore>): unknown {
+function stored(store: ReturnType<typeof createTestSecureStore>): unknown {
   const entry = store.entries.get('cache');
   return entry && { account: entry.account, record: JSON.parse(entry.value) as unknown };
 }
 
 test('a saved record loads back whole, an "olcrtc" of null included', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   const cache = createServerCache(store);
   assert.equal(await cache.loadCache(), undefined);
   for (const saved of [record(), record({ olcrtc: null, selectedKey: null, servers: [] })]) {
@@ -56,8 +60,32 @@ test('a saved record loads back whole, an "olcrtc" of null included', async () =
   assert.match(store.entries.get('cache')?.value ?? '', /"olcrtc":null/);
 });
 
+test('a save stamps the record with its version', async () => {
+  const store = createTestSecureStore();
+  await createServerCache(store).saveCache(contents());
+  assert.deepEqual(stored(store), { account: 'cache', record: record() });
+});
+
+test('a record stored before records had a version loads as the first version', async () => {
+  const store = createTestSecureStore();
+  const text =
+    '{"subscription":{"status":"ACTIVE","subscriptionUrl":"https://sub.example/x"},' +
+    '"servers":[{"protocol":"trojan","tag":"Нидерланды","address":"nl1.example.net","port":8443,' +
+    '"password":"secret","network":"tcp","security":"tls",' +
+    '"raw":"trojan://secret@nl1.example.net:8443?security=tls#Нидерланды"}],' +
+    '"olcrtc":null,"cachedAt":1700000000000,"selectedKey":"Нидерланды"}';
+  store.entries.set('cache', { account: 'cache', value: text });
+  const cache = createServerCache(store);
+  assert.deepEqual(await cache.loadCache(), { version: 1, ...JSON.parse(text) });
+  await cache.patchCachedSelection('__olcrtc__');
+  assert.deepEqual(stored(store), {
+    account: 'cache',
+    record: { version: 1, ...JSON.parse(text), selectedKey: '__olcrtc__' },
+  });
+});
+
 test('every server the link parser gives loads back, whatever its port', async () => {
-  const cache = createServerCache(createMemorySecureStore());
+  const cache = createServerCache(createTestSecureStore());
   const servers = ['vless://u@h:70000#far', 'trojan://p@h:-5#signed', 'vless://u@h:65535#top'].map(
     (link) => parseShareLink(link),
   );
@@ -93,11 +121,12 @@ const malformed = [
   ],
   ['bypass parameters that are a list', JSON.stringify({ ...record(), olcrtc: [1] })],
   ['a numeric selection', JSON.stringify({ ...record(), selectedKey: 5 })],
+  ['a record of a later version', JSON.stringify({ ...record(), version: 2 })],
 ] as const;
 
 for (const [name, text] of malformed) {
   test(`a cache entry holding ${name} loads as none with "[cache] load failed"; a save replaces it`, async () => {
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     store.entries.set('cache', { account: 'cache', value: text });
     const cache = createServerCache(store);
     const warn = captureWarnings();
@@ -114,13 +143,13 @@ for (const [name, text] of malformed) {
 }
 
 test('a selection patch before any save leaves the slot empty', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   await createServerCache(store).patchCachedSelection('__olcrtc__');
   assert.equal(store.entries.size, 0);
 });
 
 test('a selection patch changes only the selection and keeps unknown members', async () => {
-  const store = createMemorySecureStore();
+  const store = createTestSecureStore();
   const cache = createServerCache(store);
   await cache.saveCache({ ...record(), futureField: 'kept' } as CacheRecord);
   await cache.patchCachedSelection('__olcrtc__');
@@ -160,7 +189,7 @@ const failures = [
 
 for (const c of failures) {
   test(`a failed ${c.operation} is swallowed${c.line ? ` and logged as "${c.line}"` : ' without a log line'}`, async () => {
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     const cache = createServerCache(store);
     await cache.saveCache(record());
     store.setFailing(c.operation, true);
@@ -194,7 +223,7 @@ function slowWrites(inner: SecureStore): SecureStore {
 }
 
 test('a selection patch that overlaps a save patches the newer record', async () => {
-  const inner = createMemorySecureStore();
+  const inner = createTestSecureStore();
   const cache = createServerCache(slowWrites(inner));
   await cache.saveCache(record({ servers: [] }));
   const newer = record({ selectedKey: null });
@@ -203,7 +232,7 @@ test('a selection patch that overlaps a save patches the newer record', async ()
 });
 
 test('a save after a patch wins, as called', async () => {
-  const inner = createMemorySecureStore();
+  const inner = createTestSecureStore();
   const cache = createServerCache(slowWrites(inner));
   await cache.saveCache(record());
   const newer = record({ selectedKey: 'Other', servers: [{ ...SERVER, tag: 'Other' }] });

@@ -1,7 +1,12 @@
+import { createSecureSlot } from '../platform/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
-import { readCacheRecord, type CacheRecord } from './cacheRecord';
-
-const CACHE_SLOT = 'cache';
+import { createSerialLock } from '../tunnel';
+import {
+  CACHE_RECORD_VERSION,
+  readCacheRecord,
+  type CacheContents,
+  type CacheRecord,
+} from './cacheRecord';
 
 const CACHE_LOG = {
   loadFailed: '[cache] load failed',
@@ -12,7 +17,7 @@ const CACHE_LOG = {
 export interface ServerCache {
   /** The stored record, or none when there is none or it cannot be read. */
   loadCache(): Promise<CacheRecord | undefined>;
-  saveCache(record: CacheRecord): Promise<void>;
+  saveCache(record: CacheContents): Promise<void>;
   /** Rewrites only "selectedKey"; does nothing before the first full save. */
   patchCachedSelection(key: string): Promise<void>;
   clearCache(): Promise<void>;
@@ -25,26 +30,17 @@ class MalformedCacheError extends Error {
   }
 }
 
-/** Runs operations one after another, in call order, whatever each one's outcome. */
-function createSerialQueue(): <T>(operation: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return (operation) => {
-    const run = tail.then(operation);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
-
 function parseRecord(text: string): CacheRecord {
   const record = readCacheRecord(JSON.parse(text) as unknown);
   if (!record) throw new MalformedCacheError();
   return record;
 }
 
-function toText(record: CacheRecord): string {
+function toText(record: CacheContents): string {
   // An absent member would vanish from the JSON text; the record stores none as null.
   return JSON.stringify({
     ...record,
+    version: CACHE_RECORD_VERSION,
     olcrtc: record.olcrtc ?? null,
     selectedKey: record.selectedKey ?? null,
   });
@@ -55,14 +51,15 @@ function toText(record: CacheRecord): string {
  * call order, so a selection patch never writes back a record older than a save before it.
  */
 export function createServerCache(store: SecureStore): ServerCache {
-  const serially = createSerialQueue();
+  const slot = createSecureSlot(store, 'cache');
+  const serially = createSerialLock();
 
   return {
     loadCache: () =>
       serially(async () => {
         try {
-          const entry = await store.read(CACHE_SLOT);
-          return entry ? parseRecord(entry.value) : undefined;
+          const stored = await slot.read();
+          return stored === undefined ? undefined : parseRecord(stored);
         } catch (error) {
           console.warn(CACHE_LOG.loadFailed, error);
           return undefined;
@@ -71,7 +68,7 @@ export function createServerCache(store: SecureStore): ServerCache {
     saveCache: (record) =>
       serially(async () => {
         try {
-          await store.write(CACHE_SLOT, CACHE_SLOT, toText(record));
+          await slot.write(toText(record));
         } catch (error) {
           console.warn(CACHE_LOG.saveFailed, error);
         }
@@ -79,10 +76,9 @@ export function createServerCache(store: SecureStore): ServerCache {
     patchCachedSelection: (key) =>
       serially(async () => {
         try {
-          const entry = await store.read(CACHE_SLOT);
-          if (!entry) return;
-          const record = parseRecord(entry.value);
-          await store.write(CACHE_SLOT, CACHE_SLOT, toText({ ...record, selectedKey: key }));
+          const stored = await slot.read();
+          if (stored === undefined) return;
+          await slot.write(toText({ ...parseRecord(stored), selectedKey: key }));
         } catch (error) {
           console.warn(CACHE_LOG.patchFailed, error);
         }
@@ -90,7 +86,7 @@ export function createServerCache(store: SecureStore): ServerCache {
     clearCache: () =>
       serially(async () => {
         try {
-          await store.remove(CACHE_SLOT);
+          await slot.remove();
         } catch {
           // Sign-out goes on; the next save replaces the entry anyway.
         }

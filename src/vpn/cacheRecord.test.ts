@@ -16,6 +16,7 @@ test('reading a stored value never throws and gives a record or none', () => {
 
 test('missing optional members read as none, and an old record without "cachedAt" still loads', () => {
   assert.deepEqual(readCacheRecord({ subscription: { status: 'NONE' }, servers: [] }), {
+    version: 1,
     subscription: { status: 'NONE' },
     servers: [],
     olcrtc: null,

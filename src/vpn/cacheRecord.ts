@@ -1,10 +1,20 @@
 import { isSubscription, type Subscription } from '../account/subscription';
-import { isMembers } from '../tunnel/jsonMembers';
-import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
-import type { ServerConfig } from '../tunnel/serverConfig';
+import {
+  isMembers,
+  SERVER_CONFIG_FIELDS,
+  SERVER_PROTOCOLS,
+  type OlcrtcConfig,
+  type ServerConfig,
+  type ServerField,
+} from '../tunnel';
+
+/** The format of the stored record; a change of shape raises it and migrates older records. */
+export const CACHE_RECORD_VERSION = 1;
 
 /** The last good server list with its subscription and bypass parameters, kept whole. */
 export interface CacheRecord {
+  /** Records written before there were versions have none and read as the first. */
+  readonly version: typeof CACHE_RECORD_VERSION;
   readonly subscription: Subscription;
   /** Empty when there is no usable subscription. */
   readonly servers: readonly ServerConfig[];
@@ -15,41 +25,32 @@ export interface CacheRecord {
   readonly selectedKey: string | null;
 }
 
-const PROTOCOLS: ReadonlySet<unknown> = new Set(['vless', 'vmess', 'trojan', 'shadowsocks']);
-const REQUIRED_TEXT = ['tag', 'address', 'network', 'security', 'raw'] as const;
-const OPTIONAL_TEXT = [
-  'id',
-  'encryption',
-  'password',
-  'method',
-  'sni',
-  'fingerprint',
-  'publicKey',
-  'shortId',
-  'spiderX',
-  'path',
-  'host',
-  'serviceName',
-  'headerType',
-  'flow',
-] as const;
+/** What the VPN store saves; the cache stamps the version when it writes. */
+export type CacheContents = Omit<CacheRecord, 'version'>;
+
+const PROTOCOLS: ReadonlySet<unknown> = new Set(SERVER_PROTOCOLS);
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+// The link parser makes no range check on ports (only 0 means "no port"), so neither does this.
+const HOLDS: Readonly<Record<ServerField['kind'], (value: unknown) => boolean>> = {
+  protocol: (value) => PROTOCOLS.has(value),
+  text: isText,
+  port: (value) => typeof value === 'number' && Number.isInteger(value) && value !== 0,
+  integer: (value) => typeof value === 'number',
+  textList: (value) => Array.isArray(value) && value.every(isText),
+};
+
+const FIELDS = Object.entries(SERVER_CONFIG_FIELDS);
 
 // The configuration builder trusts these records, so a stored one must have their shape.
 function isServerConfig(value: unknown): value is ServerConfig {
-  if (!isMembers(value) || !PROTOCOLS.has(value.protocol)) return false;
-  const { port, alterId, alpn } = value;
   return (
-    REQUIRED_TEXT.every((field) => typeof value[field] === 'string') &&
-    OPTIONAL_TEXT.every(
-      (field) => value[field] === undefined || typeof value[field] === 'string',
-    ) &&
-    // The link parser makes no range check (only 0 means "no port"), so neither does this.
-    typeof port === 'number' &&
-    Number.isInteger(port) &&
-    port !== 0 &&
-    (alterId === undefined || typeof alterId === 'number') &&
-    (alpn === undefined ||
-      (Array.isArray(alpn) && alpn.every((entry) => typeof entry === 'string')))
+    isMembers(value) &&
+    FIELDS.every(
+      ([name, field]) =>
+        (field.optional && value[name] === undefined) || HOLDS[field.kind](value[name]),
+    )
   );
 }
 
@@ -58,15 +59,15 @@ function nullable<T>(value: unknown, check: (v: unknown) => v is T): T | null | 
   return check(value) ? value : false;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-
 /**
  * The cache record in a stored value, or none when the value is not one. Unknown members are
  * kept, as the record was written whole.
  */
 export function readCacheRecord(value: unknown): CacheRecord | undefined {
   if (!isMembers(value)) return undefined;
-  const { subscription, servers, cachedAt } = value;
+  const { version, subscription, servers, cachedAt } = value;
+  // A record from a newer build may have another shape; it is not guessed at.
+  if (version !== undefined && version !== CACHE_RECORD_VERSION) return undefined;
   if (!isSubscription(subscription)) return undefined;
   if (!Array.isArray(servers) || !servers.every(isServerConfig)) return undefined;
   const olcrtc = nullable(value.olcrtc, (v): v is OlcrtcConfig => isMembers(v));
@@ -74,6 +75,7 @@ export function readCacheRecord(value: unknown): CacheRecord | undefined {
   if (olcrtc === false || selectedKey === false) return undefined;
   return {
     ...value,
+    version: CACHE_RECORD_VERSION,
     subscription,
     servers,
     olcrtc,

@@ -1,37 +1,28 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { closedOrigin } from '../platform/testing/loopbackHttp';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 
 const token = (login: Parameters<typeof demoAccount>[0]) => demoAccount(login).sessionToken;
 
 let backend: DevBackend;
-let closedOrigin: string;
-
-async function closedPortOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
+let offlineOrigin: string;
 
 before(async () => {
   backend = await startDevBackend({ port: 0 });
-  closedOrigin = await closedPortOrigin();
+  offlineOrigin = await closedOrigin();
 });
 after(() => backend.close());
 beforeEach(() => backend.faults.clear());
 
 test('first start with no cache and no network: loading, then "load_failed"', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
-  const h = createVpnHarness({ origin: closedOrigin });
+  const h = createVpnHarness({ origin: offlineOrigin });
   const seen: boolean[] = [];
   h.store.subscribe((s) => seen.push(s.loadingServers));
 
@@ -47,7 +38,7 @@ test('first start with no cache and no network: loading, then "load_failed"', as
 
 test('offline with a cache: the cached list at once, then "networkStale"', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
-  const secure = createMemorySecureStore();
+  const secure = createTestSecureStore();
   const online = createVpnHarness({ origin: backend.origin, secure });
   await online.store.getState().loadServers(token('active'));
   const { servers } = online.store.getState();
@@ -92,13 +83,13 @@ test('"EXPIRED": no servers, "no_subscription", cache with an empty list and nul
 
 test('ACTIVE with an empty link is unusable; read back offline it is active with no error', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
-  const secure = createMemorySecureStore();
+  const secure = createTestSecureStore();
   const online = createVpnHarness({ origin: backend.origin, secure });
   await online.store.getState().loadServers(token('empty-url'));
   assert.equal(online.store.getState().serversError, 'no_subscription');
   assert.equal(online.store.getState().subscriptionActive, false);
 
-  const offline = createVpnHarness({ origin: closedOrigin, secure });
+  const offline = createVpnHarness({ origin: offlineOrigin, secure });
   await offline.store.getState().loadServers(token('empty-url'));
   const s = offline.store.getState();
   assert.equal(s.subscriptionActive, true);

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 
 // Nothing here reaches the backend.
 const origin = 'http://127.0.0.1:9';
 
 test('the kill switch is stored and applied to the core at once, and read back after a restart', async () => {
-  const secure = createMemorySecureStore();
+  const secure = createTestSecureStore();
   const h = createVpnHarness({ origin, secure });
   await h.store.getState().setKillSwitch(true);
   assert.equal(h.store.getState().killSwitch, true);
@@ -40,7 +40,7 @@ test('a core that will not apply the kill switch is logged; the choice stands', 
 });
 
 test('diagnostics are stored and read back; nothing reaches the core', async () => {
-  const secure = createMemorySecureStore();
+  const secure = createTestSecureStore();
   const h = createVpnHarness({ origin, secure });
   await h.store.getState().setDiagnostics(true);
   assert.equal(secure.entries.get('diagnostics')?.value, 'enabled');

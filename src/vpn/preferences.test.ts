@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import { createPreferences, type Preferences } from './preferences';
 
 const switches = [
@@ -21,7 +21,7 @@ const switches = [
 
 for (const s of switches) {
   test(`${s.slot}: on stores "enabled", off removes the entry`, async () => {
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     const prefs = createPreferences(store);
     assert.equal(await s.load(prefs), false);
     await s.save(prefs, true);
@@ -34,7 +34,7 @@ for (const s of switches) {
   });
 
   test(`${s.slot}: any other stored value, or an unreadable slot, reads as off`, async () => {
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     const prefs = createPreferences(store);
     for (const value of ['ENABLED', 'enabled ', 'true', '']) {
       store.entries.set(s.slot, { account: s.slot, value });
@@ -46,7 +46,7 @@ for (const s of switches) {
   });
 
   test(`${s.slot}: a failed save is swallowed and logged as "${s.saveFailed}"`, async () => {
-    const store = createMemorySecureStore();
+    const store = createTestSecureStore();
     const prefs = createPreferences(store);
     store.setFailing('write', true);
     store.setFailing('remove', true);

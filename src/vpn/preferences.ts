@@ -1,8 +1,6 @@
+import { createSecureSwitch } from '../platform/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
 
-const ENABLED = 'enabled';
-
-// A switch is on exactly while its slot holds "enabled"; off removes the entry.
 const SWITCHES = {
   killSwitch: { slot: 'killswitch', saveFailed: '[killswitch] save failed' },
   diagnostics: { slot: 'diagnostics', saveFailed: '[diagnostics] save failed' },
@@ -19,29 +17,33 @@ export interface Preferences {
 
 /** The two switches of the settings sheet. Never fails: an unreadable switch is off. */
 export function createPreferences(store: SecureStore): Preferences {
-  async function load(name: SwitchName): Promise<boolean> {
-    try {
-      const entry = await store.read(SWITCHES[name].slot);
-      return entry?.value === ENABLED;
-    } catch {
-      return false;
-    }
-  }
-
-  async function save(name: SwitchName, on: boolean): Promise<void> {
+  function preference(name: SwitchName) {
     const { slot, saveFailed } = SWITCHES[name];
-    try {
-      if (on) await store.write(slot, slot, ENABLED);
-      else await store.remove(slot);
-    } catch (error) {
-      console.warn(saveFailed, error);
-    }
+    const stored = createSecureSwitch(store, slot);
+    return {
+      async load(): Promise<boolean> {
+        try {
+          return await stored.isOn();
+        } catch {
+          return false;
+        }
+      },
+      async save(on: boolean): Promise<void> {
+        try {
+          await stored.set(on);
+        } catch (error) {
+          console.warn(saveFailed, error);
+        }
+      },
+    };
   }
 
+  const killSwitch = preference('killSwitch');
+  const diagnostics = preference('diagnostics');
   return {
-    loadKillSwitchPref: () => load('killSwitch'),
-    saveKillSwitchPref: (on) => save('killSwitch', on),
-    loadDiagnosticsPref: () => load('diagnostics'),
-    saveDiagnosticsPref: (on) => save('diagnostics', on),
+    loadKillSwitchPref: killSwitch.load,
+    saveKillSwitchPref: killSwitch.save,
+    loadDiagnosticsPref: diagnostics.load,
+    saveDiagnosticsPref: diagnostics.save,
   };
 }

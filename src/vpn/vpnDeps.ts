@@ -8,7 +8,7 @@ import type { ConnectionInfo } from '../tunnel/connectionInfo';
 import type { ConnState } from '../tunnel/nitroXrayCore';
 import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
 import type { ServerConfig } from '../tunnel/serverConfig';
-import type { CacheRecord } from './cacheRecord';
+import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
 /** Bypass parameters with the tunnel's own switches laid over them. */
@@ -46,7 +46,7 @@ export interface VpnBackend {
 /** Best-effort persistence: none of these fail towards the store. */
 export interface VpnPersistence {
   loadCache(): Promise<CacheRecord | undefined>;
-  saveCache(record: CacheRecord): Promise<void>;
+  saveCache(record: CacheContents): Promise<void>;
   patchCachedSelection(key: string): Promise<void>;
   loadKillSwitchPref(): Promise<boolean>;
   saveKillSwitchPref(on: boolean): Promise<void>;

@@ -1,6 +1,9 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
-import { createMemorySecureStore, type MemorySecureStore } from '../../platform/memorySecureStore';
+import {
+  createTestSecureStore,
+  type TestSecureStore,
+} from '../../platform/testing/testSecureStore';
 import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
 import {
   createFakeAppActivity,
@@ -19,7 +22,7 @@ const NO_BACKEND = 'http://127.0.0.1:9';
 
 export interface TestAppServices extends AppServices {
   readonly core: SimulatedCore;
-  readonly secureStore: MemorySecureStore;
+  readonly secureStore: TestSecureStore;
   readonly haptics: RecordingHaptics;
   readonly links: FakeLinks;
   readonly activity: FakeAppActivity;
@@ -28,7 +31,7 @@ export interface TestAppServices extends AppServices {
 
 export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
   const core = createSimulatedCore({ permissionGranted: true });
-  const secureStore = createMemorySecureStore();
+  const secureStore = createTestSecureStore();
   const haptics = createRecordingHaptics();
   const links = createFakeLinks();
   const activity = createFakeAppActivity();

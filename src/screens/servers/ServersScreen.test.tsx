@@ -3,12 +3,12 @@ import type { ReactNode, Ref } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
+import { loopbackFetch } from '../../platform/testing/loopbackHttp';
 import type { ServerConfig } from '../../tunnel/serverConfig';
+import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
-import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
 import type { SheetSlotProps } from '../services';
-import { loopbackFetch } from './testing/loopbackFetch';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
 // Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.

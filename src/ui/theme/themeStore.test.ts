@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { createTestSecureStore } from '../../platform/testing/testSecureStore';
 import type { SecureEntry, SecureStore } from '../../platform/secureStore';
 import { buildPalettes } from './palettes';
 import { createThemeStore, resolveScheme, type ThemeMode } from './themeStore';
 
 function setup(initial: Record<string, SecureEntry> = {}) {
-  const memory = createMemorySecureStore();
+  const memory = createTestSecureStore();
   for (const [suffix, entry] of Object.entries(initial)) memory.entries.set(suffix, entry);
   // Lets a test hold the next write until it releases it, to reorder completions.
   let holdNextWrite: Promise<void> | undefined;

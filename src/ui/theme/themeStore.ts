@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { createSecureSlot } from '../../platform/secureSlot';
 import type { SecureStore } from '../../platform/secureStore';
+import { createSerialLock, isMembers } from '../../tunnel';
 import type { ColorScheme, Palettes } from './palettes';
 
 export type ThemeMode = 'auto' | 'light' | 'dark';
@@ -27,8 +29,6 @@ export interface ThemeStoreDeps {
   readonly warn?: (message: string, error: unknown) => void;
 }
 
-const SETTINGS_SLOT = { suffix: 'settings', account: 'settings' } as const;
-
 const LOG = {
   hydrateFailed: '[theme] hydrate failed',
   persistFailed: '[theme] persist failed',
@@ -41,9 +41,7 @@ function isThemeMode(value: unknown): value is ThemeMode {
 /** The mode in a stored settings value; undefined when the JSON holds no known mode. Throws on broken JSON. */
 function readStoredMode(value: string): ThemeMode | undefined {
   const parsed: unknown = JSON.parse(value);
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const mode: unknown = (parsed as { themeMode?: unknown }).themeMode;
-  return isThemeMode(mode) ? mode : undefined;
+  return isMembers(parsed) && isThemeMode(parsed.themeMode) ? parsed.themeMode : undefined;
 }
 
 function serializeThemeSettings(mode: ThemeMode): string {
@@ -61,19 +59,20 @@ export function createThemeStore({
   palettes,
   warn = (message, error) => console.warn(message, error),
 }: ThemeStoreDeps): ThemeStore {
+  const settings = createSecureSlot(secureStore, 'settings');
   // A choice made while the stored one is still being read must not be overwritten by it.
   let chosenThisRun = false;
   // Writes run one after another so the slot ends up holding the last choice.
-  let lastWrite: Promise<void> = Promise.resolve();
+  const serially = createSerialLock();
 
   const store = createStore<ThemeState>()((set) => ({
     mode: 'auto',
 
     async hydrate() {
       try {
-        const entry = await secureStore.read(SETTINGS_SLOT.suffix);
-        if (entry === undefined) return;
-        const mode = readStoredMode(entry.value);
+        const stored = await settings.read();
+        if (stored === undefined) return;
+        const mode = readStoredMode(stored);
         if (mode !== undefined && !chosenThisRun) set({ mode });
       } catch (error) {
         warn(LOG.hydrateFailed, error);
@@ -84,9 +83,9 @@ export function createThemeStore({
       chosenThisRun = true;
       set({ mode });
       const value = serializeThemeSettings(mode);
-      lastWrite = lastWrite
-        .then(() => secureStore.write(SETTINGS_SLOT.suffix, SETTINGS_SLOT.account, value))
-        .catch((error: unknown) => warn(LOG.persistFailed, error));
+      serially(() => settings.write(value)).catch((error: unknown) =>
+        warn(LOG.persistFailed, error),
+      );
     },
   }));
   return Object.assign(store, { palettes });

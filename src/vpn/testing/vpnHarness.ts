@@ -4,8 +4,8 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { createApiClient } from '../../account/api';
 import { createSubscriptionRequests } from '../../account/subscriptionRequests';
-import type { MemorySecureStore } from '../../platform/memorySecureStore';
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import type { TestSecureStore } from '../../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../../platform/testing/testSecureStore';
 import {
   createRecordingHaptics,
   type RecordingHaptics,
@@ -30,7 +30,7 @@ export interface VpnHarnessOptions {
   /** Backend origin; a closed port stands for no network. */
   readonly origin: string;
   /** Shared between harnesses to model a restart of the app. */
-  readonly secure?: MemorySecureStore;
+  readonly secure?: TestSecureStore;
   readonly core?: Omit<SimulatedCoreOptions, 'clock'>;
   readonly random?: () => number;
 }
@@ -40,7 +40,7 @@ export interface VpnHarness {
   readonly clock: ManualClock;
   readonly core: SimulatedCore;
   readonly client: TunnelClient;
-  readonly secure: MemorySecureStore;
+  readonly secure: TestSecureStore;
   readonly cache: ServerCache;
   readonly log: StoreApi<ConnLogState>;
   readonly haptics: RecordingHaptics;
@@ -54,7 +54,7 @@ export interface VpnHarness {
 
 export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
   const clock = createManualClock();
-  const secure = options.secure ?? createMemorySecureStore();
+  const secure = options.secure ?? createTestSecureStore();
   const core = createSimulatedCore({
     permissionGranted: true,
     ...options.core,

@@ -10,7 +10,7 @@ import {
   createAuthStore,
   createSessionSlot,
 } from '../../../account';
-import { createMemorySecureStore } from '../../../platform/memorySecureStore';
+import { createTestSecureStore } from '../../../platform/testing/testSecureStore';
 import {
   createVpnHarness,
   type VpnHarness,
@@ -52,7 +52,7 @@ export interface ScreenOptions extends Omit<VpnHarnessOptions, 'origin'> {
 function createTestAuth(origin: string, token: string | undefined): StoreApi<AuthState> {
   const api = createApiClient({ origin });
   const auth = createAuthStore({
-    session: createSessionSlot(createMemorySecureStore()),
+    session: createSessionSlot(createTestSecureStore()),
     apiPost: api.apiPost,
     disconnectVpn: async () => undefined,
     clearStoredConfig: async () => undefined,
