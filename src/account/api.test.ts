@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Clock } from '../tunnel/clock';
+import type { Clock } from '../tunnel';
 import { createManualClock } from '../tunnel/testing/manualClock';
 import { createApiClient } from './api';
 import { ApiError, UnauthorizedError } from './apiErrors';

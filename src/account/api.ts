@@ -1,5 +1,4 @@
-import { systemClock, type Clock } from '../tunnel/clock';
-import { isMembers } from '../tunnel/jsonMembers';
+import { type Clock, isMembers, systemClock } from '../tunnel';
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;

@@ -16,7 +16,7 @@ export { parseAddSubscriptionLink, parseOneTimeToken } from './deepLinks';
 export { createDeviceIdSource } from './deviceId';
 export { createSessionSlot } from './session';
 export type { SessionSlot } from './session';
-export { DEFAULT_SUBSCRIPTION } from './subscription';
+export { DEFAULT_SUBSCRIPTION, isSubscription } from './subscription';
 export type { Subscription } from './subscription';
 export { createSubscriptionLogin, MissingOneTimeTokenError } from './subscriptionLogin';
 export { createSubscriptionRequests } from './subscriptionRequests';

@@ -1,5 +1,4 @@
-import { isMembers } from '../tunnel/jsonMembers';
-import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
+import { isMembers, type OlcrtcConfig } from '../tunnel';
 import type { ApiClient } from './api';
 import { API } from './brand';
 import { DEFAULT_SUBSCRIPTION, isSubscription, type Subscription } from './subscription';

@@ -1,6 +1,6 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { isMembers } from '../tunnel/jsonMembers';
+import { isMembers } from '../tunnel';
 import type { ApiClient } from './api';
 import { API } from './brand';
 import type { SessionSlot } from './session';

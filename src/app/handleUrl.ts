@@ -1,7 +1,7 @@
 // Turns incoming deep links into a signed-in session, one exchange at a time. Only the most
 // recent value is remembered, so a link delivered again signs in once unless its attempt failed
 // or another link was taken up in between.
-import { parseAddSubscriptionLink, parseOneTimeToken } from '../account/deepLinks';
+import { parseAddSubscriptionLink, parseOneTimeToken } from '../account';
 import type { Haptics } from '../platform/hapticFeedback';
 
 export const LINK_LOG = {

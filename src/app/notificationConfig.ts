@@ -1,6 +1,6 @@
 // The names and notification texts the native tunnel core shows for this brand, handed over
 // once per start of the app.
-import { BRAND } from '../account/brand';
+import { BRAND } from '../account';
 import type { NotificationConfig, TunnelClient } from '../tunnel';
 
 export const NOTIFICATION_CONFIG: NotificationConfig = {

@@ -2,6 +2,6 @@
 // tunnel library's interface; nitrogen generates the Kotlin and C++ bindings from this file.
 import type { HybridObject } from 'react-native-nitro-modules';
 
-import type { NitroXrayCore as CoreOperations } from '../tunnel/nitroXrayCore';
+import type { NitroXrayCore as CoreOperations } from '../tunnel';
 
 export interface NitroXrayCore extends HybridObject<{ android: 'kotlin' }>, CoreOperations {}

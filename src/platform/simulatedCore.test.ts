@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createManualClock } from '../tunnel/testing/manualClock';
-import { buildOlcrtcTunnelConfig, buildXrayConfig } from '../tunnel/xrayConfig';
-import type { ServerConfig } from '../tunnel/serverConfig';
+import { buildOlcrtcTunnelConfig, buildXrayConfig, type ServerConfig } from '../tunnel';
 
 import { createSimulatedCore, type SimulatedCoreOptions } from './simulatedCore';
 

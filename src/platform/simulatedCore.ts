@@ -2,16 +2,18 @@
 // facade. It keeps the VPN, engine and olcrtc state, validates what it is given, reports
 // states the way the real core does and fails with the core's "CODE|text" messages. A
 // scenario, changeable at run time, injects the faults the app must handle.
-import { isMembers, type Members } from '../tunnel/jsonMembers';
-import type {
-  ConnState,
-  CoreTrafficStats,
-  NitroXrayCore,
-  NotificationConfig,
-  StateDetail,
-  StateListener,
-} from '../tunnel/nitroXrayCore';
-import { systemClock, type Clock } from '../tunnel/clock';
+import {
+  type Clock,
+  type ConnState,
+  type CoreTrafficStats,
+  isMembers,
+  type Members,
+  type NitroXrayCore,
+  type NotificationConfig,
+  type StateDetail,
+  type StateListener,
+  systemClock,
+} from '../tunnel';
 
 export type OlcrtcFault = 'invalid-config' | 'start-failed' | 'not-ready';
 export type OptionalCoreOperation = 'isEngineRunning' | 'clearStoredConfig';

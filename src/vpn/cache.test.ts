@@ -3,8 +3,7 @@ import { mock, test } from 'node:test';
 
 import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import type { SecureStore } from '../platform/secureStore';
-import type { ServerConfig } from '../tunnel/serverConfig';
-import { parseShareLink } from '../tunnel/shareLinks';
+import { parseShareLink, type ServerConfig } from '../tunnel';
 import { createServerCache } from './cache';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 

@@ -1,4 +1,4 @@
-import { isSubscription, type Subscription } from '../account/subscription';
+import { isSubscription, type Subscription } from '../account';
 import {
   isMembers,
   SERVER_CONFIG_FIELDS,

@@ -1,6 +1,6 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { systemClock, type Clock } from '../tunnel/clock';
+import { type Clock, systemClock } from '../tunnel';
 
 /** One line of the connection log. */
 export interface ConnLogEntry {

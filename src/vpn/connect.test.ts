@@ -4,7 +4,7 @@ import { after, before, beforeEach, test, type TestContext } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import type { SimulatedScenario } from '../platform/simulatedCore';
-import { XrayError } from '../tunnel/xrayError';
+import { XrayError } from '../tunnel';
 import { CONNECT_ERROR_MESSAGES, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { createVpnHarness, type VpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';

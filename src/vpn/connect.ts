@@ -1,7 +1,5 @@
 // Connects to the selection: a server of the list directly, or the olcrtc bypass.
-import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
-import type { ServerConfig } from '../tunnel/serverConfig';
-import { toXrayError, XrayError } from '../tunnel/xrayError';
+import { type OlcrtcConfig, type ServerConfig, toXrayError, XrayError } from '../tunnel';
 import { confirmBypassReady } from './bypassConfirmation';
 import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';

@@ -1,5 +1,5 @@
 // User-facing messages of a failed connection attempt, by tunnel error code.
-import type { XrayErrorCode } from '../tunnel/xrayError';
+import type { XrayErrorCode } from '../tunnel';
 
 export const CONNECT_ERROR_MESSAGES: Readonly<Partial<Record<XrayErrorCode, string>>> = {
   PERMISSION_DENIED: 'Нет разрешения на VPN. Разрешите подключение и попробуйте снова.',

@@ -1,8 +1,6 @@
 // Loads the server list: the cache at once, then the subscription and its servers from the network.
-import type { Subscription } from '../account/subscription';
-import { UnauthorizedError } from '../account/apiErrors';
-import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
-import type { ServerConfig } from '../tunnel/serverConfig';
+import { type Subscription, UnauthorizedError } from '../account';
+import type { OlcrtcConfig, ServerConfig } from '../tunnel';
 import type { CacheRecord } from './cacheRecord';
 import { reconcileSelection, selectionFromCache } from './selection';
 import type { VpnContext } from './vpnDeps';

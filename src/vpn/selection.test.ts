@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { ServerConfig } from '../tunnel/serverConfig';
+import type { ServerConfig } from '../tunnel';
 import { reconcileSelection, selectionFromCache } from './selection';
 import { OLCRTC_KEY } from './vpnState';
 

@@ -1,5 +1,5 @@
 // Which selection survives a change of the server list.
-import type { ServerConfig } from '../tunnel/serverConfig';
+import type { ServerConfig } from '../tunnel';
 import { OLCRTC_KEY } from './vpnState';
 
 /** The bypass and a tag still on the list stay; otherwise the first server, or the bypass. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { ConnState } from '../tunnel/nitroXrayCore';
+import type { ConnState } from '../tunnel';
 import { stateHaptic } from './stateHaptics';
 
 const cases: readonly [ConnState, ConnState, boolean, string | undefined, boolean][] = [

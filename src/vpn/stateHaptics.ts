@@ -1,7 +1,7 @@
 // Which haptic a connection-state change plays, and what becomes of the switching flag
 // (set while one connection replaces another, so the drop in between stays silent).
 import type { HapticPattern } from '../platform/hapticFeedback';
-import type { ConnState } from '../tunnel/nitroXrayCore';
+import type { ConnState } from '../tunnel';
 
 export interface StateHaptic {
   readonly pattern: HapticPattern | undefined;

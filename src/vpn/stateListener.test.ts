@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import type { ConnState } from '../tunnel/nitroXrayCore';
+import type { ConnState } from '../tunnel';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 

@@ -1,5 +1,5 @@
 // Turns the core's state events into the store's state, haptics, log lines and widget refreshes.
-import type { ConnState } from '../tunnel/nitroXrayCore';
+import type { ConnState } from '../tunnel';
 import { CONNECT_LOG } from './connectLogLines';
 import { stateHaptic } from './stateHaptics';
 import { readCurrentConnection } from './tunnelQueries';

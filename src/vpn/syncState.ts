@@ -1,5 +1,5 @@
 // Reconciles the store with the native core, which keeps running while the app is away.
-import type { ConnState } from '../tunnel/nitroXrayCore';
+import type { ConnState } from '../tunnel';
 import type { VpnContext } from './vpnDeps';
 import { readCurrentConnection } from './tunnelQueries';
 import { NO_CONNECTION_FIELDS, OLCRTC_KEY } from './vpnState';

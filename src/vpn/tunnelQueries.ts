@@ -1,5 +1,5 @@
 // Immediate core queries that must not throw into a state update.
-import type { ConnectionInfo } from '../tunnel/connectionInfo';
+import type { ConnectionInfo } from '../tunnel';
 import type { VpnTunnel } from './vpnDeps';
 
 export function readCurrentConnection(tunnel: VpnTunnel): ConnectionInfo | undefined {

@@ -1,13 +1,9 @@
 // What the VPN store needs from the world, injected so tests run it against stand-ins.
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { Subscription } from '../account/subscription';
+import type { Subscription } from '../account';
 import type { Haptics } from '../platform/hapticFeedback';
-import type { Clock } from '../tunnel/clock';
-import type { ConnectionInfo } from '../tunnel/connectionInfo';
-import type { ConnState } from '../tunnel/nitroXrayCore';
-import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
-import type { ServerConfig } from '../tunnel/serverConfig';
+import type { Clock, ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig } from '../tunnel';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 

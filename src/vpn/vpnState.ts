@@ -1,9 +1,6 @@
 // State and actions of the VPN store.
-import type { Subscription } from '../account/subscription';
-import type { ServerConfig } from '../tunnel/serverConfig';
-import type { ConnectionInfo } from '../tunnel/connectionInfo';
-import type { ConnState } from '../tunnel/nitroXrayCore';
-import type { OlcrtcConfig } from '../tunnel/olcrtcConfig';
+import type { Subscription } from '../account';
+import type { ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig } from '../tunnel';
 
 /** Selection key of the bypass pseudo-server; every other key is a server's tag. */
 export const OLCRTC_KEY = '__olcrtc__';

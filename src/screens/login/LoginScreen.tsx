@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND, TELEGRAM_LOGIN_URL, WEBSITE_ORIGIN, buildLoginUrl } from '../../account/brand';
+import { BRAND, buildLoginUrl, TELEGRAM_LOGIN_URL, WEBSITE_ORIGIN } from '../../account';
 import {
   BrandTitle,
   createThemedStyles,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ApiError } from '../../account/apiErrors';
+import { ApiError } from '../../account';
 import { LINK_ERROR_FALLBACK, LINK_ERROR_MESSAGES, linkErrorMessage } from './linkErrors';
 
 const cases: readonly { name: string; error: unknown; expected: string }[] = [

@@ -1,5 +1,5 @@
 // What the login screen says when a sign-in by subscription link fails, by the backend's code.
-import { ApiError } from '../../account/apiErrors';
+import { ApiError } from '../../account';
 
 export type LinkErrorCode =
   'invalid_url' | 'foreign_domain' | 'no_short_uuid' | 'not_found' | 'remnawave_unavailable';

@@ -4,7 +4,7 @@ import SignalIcon from 'lucide-react-native/icons/signal';
 import { memo, type ReactNode, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
-import type { ServerConfig } from '../../tunnel/serverConfig';
+import type { ServerConfig } from '../../tunnel';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND } from '../../account/brand';
+import { BRAND } from '../../account';
 import { BrandTitle, PressScale } from '../../ui';
 import { SERVERS_TEXT } from './serversModel';
 import { useServersLook } from './serversStyles';

@@ -4,7 +4,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
 import { loopbackFetch } from '../../platform/testing/loopbackHttp';
-import type { ServerConfig } from '../../tunnel/serverConfig';
+import type { ServerConfig } from '../../tunnel';
 import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';

@@ -2,7 +2,7 @@ import ChevronRightIcon from 'lucide-react-native/icons/chevron-right';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Subscription } from '../../account/subscription';
+import type { Subscription } from '../../account';
 import { PressScale } from '../../ui';
 import { daysLeftNow } from '../subscription/daysLeftNow';
 import { daysBarPercent, subscriptionStatusLabel } from '../subscriptionFormat';

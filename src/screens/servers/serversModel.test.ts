@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { ConnectionInfo } from '../../tunnel/connectionInfo';
+import type { ConnectionInfo } from '../../tunnel';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
 import { errorMessage, liveKey, rowPress } from './serversModel';

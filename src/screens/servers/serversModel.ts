@@ -1,11 +1,9 @@
 // What the servers screen derives from the VPN store: the status line, the connect button, the
 // list's items and the row-press rule. Pure, so every rule is testable without rendering.
-import type { ConnectionInfo } from '../../tunnel/connectionInfo';
-import type { ConnState } from '../../tunnel/nitroXrayCore';
-import type { ServerConfig } from '../../tunnel/serverConfig';
+import type { ConnectionInfo, ConnState, ServerConfig } from '../../tunnel';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
-import type { Subscription } from '../../account/subscription';
+import type { Subscription } from '../../account';
 import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';
 
 const STATE_LABEL: Readonly<Record<ConnState, string>> = {

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import HapticFeedback from 'react-native-haptic-feedback';
 
-import type { Subscription } from '../../account/subscription';
+import type { Subscription } from '../../account';
 import { DARK_PALETTE, type SheetHandle } from '../../ui';
 import { renderWithTheme } from '../../ui/testing/renderWithTheme';
 import { SubscriptionDetails } from './SubscriptionDetails';

@@ -5,7 +5,7 @@ import XIcon from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Subscription } from '../../account/subscription';
+import type { Subscription } from '../../account';
 import { HAS_PAYMENT } from '../../app/buildConfig';
 import { haptics } from '../../platform';
 import { createThemedStyles, type Palette, PressScale } from '../../ui';

@@ -1,7 +1,7 @@
 // The subscription sheet: the subscription's details in the app's sheet frame.
 import type { Ref } from 'react';
 
-import type { Subscription } from '../../account/subscription';
+import type { Subscription } from '../../account';
 import { type SheetHandle, SheetFrame } from '../../ui';
 import { SubscriptionDetails } from './SubscriptionDetails';
 

@@ -2,8 +2,7 @@
 // requests, in-memory secure storage and one manual clock: what the store tests run on.
 import type { StoreApi } from 'zustand/vanilla';
 
-import { createApiClient } from '../../account/api';
-import { createSubscriptionRequests } from '../../account/subscriptionRequests';
+import { createApiClient, createSubscriptionRequests } from '../../account';
 import type { TestSecureStore } from '../../platform/testing/testSecureStore';
 import { createTestSecureStore } from '../../platform/testing/testSecureStore';
 import {
@@ -15,9 +14,13 @@ import {
   type SimulatedCore,
   type SimulatedCoreOptions,
 } from '../../platform/simulatedCore';
-import type { ConnState, StateListener } from '../../tunnel/nitroXrayCore';
+import {
+  type ConnState,
+  createXrayClient,
+  type StateListener,
+  type TunnelClient,
+} from '../../tunnel';
 import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
-import { createXrayClient, type TunnelClient } from '../../tunnel/xrayClient';
 import { createServerCache, type ServerCache } from '../cache';
 import { createConnLogStore, type ConnLogState } from '../connLog';
 import { createPreferences } from '../preferences';
