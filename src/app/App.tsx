@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BRAND } from '../account';
-import { SettingsSheetPlaceholder } from '../screens/servers/SettingsSheetPlaceholder';
+import { SettingsSheetPlaceholder } from './settings/SettingsSheetPlaceholder';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
 import { SystemBars } from '../ui';
 import type { AppServices } from './createServices';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices, renderWithServices, type TestServices } from '../testing/testServices';
-import { LOGIN_TEXT, LoginScreen } from './LoginScreen';
+import { LoginScreen } from './LoginScreen';
+import { LOGIN_TEXT } from './loginText';
 
 // A brand that names a Telegram bot.
 jest.mock('../../account/brand', () => {

@@ -5,7 +5,8 @@ import { ApiError } from '../../account';
 import { buildPalettes } from '../../ui';
 import { createTestServices, renderWithServices, type TestServices } from '../testing/testServices';
 import { LINK_ERROR_FALLBACK, LINK_ERROR_MESSAGES } from './linkErrors';
-import { LOGIN_TEXT, LoginScreen, OPENING_HOLD_MS } from './LoginScreen';
+import { LoginScreen, OPENING_HOLD_MS } from './LoginScreen';
+import { LOGIN_TEXT } from './loginText';
 
 const subscriptionLogin = jest.fn<Promise<string>, [string]>();
 const completeLogin = jest.fn<Promise<void>, [string]>();

@@ -5,8 +5,8 @@ import XIcon from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Subscription } from '../../account';
-import { HAS_PAYMENT } from '../../app/buildConfig';
+import { HAS_PAYMENT, type Subscription } from '../../account';
+
 import { haptics } from '../../platform';
 import { createThemedStyles, type Palette, PressScale } from '../../ui';
 import {

@@ -5,7 +5,7 @@ import XIcon from 'lucide-react-native/icons/x';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createThemedStyles, PressScale, SheetFrame } from '../../ui';
-import { type SheetSlotProps, useServices } from '../services';
+import { type SheetSlotProps, useServices } from '../../screens/services';
 
 const TEXT = {
   title: 'Настройки',

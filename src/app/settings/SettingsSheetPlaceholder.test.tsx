@@ -1,0 +1,34 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef, type ReactNode, type Ref } from 'react';
+
+import { createTestServices, renderWithServices } from '../../screens/testing/testServices';
+import type { SheetHandle } from '../../ui';
+import { SettingsSheetPlaceholder } from './SettingsSheetPlaceholder';
+
+// Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
+jest.mock('../../ui/SheetFrame', () => {
+  const { useImperativeHandle, useState } = require('react');
+  return {
+    SheetFrame({ ref, children }: { ref?: Ref<unknown>; children: ReactNode }) {
+      const [open, setOpen] = useState(false);
+      useImperativeHandle(ref, () => ({ show: () => setOpen(true), hide: () => setOpen(false) }));
+      return open ? children : null;
+    },
+  };
+});
+
+test('"Выйти" signs out with a light impact; the close button asks the parent to hide it', async () => {
+  const services = createTestServices();
+  services.auth.setState({ status: 'signed-in', token: 'session' });
+  const handle = createRef<SheetHandle>();
+  const onClose = jest.fn();
+  renderWithServices(services, <SettingsSheetPlaceholder ref={handle} onClose={onClose} />);
+  act(() => handle.current?.show());
+
+  fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Выйти' })));
+  expect(services.haptics.played).toEqual(['impactLight']);
+  expect(services.auth.getState().status).toBe('signed-out');
+});

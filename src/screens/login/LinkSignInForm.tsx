@@ -1,0 +1,84 @@
+// Sign-in by a pasted subscription link: the field, the error line and the button.
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Text, TextInput } from 'react-native';
+
+import { PressScale } from '../../ui';
+import { useAuthState, useServices } from '../services';
+import { linkErrorMessage } from './linkErrors';
+import { useLoginLook } from './loginLook';
+import { LOGIN_TEXT } from './loginText';
+
+export interface LinkSignInFormProps {
+  /** The field took the focus: the screen brings it above the keyboard. */
+  readonly onFocus: () => void;
+}
+
+export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
+  const { colors, styles } = useLoginLook();
+  const { haptics, requestOneTimeToken } = useServices();
+  const completeLogin = useAuthState((state) => state.completeLogin);
+
+  const [link, setLink] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Guards against a second press that lands before the disabled state has been drawn.
+  const submittingRef = useRef(false);
+
+  const onSignIn = useCallback(async () => {
+    const url = link.trim();
+    if (url === '' || submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      await completeLogin(await requestOneTimeToken(url));
+      haptics.trigger('notificationSuccess');
+    } catch (failure) {
+      setError(linkErrorMessage(failure));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  }, [link, completeLogin, haptics, requestOneTimeToken]);
+
+  const onChange = useCallback((text: string) => {
+    setLink(text);
+    setError(undefined);
+  }, []);
+
+  const disabled = submitting || link.trim() === '';
+
+  return (
+    <>
+      <TextInput
+        style={styles.field}
+        value={link}
+        onChangeText={onChange}
+        onFocus={onFocus}
+        onSubmitEditing={onSignIn}
+        placeholder={LOGIN_TEXT.linkPlaceholder}
+        placeholderTextColor={colors.textDim}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        returnKeyType="go"
+        editable={!submitting}
+      />
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+
+      <PressScale
+        style={[styles.button, styles.outlined, disabled && styles.dimmed]}
+        onPress={onSignIn}
+        disabled={disabled}
+        accessibilityLabel={LOGIN_TEXT.linkSignIn}
+        accessibilityState={{ busy: submitting }}
+      >
+        {submitting ? (
+          <ActivityIndicator color={colors.accent} />
+        ) : (
+          <Text style={styles.outlinedLabel}>{LOGIN_TEXT.linkSignIn}</Text>
+        )}
+      </PressScale>
+    </>
+  );
+}
