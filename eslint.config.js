@@ -2,6 +2,36 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The layers of src/ and what each may not import: calls go one way, as ARCHITECTURE.md draws
+// them. Platform implements the tunnel's port, so it may use the tunnel but nothing above it;
+// ui uses only the tunnel library's general helpers (serial lock, JSON-object check).
+const FORBIDDEN_BELOW = {
+  tunnel: ['platform', 'account', 'vpn', 'ui', 'screens', 'app'],
+  platform: ['account', 'vpn', 'ui', 'screens', 'app'],
+  account: ['vpn', 'ui', 'screens', 'app'],
+  vpn: ['ui', 'screens', 'app'],
+  ui: ['account', 'vpn', 'screens', 'app'],
+  screens: ['app'],
+};
+
+const layerZones = Object.entries(FORBIDDEN_BELOW).map(([layer, above]) => ({
+  target: `./src/${layer}`,
+  from: above.map((other) => `./src/${other}`),
+  message: `src/${layer} may not import from a layer above it (see ARCHITECTURE.md).`,
+}));
+
+// A layer's inside is its own: others use the tunnel library and the account side through their
+// public surfaces only.
+const surfaceZones = ['tunnel', 'account'].flatMap((layer) =>
+  [`./src/${layer}/!(index).ts`, `./src/${layer}/*/**`].map((from) => ({
+    target: `./src/!(${layer})/**`,
+    from,
+    message: `Import src/${layer} through src/${layer}/index.ts.`,
+  })),
+);
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'e2e/**', 'bench/**', 'dev/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -13,6 +43,27 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            ...surfaceZones,
+            {
+              target: './src',
+              from: './src/**/testing/**',
+              message: 'Test support is for tests only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
