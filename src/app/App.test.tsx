@@ -5,11 +5,13 @@ import { ApiError, type AuthState, createAuthStore, createSessionSlot } from '..
 import { createMemorySecureStore } from '../platform/memorySecureStore';
 import { App } from './App';
 import { LINK_LOG } from './handleUrl';
-import { navigationRef } from './RootNavigator';
 import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
 
 // The route is what is under test, not the screen behind it.
-jest.mock('../screens/servers/ServersScreen', () => ({ ServersScreen: () => null }));
+jest.mock('../screens/servers/ServersScreen', () => {
+  const { Text } = require('react-native');
+  return { ServersScreen: () => <Text>servers route</Text> };
+});
 
 const LINK_FIELD = 'Вставьте ссылку https://…';
 
@@ -38,7 +40,11 @@ function standInAuth() {
 
 const requestOneTimeToken = jest.fn<Promise<string>, [string]>();
 const auth = () => services.auth;
-const routeName = () => navigationRef.getCurrentRoute()?.name;
+/** The route on show, told by what it draws. */
+function routeName(): 'Login' | 'Servers' | undefined {
+  if (screen.queryByText('servers route')) return 'Servers';
+  return screen.queryByPlaceholderText(LINK_FIELD) ? 'Login' : undefined;
+}
 const status = (): AuthState['status'] => auth().getState().status;
 
 function renderApp() {
@@ -54,7 +60,7 @@ beforeEach(() => {
 test('the route follows the auth status: loading, Login, Servers after sign-in, Login after sign-out', async () => {
   renderApp();
   expect(screen.queryByPlaceholderText(LINK_FIELD)).toBeNull();
-  expect(navigationRef.isReady()).toBe(false);
+  expect(routeName()).toBeUndefined();
 
   await screen.findByPlaceholderText(LINK_FIELD);
   expect(routeName()).toBe('Login');

@@ -1,9 +1,4 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  DarkTheme,
-  DefaultTheme,
-} from '@react-navigation/native';
+import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -20,9 +15,6 @@ export type RootRoutes = {
 };
 
 const Stack = createNativeStackNavigator<RootRoutes>();
-
-/** The navigator's handle, for reading the current route. */
-export const navigationRef = createNavigationContainerRef<RootRoutes>();
 
 // The web preview's tab shows the app's name, not the route's.
 const DOCUMENT_TITLE = { formatter: () => BRAND.displayName };
@@ -62,7 +54,7 @@ export function RootNavigator() {
 
   // One route at a time: a change of status replaces it, so there is no way back.
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
       <Stack.Navigator screenOptions={screenOptions}>
         {status === 'signed-in' ? (
           <Stack.Screen name="Servers" component={ServersRoute} />
