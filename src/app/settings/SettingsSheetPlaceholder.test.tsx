@@ -1,21 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef, type ReactNode, type Ref } from 'react';
+import { createRef } from 'react';
 
 import { createTestServices, renderWithServices } from '../../screens/testing/testServices';
 import type { SheetHandle } from '../../ui';
 import { SettingsSheetPlaceholder } from './SettingsSheetPlaceholder';
 
-// Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
-jest.mock('../../ui/SheetFrame', () => {
-  const { useImperativeHandle, useState } = require('react');
-  return {
-    SheetFrame({ ref, children }: { ref?: Ref<unknown>; children: ReactNode }) {
-      const [open, setOpen] = useState(false);
-      useImperativeHandle(ref, () => ({ show: () => setOpen(true), hide: () => setOpen(false) }));
-      return open ? children : null;
-    },
-  };
-});
+jest.mock('../../ui/SheetFrame', () => require('../../ui/testing/sheetFrameStandIn'));
 
 test('"Выйти" signs out with a light impact; the close button asks the parent to hide it', async () => {
   const services = createTestServices();

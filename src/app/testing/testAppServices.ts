@@ -1,50 +1,25 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
+import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import {
   createTestSecureStore,
   type TestSecureStore,
 } from '../../platform/testing/testSecureStore';
-import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
-import {
-  createFakeAppActivity,
-  type FakeAppActivity,
-} from '../../platform/testing/fakeAppActivity';
-import { createFakeLinks, type FakeLinks } from '../../platform/testing/fakeLinks';
-import { createRecordingAlerts, type ShownAlert } from '../../platform/testing/recordingAlerts';
-import {
-  createRecordingHaptics,
-  type RecordingHaptics,
-} from '../../platform/testing/recordingHaptics';
 import { type AppServices, createServices } from '../createServices';
 
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
 const NO_BACKEND = 'http://127.0.0.1:9';
 
-export interface TestAppServices extends AppServices {
+export interface TestAppServices extends Omit<AppServices, keyof TestPlatform>, TestPlatform {
   readonly core: SimulatedCore;
   readonly secureStore: TestSecureStore;
-  readonly haptics: RecordingHaptics;
-  readonly links: FakeLinks;
-  readonly activity: FakeAppActivity;
-  readonly alerts: readonly ShownAlert[];
 }
 
 export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
   const core = createSimulatedCore({ permissionGranted: true });
   const secureStore = createTestSecureStore();
-  const haptics = createRecordingHaptics();
-  const links = createFakeLinks();
-  const activity = createFakeAppActivity();
-  const alerts = createRecordingAlerts();
-  const services = createServices({
-    core,
-    secureStore,
-    vpnWidget: undefined,
-    haptics,
-    links,
-    showAlert: alerts.showAlert,
-    onAppBecameActive: activity.onAppBecameActive,
-    origin,
-  });
-  return { ...services, core, secureStore, haptics, links, activity, alerts: alerts.shown };
+  const platform = createTestPlatform();
+  const services = createServices({ ...platform, core, secureStore, vpnWidget: undefined, origin });
+  return { ...services, ...platform, core, secureStore };
 }

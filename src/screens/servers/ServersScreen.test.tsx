@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactNode, Ref } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
@@ -11,17 +10,7 @@ import type { VpnState } from '../../vpn/vpnState';
 import type { SheetSlotProps } from '../services';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
-// Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
-jest.mock('../../ui/SheetFrame', () => {
-  const { useImperativeHandle, useState } = require('react');
-  return {
-    SheetFrame({ ref, children }: { ref?: Ref<unknown>; children: ReactNode }) {
-      const [open, setOpen] = useState(false);
-      useImperativeHandle(ref, () => ({ show: () => setOpen(true), hide: () => setOpen(false) }));
-      return open ? children : null;
-    },
-  };
-});
+jest.mock('../../ui/SheetFrame', () => require('../../ui/testing/sheetFrameStandIn'));
 
 // Counts the draws of each list row by its title.
 const mockRowRenders = new Map<string, number>();

@@ -4,17 +4,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createApiClient, createAuthStore, createSessionSlot } from '../../account';
-import {
-  createFakeAppActivity,
-  type FakeAppActivity,
-} from '../../platform/testing/fakeAppActivity';
-import { createFakeLinks, type FakeLinks } from '../../platform/testing/fakeLinks';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
-import { createRecordingAlerts, type ShownAlert } from '../../platform/testing/recordingAlerts';
-import {
-  createRecordingHaptics,
-  type RecordingHaptics,
-} from '../../platform/testing/recordingHaptics';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
 import { createConnLogStore } from '../../vpn';
 import { createVpnHarness } from '../../vpn/testing/vpnHarness';
@@ -23,12 +14,7 @@ import { type ScreenServices, type ScreenSlots, ServicesProvider } from '../serv
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
 const NO_BACKEND = 'http://127.0.0.1:9';
 
-export interface TestServices extends ScreenServices {
-  readonly haptics: RecordingHaptics;
-  readonly links: FakeLinks;
-  readonly activity: FakeAppActivity;
-  readonly alerts: readonly ShownAlert[];
-}
+export interface TestServices extends Omit<ScreenServices, keyof TestPlatform>, TestPlatform {}
 
 export type TestServiceOverrides = Partial<
   Omit<ScreenServices, 'haptics' | 'links' | 'showAlert' | 'onAppBecameActive'>
@@ -40,9 +26,8 @@ export function createTestServices({
   ...given
 }: TestServiceOverrides = {}): TestServices {
   const api = createApiClient({ origin });
-  const activity = createFakeAppActivity();
-  const alerts = createRecordingAlerts();
   return {
+    ...createTestPlatform(),
     vpn: given.vpn ?? createVpnHarness({ origin }).store,
     auth:
       given.auth ??
@@ -58,12 +43,6 @@ export function createTestServices({
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),
-    haptics: createRecordingHaptics(),
-    links: createFakeLinks(),
-    activity,
-    onAppBecameActive: activity.onAppBecameActive,
-    alerts: alerts.shown,
-    showAlert: alerts.showAlert,
   };
 }
 
