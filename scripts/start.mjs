@@ -19,6 +19,8 @@ const KILL_AFTER_MS = 5000;
 const env = {
   ...process.env,
   DEV_BACKEND_PORT: BACKEND_PORT,
+  // The one origin whose pages may call the backend's API.
+  DEV_WEB_ORIGIN: process.env.DEV_WEB_ORIGIN || PREVIEW,
   EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || BACKEND,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',

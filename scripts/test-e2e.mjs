@@ -7,6 +7,8 @@ import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { bundleOriginProblem } from './releaseBundle.ts';
+
 const require = createRequire(import.meta.url);
 const WEB_ROOT = 'dist';
 
@@ -43,22 +45,19 @@ const env = {
   E2E_WEB_ROOT: WEB_ROOT,
 };
 
-// --clear: the origin is inlined at build time, so a cached transform of another run must not
-// be reused.
+// The origin is inlined at build time; metro.config.js keys the transform cache by it, so a
+// cached transform made for another run's port is never reused.
 const exported = spawnSync(
   process.execPath,
-  [
-    require.resolve('expo/bin/cli'),
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    WEB_ROOT,
-    '--clear',
-  ],
+  [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_ROOT],
   { env, stdio: 'inherit' },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
+const stale = bundleOriginProblem(WEB_ROOT, env.EXPO_PUBLIC_WEBSITE_ORIGIN);
+if (stale !== undefined) {
+  console.error(`[test:e2e] ${stale}`);
+  process.exit(1);
+}
 
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.e2e.ts'))

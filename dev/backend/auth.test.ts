@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { test } from 'node:test';
 
 import { getJson, postJson, serverPerFile } from '../../src/platform/testing/loopbackHttp';
@@ -98,6 +99,43 @@ test('a subscription link by "localhost" counts as the own host', async () => {
     url: `http://localhost:${port}/sub/${demoAccount('active').shortUuid}`,
   });
   assert.equal(answer.status, 200);
+});
+
+/** A POST with a Host header of its own, which fetch will not send as given. */
+function postWithHost(url: string, body: unknown, host: string): Promise<[number, unknown]> {
+  return new Promise((resolve, reject) => {
+    const headers = { Host: host, 'Content-Type': 'application/json' };
+    const req = request(url, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve([res.statusCode ?? 0, JSON.parse(Buffer.concat(chunks).toString('utf8'))]),
+      );
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+test("a Host header naming a foreign domain does not make its links the backend's own", async () => {
+  const answer = await postWithHost(
+    `${backend().origin}/api/subscription-login`,
+    { url: 'https://evil.example/sub/demoActive0001' },
+    'evil.example',
+  );
+  assert.deepEqual(answer, [400, { error: 'foreign_domain' }]);
+});
+
+test('a link on the configured website origin counts as the own host', async () => {
+  const own = await startDevBackend({ websiteOrigin: 'https://vpn.example.com/' });
+  try {
+    const login = (url: string) => postJson(`${own.origin}/api/subscription-login`, { url });
+    assert.equal((await login('https://vpn.example.com/sub/demoActive0001')).status, 200);
+    const otherPort = await login('https://vpn.example.com:8443/sub/demoActive0001');
+    assert.deepEqual(otherPort.body, { error: 'foreign_domain' });
+  } finally {
+    await own.close();
+  }
 });
 
 const BEARER_PATHS = [

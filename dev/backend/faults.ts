@@ -1,12 +1,24 @@
 // Run-time fault switches: make the backend slow, failing or broken, everywhere or on one path.
 
+import { matchesPath } from './pathPattern';
+
 export interface Fault {
   /** Wait this long before answering (or before failing). */
   readonly delayMs?: number;
-  /** Answer with this status (meant for 5xx) and {"error": "server_error"}. */
+  /** Answer with this status and {"error": `error`}; with `notJson`, with an HTML page instead. */
   readonly status?: number;
-  /** Answer 200 with an HTML page instead of the JSON or text the route would give. */
+  /** The code of a `status` answer; "server_error" when not given. */
+  readonly error?: string;
+  /** Answer with an HTML page (status 200 unless `status` says) instead of JSON or text. */
   readonly notJson?: boolean;
+  /** Answer every "/api/…" request 200 with a Wi-Fi sign-in page, as a captive portal does. */
+  readonly captivePortal?: boolean;
+  /** Send the body in small pieces with this pause between them; the headers go at once. */
+  readonly trickleMs?: number;
+  /** Size of each trickled piece in bytes; 16 when not given. */
+  readonly trickleChunkBytes?: number;
+  /** "subscription-userinfo" of a subscription body; null leaves the header out. */
+  readonly userInfo?: string | null;
   /** Close the connection without any answer. */
   readonly drop?: boolean;
 }
@@ -26,9 +38,6 @@ export interface FaultSwitches {
 export function createFaultSwitches(): FaultSwitches {
   let global: Fault = {};
   const byPath = new Map<string, Fault>();
-
-  const matches = (pattern: string, path: string): boolean =>
-    pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 
   // An explicit undefined must not mask the global value when the two are merged.
   const defined = (fault: Fault): Fault =>
@@ -50,7 +59,7 @@ export function createFaultSwitches(): FaultSwitches {
     resolve(path) {
       let fault: Fault = { ...global };
       for (const [pattern, own] of byPath) {
-        if (matches(pattern, path)) fault = { ...fault, ...own };
+        if (matchesPath(pattern, path)) fault = { ...fault, ...own };
       }
       return fault;
     },

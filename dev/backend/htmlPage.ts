@@ -12,7 +12,9 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
+// Padding counts inside the width, so a full-width button ends at the screen's edge.
 const STYLE = `
+  *, *::before, *::after { box-sizing: border-box; }
   body { font-family: system-ui, sans-serif; margin: 0; background: #0b1020; color: #e8ecf5; }
   main { max-width: 560px; margin: 0 auto; padding: 32px 20px; line-height: 1.5; }
   h1 { font-size: 24px; margin: 0 0 16px; }
@@ -22,6 +24,7 @@ const STYLE = `
     width: 100%; text-align: left; cursor: pointer; }
   .primary { background: #3b6cff; color: #fff; text-align: center; }
   .dim { color: #8a93a8; font-size: 14px; }
+  code, .dim { overflow-wrap: anywhere; }
   code { word-break: break-all; }
 `;
 

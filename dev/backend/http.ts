@@ -15,7 +15,7 @@ export interface RouteContext {
   readonly body: unknown;
   /** The origin this backend listens on, e.g. "http://127.0.0.1:8790". */
   readonly origin: string;
-  /** Hosts ("host:port") that count as this backend's own. */
+  /** Hosts ("host:port") that count as this backend's own: from its configuration, never the request. */
   readonly ownHosts: ReadonlySet<string>;
   readonly webPreviewOrigin: string;
   readonly state: BackendState;
@@ -53,6 +53,11 @@ export function html(status: number, page: string): Reply {
   };
 }
 
+/** 405, naming the methods the path does answer. */
+export function methodNotAllowed(allowed: readonly string[]): Reply {
+  return { ...apiError(405, 'method_not_allowed'), headers: { Allow: allowed.join(', ') } };
+}
+
 export function redirect(location: string): Reply {
   return {
     status: 303,
@@ -67,12 +72,15 @@ export function bearerToken(headers: IncomingHttpHeaders): string | undefined {
   return match?.[1];
 }
 
-/** Wraps a handler that needs a signed-in account: 401 for a missing or unknown token. */
+/** Wraps a handler that needs a signed-in account: 401 for a missing, unknown or revoked token. */
 export function withAccount(handler: (ctx: RouteContext, account: DemoAccount) => Reply): Handler {
   return (ctx) => {
     const token = bearerToken(ctx.headers);
     const account = token === undefined ? undefined : accountBySessionToken(token);
-    return account ? handler(ctx, account) : apiError(401, 'unauthorized');
+    if (!account || ctx.state.sessions.isRevoked(account.login, ctx.url.pathname)) {
+      return apiError(401, 'unauthorized');
+    }
+    return handler(ctx, account);
   };
 }
 

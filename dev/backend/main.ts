@@ -17,9 +17,20 @@ function portFrom(argv: readonly string[], env: NodeJS.ProcessEnv): number {
   return port;
 }
 
+function lifetimeFrom(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.DEV_OTT_LIFETIME_MS;
+  if (text === undefined || text === '') return undefined;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms <= 0) throw new Error(`invalid DEV_OTT_LIFETIME_MS: ${text}`);
+  return ms;
+}
+
 async function main(): Promise<void> {
   const backend = await startDevBackend({
     port: portFrom(process.argv.slice(2), process.env),
+    // The origin the preview was built against (npm start sets it); links on it are the backend's.
+    websiteOrigin: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || undefined,
+    oneTimeTokenLifetimeMs: lifetimeFrom(process.env),
     log: (line) => console.log(line),
   });
   const bannerMinVersion = process.env.DEV_BANNER_MIN_VERSION;

@@ -26,8 +26,9 @@ function acceptablePreviewOrigin(ctx: RouteContext, text: string | undefined): s
   return LOOPBACK_HOSTNAME.test(new URL(origin).hostname) ? origin : undefined;
 }
 
-function ownOrigins(ctx: RouteContext): Set<string> {
-  return new Set([...ctx.ownHosts].map((host) => `http://${host}`));
+function isOwnPage(ctx: RouteContext, text: string): boolean {
+  const origin = originOf(text);
+  return origin !== undefined && ctx.ownHosts.has(new URL(origin).host);
 }
 
 /**
@@ -39,7 +40,7 @@ export function previewOriginFor(ctx: RouteContext): string {
   if (carried !== undefined) return carried;
   const referer = ctx.headers.referer;
   const fromReferer =
-    referer !== undefined && !ownOrigins(ctx).has(originOf(referer) ?? '')
+    referer !== undefined && !isOwnPage(ctx, referer)
       ? acceptablePreviewOrigin(ctx, referer)
       : undefined;
   return fromReferer ?? ctx.webPreviewOrigin;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { test } from 'node:test';
 
 import * as fc from 'fast-check';
@@ -11,19 +12,22 @@ const backend = serverPerFile(() => startDevBackend());
 const token = demoAccount('active').sessionToken;
 
 test('CORS preflight allows the preview to send a token and read the userinfo header', async () => {
+  const preview = 'http://localhost:8081';
   const response = await fetch(`${backend().origin}/api/subscription/me`, {
     method: 'OPTIONS',
     headers: {
-      Origin: 'http://localhost:8081',
+      Origin: preview,
       'Access-Control-Request-Method': 'GET',
       'Access-Control-Request-Headers': 'authorization, content-type',
     },
   });
   assert.equal(response.status, 204);
-  assert.equal(response.headers.get('access-control-allow-origin'), '*');
+  assert.equal(response.headers.get('access-control-allow-origin'), preview);
   const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
   assert.ok(allowed.includes('authorization') && allowed.includes('content-type'));
-  const download = await fetch(backend().subscriptionLink('active'));
+  const download = await fetch(backend().subscriptionLink('active'), {
+    headers: { Origin: preview },
+  });
   assert.match(
     download.headers.get('access-control-expose-headers') ?? '',
     /subscription-userinfo/,
@@ -58,9 +62,14 @@ for (const path of ['/terms', '/privacy', '/account/delete', '/api/mobile/handof
 
 test('unknown paths are 404 and wrong methods 405, both as JSON errors', async () => {
   const { origin } = backend();
-  assert.deepEqual((await getJson(`${origin}/api/nothing`)).body, { error: 'not_found' });
+  // Its own code: "not_found" is what the app shows as an unknown subscription.
+  const unknown = await getJson(`${origin}/api/nothing`);
+  assert.deepEqual([unknown.status, unknown.body], [404, { error: 'unknown_endpoint' }]);
   const wrong = await postJson(`${origin}/api/subscription/me`, {}, token);
   assert.deepEqual([wrong.status, wrong.body], [405, { error: 'method_not_allowed' }]);
+  assert.equal(wrong.headers.get('allow'), 'GET, OPTIONS');
+  const page = await fetch(`${origin}/terms`, { method: 'POST' });
+  assert.deepEqual([page.status, page.headers.get('allow')], [405, 'GET, OPTIONS']);
 });
 
 test('a body above the size limit is refused', async () => {
@@ -111,6 +120,127 @@ test('fault: a slow answer arrives late but whole', async (t) => {
   );
   faults.set({ delayMs: 1 }, '/api/plans');
   assert.equal((await getJson(`${origin}/api/plans`, token)).status, 200);
+});
+
+const faultAnswers = [
+  {
+    name: 'a chosen status and code',
+    fault: { status: 403, error: 'account_blocked' },
+    status: 403,
+    type: /^application\/json/,
+    body: '{"error":"account_blocked"}',
+  },
+  {
+    name: 'a code without a status',
+    fault: { error: 'maintenance' },
+    status: 500,
+    type: /^application\/json/,
+    body: '{"error":"maintenance"}',
+  },
+  {
+    name: 'an HTML page with a chosen status',
+    fault: { status: 500, notJson: true },
+    status: 500,
+    type: /^text\/html/,
+    body: /<h1>500 Internal Server Error<\/h1>/,
+  },
+  {
+    name: 'the captive portal',
+    fault: { captivePortal: true },
+    status: 200,
+    type: /^text\/html/,
+    body: /Wi-Fi/,
+  },
+];
+
+for (const c of faultAnswers) {
+  test(`fault: ${c.name}`, async (t) => {
+    const { origin, faults } = backend();
+    t.after(() => faults.clear());
+    faults.set(c.fault, '/api/plans');
+    const response = await fetch(`${origin}/api/plans`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(response.status, c.status);
+    assert.match(response.headers.get('content-type') ?? '', c.type);
+    const body = await response.text();
+    if (typeof c.body === 'string') assert.equal(body, c.body);
+    else assert.match(body, c.body);
+  });
+}
+
+test('fault: the captive portal takes every API path, and leaves the rest alone', async (t) => {
+  const { origin, faults } = backend();
+  t.after(() => faults.clear());
+  faults.set({ captivePortal: true });
+  for (const path of ['/api/subscription/me', '/api/mobile/exchange', '/api/nothing']) {
+    const response = await fetch(`${origin}${path}`);
+    assert.equal(response.status, 200, path);
+    assert.match(await response.text(), /Wi-Fi/, path);
+  }
+  const terms = await fetch(`${origin}/terms`);
+  assert.doesNotMatch(await terms.text(), /Wi-Fi/);
+  assert.equal((await fetch(backend().subscriptionLink('active'))).status, 200);
+});
+
+test('fault: a trickled body arrives in many small pieces, whole', async (t) => {
+  const { port, faults } = backend();
+  t.after(() => faults.clear());
+  faults.set({ trickleMs: 5, trickleChunkBytes: 7 }, '/sub/*');
+  const expected = await (await fetch(backend().subscriptionLink('limited'))).text();
+  const pieces: Buffer[] = [];
+  await new Promise<void>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('data', (chunk: Buffer) => pieces.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve());
+    socket.write(
+      `GET /sub/${demoAccount('limited').shortUuid} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+  });
+  const answer = Buffer.concat(pieces).toString('utf8');
+  assert.ok(answer.endsWith(`\r\n\r\n${expected}`));
+  assert.ok(pieces.length > expected.length / 7 / 2, `${pieces.length} pieces`);
+});
+
+test('fault: a subscription body with a chosen userinfo header, or none', async (t) => {
+  const { faults } = backend();
+  t.after(() => faults.clear());
+  const userInfo = async () =>
+    (await fetch(backend().subscriptionLink('active'))).headers.get('subscription-userinfo');
+  assert.match((await userInfo()) ?? '', /^upload=\d+; download=\d+; total=\d+; expire=\d+$/);
+  faults.set({ userInfo: 'upload=1; download=2; total=0; expire=0' }, '/sub/*');
+  assert.equal(await userInfo(), 'upload=1; download=2; total=0; expire=0');
+  faults.set({ userInfo: null }, '/sub/*');
+  assert.equal(await userInfo(), null);
+});
+
+test('every new switch can be set over HTTP; a malformed one is refused', async (t) => {
+  const { origin, faults } = backend();
+  t.after(() => faults.clear());
+  const control = `${origin}/__dev/faults`;
+  const fault = {
+    status: 502,
+    error: 'upstream_down',
+    notJson: true,
+    captivePortal: false,
+    trickleMs: 10,
+    trickleChunkBytes: 4,
+    userInfo: null,
+  };
+  assert.equal((await postJson(control, { fault, path: '/sub/*' })).status, 200);
+  assert.deepEqual(faults.resolve('/sub/x'), fault);
+  const malformed = [
+    { status: 200 },
+    { error: 'two words' },
+    { trickleChunkBytes: 0 },
+    { userInfo: 'a\nb' },
+    { captivePortal: 'yes' },
+    { stauts: 500 },
+  ];
+  for (const bad of malformed) {
+    assert.equal((await postJson(control, { fault: bad })).status, 400, JSON.stringify(bad));
+  }
 });
 
 test('the backend refuses to bind anywhere but loopback', async () => {

@@ -4,12 +4,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { corsHeaders, isDevControlPath } from './cors';
 import { subscriptionLink, demoAccount, type DemoAccountLogin } from './demoAccounts';
+import { faultReply, withFaultUserInfo } from './faultReplies';
 import { createFaultSwitches, type Fault, type FaultSwitches } from './faults';
-import { apiError, bearerToken, redactSecret, type Reply, type RouteContext } from './http';
+import {
+  apiError,
+  bearerToken,
+  methodNotAllowed,
+  redactSecret,
+  type Reply,
+  type RouteContext,
+} from './http';
 import { DEFAULT_WEB_PREVIEW_ORIGIN } from './pages';
 import { matchRoute } from './routes';
-import { DEV_CONTROL_PREFIX } from './routes/devControl';
 import { SUBSCRIPTION_PATH_PREFIX } from './routes/subscriptionServer';
 import { createBackendState, type BackendState } from './state';
 
@@ -18,11 +26,23 @@ export interface DevBackendOptions {
   readonly port?: number;
   /** Loopback only; "127.0.0.1" by default. */
   readonly host?: string;
-  /** Where the hand-off page sends the web preview back to when no Referer tells. */
+  /**
+   * The web preview: where the hand-off page sends it back to when no Referer tells, and the one
+   * origin whose pages may call the API.
+   */
   readonly webPreviewOrigin?: string;
+  /**
+   * The origin the app was built against when it is not the one this backend listens on (a proxy
+   * or a tunnel in front of it): subscription links on its host count as the backend's own.
+   */
+  readonly websiteOrigin?: string;
   /** Receives one line per request; silent when absent. Secrets are never in these lines. */
   readonly log?: (line: string) => void;
   readonly now?: () => number;
+  /** How long a one-time token can be exchanged; 5 minutes by default. */
+  readonly oneTimeTokenLifetimeMs?: number;
+  /** One-time tokens outstanding at most; issuing another drops the oldest. 1000 by default. */
+  readonly maxOneTimeTokens?: number;
 }
 
 export interface DevBackend {
@@ -36,28 +56,30 @@ export interface DevBackend {
   issueOneTimeToken(accountLogin: string): string;
   /** The account's subscription link on this backend's origin. */
   subscriptionLink(accountLogin: DemoAccountLogin): string;
+  /**
+   * Refuses the account's session token with 401, on every path or on one ("…*" for a prefix),
+   * while other accounts' tokens keep working. A new sign-in of the account lifts it.
+   */
+  revokeSession(accountLogin: DemoAccountLogin, path?: string): void;
+  /** Lifts one account's revocation, or every one. */
+  restoreSessions(accountLogin?: DemoAccountLogin): void;
   /** Stops listening and closes every open connection. */
   close(): Promise<void>;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
-
-const CORS_HEADERS: Readonly<Record<string, string>> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, User-Agent',
-  'Access-Control-Expose-Headers': 'subscription-userinfo, profile-update-interval',
-  'Access-Control-Max-Age': '600',
-};
-
-const NOT_JSON_REPLY: Reply = {
-  status: 200,
-  contentType: 'text/html; charset=utf-8',
-  body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
-};
+const DEFAULT_TRICKLE_CHUNK_BYTES = 16;
 
 function isLoopbackHost(host: string): boolean {
   return /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+function originOf(text: string, what: string): string {
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${what} is not an http(s) origin: ${text}`);
+  }
+  return url.origin;
 }
 
 class BodyTooLarge extends Error {}
@@ -84,21 +106,31 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The request target as a URL; none when it cannot be read as one ("http://[" and the like). */
+function requestUrl(target: string | undefined, origin: string): URL | undefined {
+  try {
+    return new URL(target ?? '/', origin);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The path as a log line may show it: subscription short uuids are secrets of their owner. */
-function loggablePath(pathname: string): string {
+function loggablePath(url: URL | undefined): string {
+  if (url === undefined) return '(unreadable target)';
+  const { pathname } = url;
   return pathname.startsWith(SUBSCRIPTION_PATH_PREFIX)
     ? SUBSCRIPTION_PATH_PREFIX + redactSecret(pathname.slice(SUBSCRIPTION_PATH_PREFIX.length))
     : pathname;
 }
 
-function writeReply(res: ServerResponse, reply: Reply): void {
-  res.writeHead(reply.status, {
-    ...CORS_HEADERS,
+function replyHeaders(reply: Reply, extra: Readonly<Record<string, string>>) {
+  return {
+    ...extra,
     ...reply.headers,
     'Content-Type': reply.contentType,
     'Content-Length': String(Buffer.byteLength(reply.body)),
-  });
-  res.end(reply.body);
+  };
 }
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
@@ -108,29 +140,83 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const log = options.log;
   const webPreviewOrigin =
     options.webPreviewOrigin ?? process.env.DEV_WEB_ORIGIN ?? DEFAULT_WEB_PREVIEW_ORIGIN;
+  const previewOrigins = new Set([originOf(webPreviewOrigin, 'webPreviewOrigin')]);
+  const websiteOrigin =
+    options.websiteOrigin === undefined
+      ? undefined
+      : originOf(options.websiteOrigin, 'websiteOrigin');
   const faults = createFaultSwitches();
-  const state = createBackendState(now);
+  const state = createBackendState({
+    now,
+    lifetimeMs: options.oneTimeTokenLifetimeMs,
+    maxOutstanding: options.maxOneTimeTokens,
+  });
   const sockets = new Set<Socket>();
-  const delays = new Map<NodeJS.Timeout, () => void>();
+  const waits = new Map<NodeJS.Timeout, () => void>();
   let closed = false;
   let origin = '';
-  let baseHosts: readonly string[] = [];
+  // The backend's own origins come from its configuration alone: a request's Host header can
+  // name any host and must not make a foreign subscription link count as this backend's.
+  let ownOrigins: ReadonlySet<string> = new Set();
+  let ownHosts: ReadonlySet<string> = new Set();
 
-  const delay = (ms: number): Promise<void> =>
+  // Resolves after `ms`, or at once when the backend closes.
+  const later = (ms: number): Promise<void> =>
     new Promise((resolve) => {
       const timer = setTimeout(() => {
-        delays.delete(timer);
+        waits.delete(timer);
         resolve();
       }, ms);
-      delays.set(timer, resolve);
+      waits.set(timer, resolve);
     });
 
-  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<string> => {
+  const send = async (
+    res: ServerResponse,
+    reply: Reply,
+    extra: Readonly<Record<string, string>>,
+    fault: Fault,
+  ): Promise<void> => {
+    res.writeHead(reply.status, replyHeaders(reply, extra));
+    const body = Buffer.from(reply.body, 'utf8');
+    if (!fault.trickleMs) {
+      res.end(body);
+      return;
+    }
+    // Pieces cut at byte offsets, so a multi-byte character may be split between two of them.
+    const size = fault.trickleChunkBytes ?? DEFAULT_TRICKLE_CHUNK_BYTES;
+    for (let at = 0; at < body.length; at += size) {
+      if (at > 0) await later(fault.trickleMs);
+      if (closed || res.destroyed) return;
+      res.write(body.subarray(at, at + size));
+    }
+    res.end();
+  };
+
+  const routeReply = (ctx: RouteContext): Reply => {
+    const match = matchRoute(ctx.method, ctx.url.pathname);
+    if (match.kind === 'handler') return match.handler(ctx);
+    if (match.kind === 'method_not_allowed') return methodNotAllowed(match.allowed);
+    // Not "not_found": the app reads that code as an unknown subscription.
+    return apiError(404, 'unknown_endpoint');
+  };
+
+  const answer = async (req: IncomingMessage, res: ServerResponse, url: URL | undefined) => {
     const method = req.method ?? 'GET';
-    const url = new URL(req.url ?? '/', origin);
+    if (url === undefined) {
+      await send(res, apiError(400, 'invalid_request'), {}, {});
+      return '400';
+    }
+    const cors = corsHeaders(url.pathname, req.headers, previewOrigins);
     if (method === 'OPTIONS') {
-      writeReply(res, { status: 204, contentType: 'text/plain', body: '' });
+      await send(res, { status: 204, contentType: 'text/plain', body: '' }, cors, {});
       return '204';
+    }
+    const devControl = isDevControlPath(url.pathname);
+    // A page on another origin may still post a form here; the switches answer only their own.
+    const requestOrigin = req.headers.origin;
+    if (devControl && requestOrigin !== undefined && !ownOrigins.has(requestOrigin)) {
+      await send(res, apiError(403, 'forbidden_origin'), {}, {});
+      return '403';
     }
     let body: unknown;
     if (method === 'POST') {
@@ -138,68 +224,70 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         body = parseJson(await readBody(req));
       } catch (error) {
         if (!(error instanceof BodyTooLarge)) throw error;
-        writeReply(res, apiError(413, 'payload_too_large'));
+        await send(res, apiError(413, 'payload_too_large'), cors, {});
         return '413';
       }
     }
-    // The control path stays reachable whatever faults are on, so they can be switched off.
-    const fault: Fault = url.pathname.startsWith(DEV_CONTROL_PREFIX)
-      ? {}
-      : faults.resolve(url.pathname);
-    if (fault.delayMs !== undefined && fault.delayMs > 0) await delay(fault.delayMs);
+    // The control paths stay reachable whatever faults are on, so they can be switched off.
+    const fault: Fault = devControl ? {} : faults.resolve(url.pathname);
+    if (fault.delayMs !== undefined && fault.delayMs > 0) await later(fault.delayMs);
     if (closed || fault.drop) {
       req.socket.destroy();
       return 'dropped';
     }
-    let reply: Reply;
-    if (fault.status !== undefined) {
-      reply = apiError(fault.status, 'server_error');
-    } else if (fault.notJson) {
-      reply = NOT_JSON_REPLY;
-    } else {
-      const match = matchRoute(method, url.pathname);
-      const ownHosts = new Set(baseHosts);
-      if (req.headers.host !== undefined) ownHosts.add(req.headers.host.toLowerCase());
-      const ctx: RouteContext = {
-        method,
-        url,
-        headers: req.headers,
-        body,
-        origin,
-        ownHosts,
-        webPreviewOrigin,
-        state,
-        faults,
-        now,
-      };
-      reply =
-        match.kind === 'handler'
-          ? match.handler(ctx)
-          : match.kind === 'method_not_allowed'
-            ? apiError(405, 'method_not_allowed')
-            : apiError(404, 'not_found');
-    }
-    writeReply(res, reply);
+    const ctx: RouteContext = {
+      method,
+      url,
+      headers: req.headers,
+      body,
+      origin,
+      ownHosts,
+      webPreviewOrigin,
+      state,
+      faults,
+      now,
+    };
+    const reply =
+      faultReply(fault, url.pathname) ?? withFaultUserInfo(routeReply(ctx), fault, url.pathname);
+    await send(res, reply, cors, fault);
     return String(reply.status);
   };
 
-  const server = createServer((req, res) => {
+  // Whatever a request holds, its failure ends with that request: nothing here may throw past
+  // the handler, or the process would go down with it.
+  const fail = (res: ServerResponse, error: unknown): string => {
+    console.error('[dev-backend] request failed', error);
+    if (res.headersSent || res.destroyed) {
+      res.destroy();
+      return 'failed';
+    }
+    const reply = apiError(500, 'internal_error');
+    res.writeHead(reply.status, replyHeaders(reply, {}));
+    res.end(reply.body);
+    return '500';
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const startedAt = Date.now();
-    answer(req, res)
-      .catch((error: unknown) => {
-        console.error('[dev-backend] request failed', error);
-        if (!res.headersSent) writeReply(res, apiError(500, 'internal_error'));
-        return '500';
-      })
-      .then((outcome) => {
-        if (!log) return;
-        const path = loggablePath(new URL(req.url ?? '/', 'http://x').pathname);
-        const token = bearerToken(req.headers);
-        const who = token === undefined ? '' : ` bearer=${redactSecret(token)}`;
-        log(
-          `[dev-backend] ${req.method ?? '?'} ${path} ${outcome} ${Date.now() - startedAt}ms${who}`,
-        );
-      });
+    // A late write to a connection the client has already reset is not worth a crash.
+    res.on('error', () => undefined);
+    const url = requestUrl(req.url, origin);
+    let outcome: string;
+    try {
+      outcome = await answer(req, res, url);
+    } catch (error) {
+      outcome = fail(res, error);
+    }
+    if (!log) return;
+    const token = bearerToken(req.headers);
+    const who = token === undefined ? '' : ` bearer=${redactSecret(token)}`;
+    log(
+      `[dev-backend] ${req.method ?? '?'} ${loggablePath(url)} ${outcome} ${Date.now() - startedAt}ms${who}`,
+    );
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => console.error('[dev-backend] log failed', error));
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -217,7 +305,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   if (address === null || typeof address === 'string') throw new Error('dev backend has no port');
   const port = address.port;
   origin = `http://${host}:${port}`;
-  baseHosts = [`${host}:${port}`, `localhost:${port}`];
+  ownOrigins = new Set([
+    origin,
+    `http://localhost:${port}`,
+    ...(websiteOrigin ? [websiteOrigin] : []),
+  ]);
+  ownHosts = new Set([...ownOrigins].map((own) => new URL(own).host));
 
   return {
     origin,
@@ -226,14 +319,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     state,
     issueOneTimeToken: (accountLogin) => state.issueOneTimeToken(accountLogin),
     subscriptionLink: (accountLogin) => subscriptionLink(demoAccount(accountLogin), origin),
+    revokeSession: (accountLogin, path) => state.sessions.revoke(accountLogin, path),
+    restoreSessions: (accountLogin) => state.sessions.restore(accountLogin),
     close() {
       if (closed) return Promise.resolve();
       closed = true;
-      for (const [timer, resolve] of delays) {
+      for (const [timer, resolve] of waits) {
         clearTimeout(timer);
         resolve();
       }
-      delays.clear();
+      waits.clear();
       return new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();

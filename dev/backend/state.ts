@@ -1,7 +1,5 @@
 // In-memory state of one running development backend. Nothing is persisted.
 
-import { randomBytes } from 'node:crypto';
-
 import {
   DEMO_ACCOUNTS,
   findDemoAccount,
@@ -9,6 +7,8 @@ import {
   type DemoAccountLogin,
   type SubscriptionData,
 } from './demoAccounts';
+import { createOneTimeTokens, type OneTimeTokenOptions } from './oneTimeTokens';
+import { createSessionRevocations, type SessionRevocations } from './sessions';
 
 export type PaymentStatus = 'pending' | 'succeeded' | 'canceled';
 
@@ -29,10 +29,14 @@ export interface UpdateBanner {
 }
 
 export interface BackendState {
-  /** Issues a one-time token for a demo account; it can be exchanged once. */
+  /** Issues a one-time token for a demo account; it can be exchanged once, while it lives. */
   issueOneTimeToken(login: string): string;
-  /** The account a one-time token stands for, once; afterwards the token is spent. */
+  /** The account a live one-time token stands for, once; afterwards the token is spent. */
   redeemOneTimeToken(ott: string): DemoAccount | undefined;
+  /** One-time tokens issued and neither spent nor expired. */
+  outstandingOneTimeTokens(): number;
+  /** Accounts whose session token is refused, everywhere or on chosen paths. */
+  readonly sessions: SessionRevocations;
   /** The account's current subscription (payments can extend it). */
   subscription(login: DemoAccountLogin): SubscriptionData;
   setSubscription(login: DemoAccountLogin, data: SubscriptionData): void;
@@ -54,8 +58,11 @@ export const DEFAULT_UPDATE_BANNER: UpdateBanner = {
   },
 };
 
-export function createBackendState(now: () => number = Date.now): BackendState {
-  const oneTimeTokens = new Map<string, DemoAccountLogin>();
+export type BackendStateOptions = Partial<OneTimeTokenOptions>;
+
+export function createBackendState(options: BackendStateOptions = {}): BackendState {
+  const now = options.now ?? Date.now;
+  const oneTimeTokens = createOneTimeTokens<DemoAccountLogin>({ ...options, now });
   const subscriptions = new Map<DemoAccountLogin, SubscriptionData>(
     DEMO_ACCOUNTS.map((a) => [a.login, a.subscription]),
   );
@@ -68,16 +75,14 @@ export function createBackendState(now: () => number = Date.now): BackendState {
     issueOneTimeToken(login) {
       const account = findDemoAccount(login);
       if (!account) throw new Error(`unknown demo account: ${login}`);
-      const ott = `ott_${randomBytes(16).toString('hex')}`;
-      oneTimeTokens.set(ott, account.login);
-      return ott;
+      return oneTimeTokens.issue(account.login);
     },
     redeemOneTimeToken(ott) {
-      const login = oneTimeTokens.get(ott);
-      if (login === undefined) return undefined;
-      oneTimeTokens.delete(ott);
-      return findDemoAccount(login);
+      const login = oneTimeTokens.redeem(ott);
+      return login === undefined ? undefined : findDemoAccount(login);
     },
+    outstandingOneTimeTokens: () => oneTimeTokens.outstanding(),
+    sessions: createSessionRevocations(),
     subscription(login) {
       const data = subscriptions.get(login);
       if (!data) throw new Error(`unknown demo account: ${login}`);

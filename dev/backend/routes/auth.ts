@@ -8,6 +8,8 @@ export const exchangeOneTimeToken: Handler = (ctx) => {
   if (typeof ott !== 'string' || ott === '') return apiError(400, 'invalid_request');
   const account = ctx.state.redeemOneTimeToken(ott);
   if (!account) return apiError(400, 'invalid_ott');
+  // A new sign-in is a new session: a revocation of the old one no longer applies.
+  ctx.state.sessions.restore(account.login);
   return json(200, { token: account.sessionToken });
 };
 

@@ -1,36 +1,83 @@
-// "/__dev/faults": switches faults of a backend that runs as its own process (npm start, CLI).
-// Body {"fault": {...}, "path"?: "/api/plans"} sets one; {"path"?} without "fault" clears.
+// "/__dev/…": switches of a backend that runs as its own process (npm start, CLI).
+// "/__dev/faults": {"fault": {...}, "path"?: "/api/plans"} sets one; {"path"?} without "fault" clears.
+// "/__dev/sessions": {"revoke": login, "path"?} refuses a session; {"restore"?: login} lifts it.
 
+import { findDemoAccount } from '../demoAccounts';
 import type { Fault } from '../faults';
 import { apiError, isRecord, json, type Handler } from '../http';
 
 export const DEV_CONTROL_PREFIX = '/__dev/';
 
-function readFault(value: unknown): Fault | undefined {
-  if (!isRecord(value)) return undefined;
-  const { delayMs, status, notJson, drop } = value;
-  const isCount = (n: unknown): n is number =>
-    typeof n === 'number' && Number.isInteger(n) && n >= 0;
-  if (delayMs !== undefined && !isCount(delayMs)) return undefined;
-  if (status !== undefined && !(isCount(status) && status >= 400 && status <= 599))
-    return undefined;
-  if (notJson !== undefined && typeof notJson !== 'boolean') return undefined;
-  if (drop !== undefined && typeof drop !== 'boolean') return undefined;
-  return { delayMs, status, notJson, drop };
+const MAX_DELAY_MS = 10 * 60_000;
+
+type Check = (value: unknown) => boolean;
+
+const isCount =
+  (min: number, max: number): Check =>
+  (n) =>
+    typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max;
+
+const isFlag: Check = (value) => typeof value === 'boolean';
+
+// Letters, digits and underscores, as the backend's own codes are written.
+const isCode: Check = (value) => typeof value === 'string' && /^\w{1,64}$/.test(value);
+
+// A header value may not hold control characters: node would refuse to send it.
+const isHeaderValue: Check = (value) =>
+  value === null || (typeof value === 'string' && /^[\x20-\x7e]{0,512}$/.test(value));
+
+const FAULT_MEMBERS: Readonly<Record<keyof Fault, Check>> = {
+  delayMs: isCount(0, MAX_DELAY_MS),
+  status: isCount(400, 599),
+  error: isCode,
+  notJson: isFlag,
+  captivePortal: isFlag,
+  trickleMs: isCount(0, MAX_DELAY_MS),
+  trickleChunkBytes: isCount(1, Number.MAX_SAFE_INTEGER),
+  userInfo: isHeaderValue,
+  drop: isFlag,
+};
+
+// An unknown member is refused rather than ignored, so a misspelt switch does not pass silently.
+function isFault(value: unknown): value is Fault {
+  return (
+    isRecord(value) &&
+    Object.entries(value).every(
+      ([name, member]) =>
+        Object.hasOwn(FAULT_MEMBERS, name) && FAULT_MEMBERS[name as keyof Fault](member),
+    )
+  );
 }
+
+const isPath = (value: unknown): value is string | undefined =>
+  value === undefined || (typeof value === 'string' && value.startsWith('/'));
 
 export const faultControl: Handler = (ctx) => {
   if (!isRecord(ctx.body)) return apiError(400, 'invalid_request');
   const { path, fault } = ctx.body;
-  if (path !== undefined && (typeof path !== 'string' || !path.startsWith('/'))) {
-    return apiError(400, 'invalid_request');
-  }
+  if (!isPath(path)) return apiError(400, 'invalid_request');
   if (fault === undefined) {
     ctx.faults.clear(path);
     return json(200, { cleared: path ?? 'all' });
   }
-  const parsed = readFault(fault);
-  if (!parsed) return apiError(400, 'invalid_request');
-  ctx.faults.set(parsed, path);
-  return json(200, { set: path ?? 'all', fault: parsed });
+  if (!isFault(fault)) return apiError(400, 'invalid_request');
+  ctx.faults.set(fault, path);
+  return json(200, { set: path ?? 'all', fault });
+};
+
+const isAccount = (value: unknown): value is string =>
+  typeof value === 'string' && findDemoAccount(value) !== undefined;
+
+export const sessionControl: Handler = (ctx) => {
+  if (!isRecord(ctx.body)) return apiError(400, 'invalid_request');
+  const { revoke, restore, path } = ctx.body;
+  if (!isPath(path)) return apiError(400, 'invalid_request');
+  if (revoke !== undefined) {
+    if (!isAccount(revoke) || restore !== undefined) return apiError(400, 'invalid_request');
+    ctx.state.sessions.revoke(revoke, path);
+    return json(200, { revoked: revoke, path: path ?? 'all' });
+  }
+  if (restore !== undefined && !isAccount(restore)) return apiError(400, 'invalid_request');
+  ctx.state.sessions.restore(restore);
+  return json(200, { restored: restore ?? 'all' });
 };

@@ -4,7 +4,7 @@ import type { Handler } from '../http';
 import { accountDeletePage, handoffPage, privacyPage, termsPage } from '../pages';
 import { olcrtcConfig, subscriptionMe } from './account';
 import { updateBanner } from './app';
-import { faultControl } from './devControl';
+import { faultControl, sessionControl } from './devControl';
 import { exchangeOneTimeToken, subscriptionLogin } from './auth';
 import { createPayment, listPlans, paymentPageRoute, paymentStatus } from './payments';
 import { SUBSCRIPTION_PATH_PREFIX, subscriptionDownload } from './subscriptionServer';
@@ -25,6 +25,7 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/privacy': { GET: privacyPage },
   '/account/delete': { GET: accountDeletePage },
   '/__dev/faults': { POST: faultControl },
+  '/__dev/sessions': { POST: sessionControl },
 };
 
 const PREFIXED: readonly (readonly [string, Methods])[] = [
@@ -34,7 +35,7 @@ const PREFIXED: readonly (readonly [string, Methods])[] = [
 
 export type RouteMatch =
   | { readonly kind: 'handler'; readonly handler: Handler }
-  | { readonly kind: 'method_not_allowed' }
+  | { readonly kind: 'method_not_allowed'; readonly allowed: readonly string[] }
   | { readonly kind: 'not_found' };
 
 export function matchRoute(method: string, pathname: string): RouteMatch {
@@ -43,5 +44,7 @@ export function matchRoute(method: string, pathname: string): RouteMatch {
     : PREFIXED.find(([prefix]) => pathname.startsWith(prefix))?.[1];
   if (!methods) return { kind: 'not_found' };
   const handler = method === 'GET' || method === 'POST' ? methods[method] : undefined;
-  return handler ? { kind: 'handler', handler } : { kind: 'method_not_allowed' };
+  if (handler) return { kind: 'handler', handler };
+  // Preflights are answered on every path, so OPTIONS is allowed beside the route's own methods.
+  return { kind: 'method_not_allowed', allowed: [...Object.keys(methods), 'OPTIONS'] };
 }

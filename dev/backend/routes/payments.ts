@@ -1,7 +1,16 @@
 // Payment plans, payment creation and status, and the demo payment page the redirect opens.
 
 import { escapeHtml, htmlPage } from '../htmlPage';
-import { apiError, html, isRecord, json, redirect, withAccount, type Handler } from '../http';
+import {
+  apiError,
+  html,
+  isRecord,
+  json,
+  methodNotAllowed,
+  redirect,
+  withAccount,
+  type Handler,
+} from '../http';
 import type { Payment, PaymentStatus } from '../state';
 
 export interface Plan {
@@ -85,11 +94,9 @@ export const paymentPageRoute: Handler = (ctx) => {
   if (!match || !payment) return html(404, htmlPage('Платёж не найден', ''));
   const action = match[2];
   if (action === undefined) {
-    return ctx.method === 'GET'
-      ? html(200, paymentPage(payment))
-      : apiError(405, 'method_not_allowed');
+    return ctx.method === 'GET' ? html(200, paymentPage(payment)) : methodNotAllowed(['GET']);
   }
-  if (ctx.method !== 'POST') return apiError(405, 'method_not_allowed');
+  if (ctx.method !== 'POST') return methodNotAllowed(['POST']);
   if (payment.status === 'pending') {
     payment.status = action === 'succeed' ? 'succeeded' : 'canceled';
     const plan = PLANS.find((p) => p.id === payment.planId);
