@@ -98,87 +98,112 @@ const statusText = () => statusLine().props.children as string;
 const played = (h: ScreenHarness) => h.services.haptics.played;
 
 describe('status line', () => {
-  const cases: { name: string; state: Partial<VpnState>; text: string; live: boolean }[] = [
-    { name: 'disconnected', state: {}, text: 'Отключено', live: false },
-    { name: 'connecting', state: { connState: 'connecting' }, text: 'Подключение…', live: false },
-    { name: 'connected', state: { connState: 'connected' }, text: 'Подключено', live: true },
+  // The line's colour: accent while connected, warn for a bypass that failed, muted otherwise.
+  type Tone = 'accent' | 'warn' | 'textMuted';
+  const cases: { name: string; state: Partial<VpnState>; text: string; tone: Tone }[] = [
+    { name: 'disconnected', state: {}, text: 'Отключено', tone: 'textMuted' },
+    {
+      name: 'connecting',
+      state: { connState: 'connecting' },
+      text: 'Подключение…',
+      tone: 'textMuted',
+    },
+    { name: 'connected', state: { connState: 'connected' }, text: 'Подключено', tone: 'accent' },
     {
       name: 'disconnecting',
       state: { connState: 'disconnecting' },
       text: 'Отключение…',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'reconnecting',
       state: { connState: 'reconnecting' },
       text: 'Переподключение…',
-      live: false,
+      tone: 'textMuted',
     },
-    { name: 'error', state: { connState: 'error' }, text: 'Ошибка', live: false },
-    { name: 'blocked', state: { connState: 'blocked' }, text: 'Трафик заблокирован', live: false },
+    { name: 'error', state: { connState: 'error' }, text: 'Ошибка', tone: 'textMuted' },
+    {
+      name: 'blocked',
+      state: { connState: 'blocked' },
+      text: 'Трафик заблокирован',
+      tone: 'textMuted',
+    },
     {
       name: 'a state outside the table',
       state: { connState: 'paused' as VpnState['connState'] },
       text: 'paused',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'bypass starting',
       state: { connState: 'connected', proxyStatus: 'connecting' },
       text: 'Поднимаем обход…',
-      live: true,
+      tone: 'accent',
     },
     {
       name: 'bypass failed',
       state: { connState: 'connected', proxyStatus: 'failed' },
       text: 'Обход не поднялся',
-      live: true,
+      tone: 'warn',
+    },
+    {
+      name: 'bypass failed with totals',
+      state: {
+        connState: 'connected',
+        proxyStatus: 'failed',
+        stats: { uplink: 512, downlink: 1024 },
+      },
+      text: 'Обход не поднялся  ↓ 1.0 KB ↑ 512 B',
+      tone: 'warn',
     },
     {
       name: 'bypass starting while not connected reads the state',
       state: { connState: 'connecting', proxyStatus: 'connecting' },
       text: 'Подключение…',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'connected with totals',
       state: { connState: 'connected', stats: { uplink: 512, downlink: 1024 } },
       text: 'Подключено  ↓ 1.0 KB ↑ 512 B',
-      live: true,
+      tone: 'accent',
     },
     {
       name: 'totals only while connected',
       state: { connState: 'disconnecting', stats: { uplink: 512, downlink: 1024 } },
       text: 'Отключение…',
-      live: false,
+      tone: 'textMuted',
     },
-    { name: 'inactive subscription', state: INACTIVE, text: 'Подписка неактивна', live: false },
+    {
+      name: 'inactive subscription',
+      state: INACTIVE,
+      text: 'Подписка неактивна',
+      tone: 'textMuted',
+    },
     {
       name: 'inactive subscription while connected keeps the accent and the totals',
       state: { ...INACTIVE, connState: 'connected', stats: { uplink: 0, downlink: 2048 } },
       text: 'Подписка неактивна  ↓ 2.0 KB ↑ 0 B',
-      live: true,
+      tone: 'accent',
     },
     {
       name: 'no subscription reported without a record',
       state: { serversError: 'no_subscription' },
       text: 'Подписка неактивна',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'an active subscription whose load failed is not inactive',
       state: { serversError: 'load_failed' },
       text: 'Отключено',
-      live: false,
+      tone: 'textMuted',
     },
   ];
-  test.each(cases)('$name', async ({ state, text, live }) => {
+  test.each(cases)('$name', async ({ state, text, tone }) => {
     const h = await signedOut();
     h.patch(state);
     expect(statusText()).toBe(text);
-    expect(statusLine()).toHaveStyle({
-      color: live ? DARK_PALETTE.accent : DARK_PALETTE.textMuted,
-    });
+    expect(statusLine()).toHaveStyle({ color: DARK_PALETTE[tone] });
     await h.end();
   });
 });
