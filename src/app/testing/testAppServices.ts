@@ -15,6 +15,7 @@ import {
   createRecordingHaptics,
   type RecordingHaptics,
 } from '../../platform/testing/recordingHaptics';
+import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
 import { type AppServices, createServices } from '../createServices';
 
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
@@ -27,6 +28,8 @@ export interface TestAppServices extends AppServices {
   readonly links: FakeLinks;
   readonly activity: FakeAppActivity;
   readonly alerts: readonly ShownAlert[];
+  /** The screens' clock: it moves only when the test moves it. */
+  readonly clock: ManualClock;
 }
 
 export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
@@ -46,5 +49,16 @@ export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
     onAppBecameActive: activity.onAppBecameActive,
     origin,
   });
-  return { ...services, core, secureStore, haptics, links, activity, alerts: alerts.shown };
+  // From the real time, so that records dated from Date.now() read as they would in the app.
+  const clock = createManualClock(Date.now());
+  return {
+    ...services,
+    core,
+    secureStore,
+    haptics,
+    links,
+    activity,
+    alerts: alerts.shown,
+    clock,
+  };
 }

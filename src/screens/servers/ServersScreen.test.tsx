@@ -9,6 +9,7 @@ import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
 import type { SheetSlotProps } from '../services';
+import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
 // Opening a real bottom sheet needs the animation thread; here a sheet is simply there or not.
@@ -270,6 +271,24 @@ describe('content views', () => {
     expect(screen.getByText('истекла · 1.5 KB / 1.0 KB')).toBeTruthy();
     expect(screen.getByTestId('summary-days-bar')).toHaveStyle({ width: '0%' });
     await h.end();
+  });
+
+  describe.each(CLOCK_MOVES)('the summary counts days left again $name', ({ move }) => {
+    test.each(DAYS_LEFT_CHANGES)('when $name', async ({ expiresIn, before, after }) => {
+      const h = await signedOut();
+      h.patch({
+        servers: [server('Амстердам')],
+        subscriptionActive: true,
+        subscription: { ...ACTIVE_SUB, expireAt: h.services.clock.now() + expiresIn },
+      });
+      const bar = () => screen.getByTestId('summary-days-bar');
+      expect(screen.getByText(`${before.summary} · 1.5 KB · безлимит`)).toBeTruthy();
+      expect(bar()).toHaveStyle({ width: before.bar });
+      await move(h.services);
+      expect(screen.getByText(`${after.summary} · 1.5 KB · безлимит`)).toBeTruthy();
+      expect(bar()).toHaveStyle({ width: after.bar });
+      await h.end();
+    });
   });
 
   test('the expired demo account: the no-subscription message and no connect button', async () => {
@@ -691,7 +710,8 @@ describe('lifecycle', () => {
     ]);
 
     calls.length = 0;
-    expect(h.services.activity.listenerCount()).toBe(1);
+    // The screen's own listener, and the summary's, which counts the days left again.
+    expect(h.services.activity.listenerCount()).toBe(2);
     act(() => h.services.activity.becomeActive());
     expect(calls).toEqual(['syncState', 'loadServers']);
     await h.drive(waitForState(h, (s) => !s.loadingServers));
@@ -699,6 +719,7 @@ describe('lifecycle', () => {
     h.view.unmount();
     expect(unsubscribed).toBe(1);
     expect(h.services.activity.listenerCount()).toBe(0);
+    expect(h.services.clock.pending()).toBe(0);
   });
 
   test('loads again once a connection is up', async () => {

@@ -1,6 +1,6 @@
 // The body of the subscription sheet: status, owner, days left and traffic, and in builds with
 // payments the plans below them. It keeps no state: every draw reads the record it is given and
-// the clock.
+// the clock, and the days left are drawn again as time passes.
 import XIcon from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -16,7 +16,7 @@ import {
   trafficBarPercent,
   trafficText,
 } from '../subscriptionFormat';
-import { daysLeftNow } from './daysLeftNow';
+import { useDaysLeft } from '../useNow';
 import { PaymentPlansSlot } from './PaymentPlansSlot';
 import { ProgressBar } from './ProgressBar';
 
@@ -39,7 +39,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
   const { colors, styles, closeIcon } = useDetailsLook();
 
   // Missing figures read as the default record's: expired, nothing used, unlimited.
-  const days = daysLeftNow(sub.expireAt);
+  const days = useDaysLeft(sub.expireAt);
   const used = sub.trafficUsedBytes ?? 0;
   const limit = sub.trafficLimitBytes ?? 0;
   const unlimited = limit === 0;

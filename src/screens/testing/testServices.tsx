@@ -15,6 +15,7 @@ import {
   createRecordingHaptics,
   type RecordingHaptics,
 } from '../../platform/testing/recordingHaptics';
+import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
 import { createConnLogStore } from '../../vpn';
 import { createVpnHarness } from '../../vpn/testing/vpnHarness';
@@ -28,10 +29,12 @@ export interface TestServices extends ScreenServices {
   readonly links: FakeLinks;
   readonly activity: FakeAppActivity;
   readonly alerts: readonly ShownAlert[];
+  /** Moves only when the test moves it. */
+  readonly clock: ManualClock;
 }
 
 export type TestServiceOverrides = Partial<
-  Omit<ScreenServices, 'haptics' | 'links' | 'showAlert' | 'onAppBecameActive'>
+  Omit<ScreenServices, 'haptics' | 'links' | 'showAlert' | 'onAppBecameActive' | 'clock'>
 > & { readonly origin?: string };
 
 /** Test stores and stand-ins; a given store or request replaces its stand-in. */
@@ -64,6 +67,8 @@ export function createTestServices({
     onAppBecameActive: activity.onAppBecameActive,
     alerts: alerts.shown,
     showAlert: alerts.showAlert,
+    // From the real time, so that records dated from Date.now() read as they would in the app.
+    clock: createManualClock(Date.now()),
   };
 }
 
