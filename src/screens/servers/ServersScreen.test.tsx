@@ -568,6 +568,17 @@ describe('pull to refresh', () => {
     await h.end();
   });
 
+  // The web preview lets a press on the failed-load message reload; Android keeps to the pull.
+  test('on Android a press on the failed-load message does nothing', async () => {
+    const h = await signedIn();
+    let loads = 0;
+    h.patch({ serversError: 'load_failed', loadServers: async () => void (loads += 1) });
+    fireEvent.press(screen.getByText('Потяните вниз, чтобы повторить.'));
+    expect(loads).toBe(0);
+    expect(screen.queryByRole('button', { name: /Не удалось загрузить серверы/ })).toBeNull();
+    await h.end();
+  });
+
   test('does nothing without a session token', async () => {
     const h = await signedOut();
     let loads = 0;
