@@ -114,6 +114,24 @@ test('the summary opens the subscription sheet; the gear opens the settings shee
   assert.deepEqual(stack.pageErrors, []);
 });
 
+test('a failed load is retried by a press on its message, as the preview has no pull', async () => {
+  stack = await startStack();
+  const { backend, page } = stack;
+  backend.faults.set({ status: 500 }, '/api/subscription/me');
+  await stack.signIn('active');
+  const retry = page.getByText('Потяните вниз, чтобы повторить.');
+  await retry.waitFor();
+  await page.getByText('Не удалось загрузить серверы').waitFor();
+  await stack.screenshot('servers-load-failed-dark');
+
+  backend.faults.clear('/api/subscription/me');
+  await retry.click();
+  await page.getByRole('button', { name: serverTag(0) }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: BYPASS }).waitFor();
+  assert.equal(await retry.count(), 0);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
 test('an expired subscription: no active subscription and no connect button', async () => {
   stack = await startStack();
   await stack.signIn('expired');

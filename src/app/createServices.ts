@@ -87,6 +87,8 @@ export function createServices(platform: PlatformServices): AppServices {
   });
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
+  // What the screens draw from the time of day runs on the same clock as the stores.
+  const clock = systemClock;
 
-  return { ...shared, tunnel, auth, vpn, theme, connLog, requestOneTimeToken };
+  return { ...shared, tunnel, auth, vpn, theme, connLog, requestOneTimeToken, clock };
 }

@@ -13,6 +13,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { AuthState } from '../account';
 import type { Haptics, LinkService } from '../platform';
+import type { Clock } from '../tunnel';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
 import type { ConnLogState, VpnStoreState } from '../vpn';
 
@@ -26,6 +27,8 @@ export interface ScreenServices {
   readonly showAlert: (title: string, message: string) => void;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
+  /** The wall clock and timers of what is drawn from the time of day, such as days left. */
+  readonly clock: Pick<Clock, 'now' | 'schedule'>;
   /** The backend's subscription login: a subscription link in, a one-time token out. */
   readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
 }

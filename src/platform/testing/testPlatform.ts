@@ -1,4 +1,5 @@
 // The platform stand-ins a screen or the root draws on, each recording what was asked of it.
+import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
 import { createFakeAppActivity, type FakeAppActivity } from './fakeAppActivity';
 import { createFakeLinks, type FakeLinks } from './fakeLinks';
 import { createRecordingAlerts, type ShownAlert } from './recordingAlerts';
@@ -11,6 +12,8 @@ export interface TestPlatform {
   readonly onAppBecameActive: FakeAppActivity['onAppBecameActive'];
   readonly alerts: readonly ShownAlert[];
   readonly showAlert: (title: string, message: string) => void;
+  /** The screens' clock: it moves only when the test moves it. */
+  readonly clock: ManualClock;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -23,5 +26,7 @@ export function createTestPlatform(): TestPlatform {
     onAppBecameActive: activity.onAppBecameActive,
     alerts: alerts.shown,
     showAlert: alerts.showAlert,
+    // From the real time, so that records dated from Date.now() read as they would in the app.
+    clock: createManualClock(Date.now()),
   };
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -8,6 +10,10 @@ import {
 } from 'react-native';
 
 import { createThemedStyles } from '../../ui';
+
+// react-native-web draws no pull to refresh, so in the web preview a press on the message runs
+// the same reload; without it only a page reload would recover.
+const PRESS_REFRESHES = Platform.OS === 'web';
 
 export interface RefreshableMessageProps {
   readonly refreshing: boolean;
@@ -27,7 +33,7 @@ export function RefreshableMessage({
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={[styles.content, containerStyle]}
+      contentContainerStyle={[styles.content, !PRESS_REFRESHES && containerStyle]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -37,7 +43,13 @@ export function RefreshableMessage({
         />
       }
     >
-      {children}
+      {PRESS_REFRESHES ? (
+        <Pressable style={containerStyle} onPress={onRefresh} accessibilityRole="button">
+          {children}
+        </Pressable>
+      ) : (
+        children
+      )}
     </ScrollView>
   );
 }

@@ -8,6 +8,7 @@ import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import type { VpnState } from '../../vpn/vpnState';
 import type { SheetSlotProps } from '../services';
+import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';
 import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
 
 jest.mock('../../ui/SheetFrame', () => require('../../ui/testing/sheetFrameStandIn'));
@@ -87,87 +88,112 @@ const statusText = () => statusLine().props.children as string;
 const played = (h: ScreenHarness) => h.services.haptics.played;
 
 describe('status line', () => {
-  const cases: { name: string; state: Partial<VpnState>; text: string; live: boolean }[] = [
-    { name: 'disconnected', state: {}, text: 'Отключено', live: false },
-    { name: 'connecting', state: { connState: 'connecting' }, text: 'Подключение…', live: false },
-    { name: 'connected', state: { connState: 'connected' }, text: 'Подключено', live: true },
+  // The line's colour: accent while connected, warn for a bypass that failed, muted otherwise.
+  type Tone = 'accent' | 'warn' | 'textMuted';
+  const cases: { name: string; state: Partial<VpnState>; text: string; tone: Tone }[] = [
+    { name: 'disconnected', state: {}, text: 'Отключено', tone: 'textMuted' },
+    {
+      name: 'connecting',
+      state: { connState: 'connecting' },
+      text: 'Подключение…',
+      tone: 'textMuted',
+    },
+    { name: 'connected', state: { connState: 'connected' }, text: 'Подключено', tone: 'accent' },
     {
       name: 'disconnecting',
       state: { connState: 'disconnecting' },
       text: 'Отключение…',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'reconnecting',
       state: { connState: 'reconnecting' },
       text: 'Переподключение…',
-      live: false,
+      tone: 'textMuted',
     },
-    { name: 'error', state: { connState: 'error' }, text: 'Ошибка', live: false },
-    { name: 'blocked', state: { connState: 'blocked' }, text: 'Трафик заблокирован', live: false },
+    { name: 'error', state: { connState: 'error' }, text: 'Ошибка', tone: 'textMuted' },
+    {
+      name: 'blocked',
+      state: { connState: 'blocked' },
+      text: 'Трафик заблокирован',
+      tone: 'textMuted',
+    },
     {
       name: 'a state outside the table',
       state: { connState: 'paused' as VpnState['connState'] },
       text: 'paused',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'bypass starting',
       state: { connState: 'connected', proxyStatus: 'connecting' },
       text: 'Поднимаем обход…',
-      live: true,
+      tone: 'accent',
     },
     {
       name: 'bypass failed',
       state: { connState: 'connected', proxyStatus: 'failed' },
       text: 'Обход не поднялся',
-      live: true,
+      tone: 'warn',
+    },
+    {
+      name: 'bypass failed with totals',
+      state: {
+        connState: 'connected',
+        proxyStatus: 'failed',
+        stats: { uplink: 512, downlink: 1024 },
+      },
+      text: 'Обход не поднялся  ↓ 1.0 KB ↑ 512 B',
+      tone: 'warn',
     },
     {
       name: 'bypass starting while not connected reads the state',
       state: { connState: 'connecting', proxyStatus: 'connecting' },
       text: 'Подключение…',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'connected with totals',
       state: { connState: 'connected', stats: { uplink: 512, downlink: 1024 } },
       text: 'Подключено  ↓ 1.0 KB ↑ 512 B',
-      live: true,
+      tone: 'accent',
     },
     {
       name: 'totals only while connected',
       state: { connState: 'disconnecting', stats: { uplink: 512, downlink: 1024 } },
       text: 'Отключение…',
-      live: false,
+      tone: 'textMuted',
     },
-    { name: 'inactive subscription', state: INACTIVE, text: 'Подписка неактивна', live: false },
+    {
+      name: 'inactive subscription',
+      state: INACTIVE,
+      text: 'Подписка неактивна',
+      tone: 'textMuted',
+    },
     {
       name: 'inactive subscription while connected keeps the accent and the totals',
       state: { ...INACTIVE, connState: 'connected', stats: { uplink: 0, downlink: 2048 } },
       text: 'Подписка неактивна  ↓ 2.0 KB ↑ 0 B',
-      live: true,
+      tone: 'accent',
     },
     {
       name: 'no subscription reported without a record',
       state: { serversError: 'no_subscription' },
       text: 'Подписка неактивна',
-      live: false,
+      tone: 'textMuted',
     },
     {
       name: 'an active subscription whose load failed is not inactive',
       state: { serversError: 'load_failed' },
       text: 'Отключено',
-      live: false,
+      tone: 'textMuted',
     },
   ];
-  test.each(cases)('$name', async ({ state, text, live }) => {
+  test.each(cases)('$name', async ({ state, text, tone }) => {
     const h = await signedOut();
     h.patch(state);
     expect(statusText()).toBe(text);
-    expect(statusLine()).toHaveStyle({
-      color: live ? DARK_PALETTE.accent : DARK_PALETTE.textMuted,
-    });
+    expect(statusLine()).toHaveStyle({ color: DARK_PALETTE[tone] });
     await h.end();
   });
 });
@@ -234,6 +260,24 @@ describe('content views', () => {
     expect(screen.getByText('истекла · 1.5 KB / 1.0 KB')).toBeTruthy();
     expect(screen.getByTestId('summary-days-bar')).toHaveStyle({ width: '0%' });
     await h.end();
+  });
+
+  describe.each(CLOCK_MOVES)('the summary counts days left again $name', ({ move }) => {
+    test.each(DAYS_LEFT_CHANGES)('when $name', async ({ expiresIn, before, after }) => {
+      const h = await signedOut();
+      h.patch({
+        servers: [server('Амстердам')],
+        subscriptionActive: true,
+        subscription: { ...ACTIVE_SUB, expireAt: h.services.clock.now() + expiresIn },
+      });
+      const bar = () => screen.getByTestId('summary-days-bar');
+      expect(screen.getByText(`${before.summary} · 1.5 KB · безлимит`)).toBeTruthy();
+      expect(bar()).toHaveStyle({ width: before.bar });
+      await move(h.services);
+      expect(screen.getByText(`${after.summary} · 1.5 KB · безлимит`)).toBeTruthy();
+      expect(bar()).toHaveStyle({ width: after.bar });
+      await h.end();
+    });
   });
 
   test('the expired demo account: the no-subscription message and no connect button', async () => {
@@ -513,6 +557,17 @@ describe('pull to refresh', () => {
     await h.end();
   });
 
+  // The web preview lets a press on the failed-load message reload; Android keeps to the pull.
+  test('on Android a press on the failed-load message does nothing', async () => {
+    const h = await signedIn();
+    let loads = 0;
+    h.patch({ serversError: 'load_failed', loadServers: async () => void (loads += 1) });
+    fireEvent.press(screen.getByText('Потяните вниз, чтобы повторить.'));
+    expect(loads).toBe(0);
+    expect(screen.queryByRole('button', { name: /Не удалось загрузить серверы/ })).toBeNull();
+    await h.end();
+  });
+
   test('does nothing without a session token', async () => {
     const h = await signedOut();
     let loads = 0;
@@ -655,7 +710,8 @@ describe('lifecycle', () => {
     ]);
 
     calls.length = 0;
-    expect(h.services.activity.listenerCount()).toBe(1);
+    // The screen's own listener, and the summary's, which counts the days left again.
+    expect(h.services.activity.listenerCount()).toBe(2);
     act(() => h.services.activity.becomeActive());
     expect(calls).toEqual(['syncState', 'loadServers']);
     await h.drive(waitForState(h, (s) => !s.loadingServers));
@@ -663,6 +719,7 @@ describe('lifecycle', () => {
     h.view.unmount();
     expect(unsubscribed).toBe(1);
     expect(h.services.activity.listenerCount()).toBe(0);
+    expect(h.services.clock.pending()).toBe(0);
   });
 
   test('loads again once a connection is up', async () => {

@@ -2,19 +2,21 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { statusText } from './serversModel';
+import { statusLine } from './serversModel';
 import { useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 
 /** The connection status under the brand, with the live totals while connected. */
 export const StatusLine = memo(function StatusLine() {
   const { styles } = useServersLook();
-  const { text, connected } = useVpnState(
-    useShallow((s) => ({ text: statusText(s), connected: s.connState === 'connected' })),
-  );
+  const { text, tone } = useVpnState(useShallow(statusLine));
   return (
     <Text
-      style={[styles.status, connected && styles.statusLive]}
+      style={[
+        styles.status,
+        tone === 'live' && styles.statusLive,
+        tone === 'warn' && styles.statusWarn,
+      ]}
       accessibilityLiveRegion="polite"
       testID="status-line"
     >

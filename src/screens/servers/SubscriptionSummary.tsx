@@ -4,8 +4,8 @@ import { Text, View } from 'react-native';
 
 import type { Subscription } from '../../account';
 import { PressScale } from '../../ui';
-import { daysLeftNow } from '../subscription/daysLeftNow';
 import { daysBarPercent, subscriptionStatusLabel } from '../subscriptionFormat';
+import { useDaysLeft } from '../useNow';
 import { SERVERS_TEXT, summaryMeta } from './serversModel';
 import type { ServersLook } from './serversStyles';
 
@@ -22,7 +22,7 @@ export const SubscriptionSummary = memo(function SubscriptionSummary({
   look,
 }: SubscriptionSummaryProps) {
   const { styles, colors, icon } = look;
-  const days = daysLeftNow(sub.expireAt);
+  const days = useDaysLeft(sub.expireAt);
   const active = sub.status === 'ACTIVE';
   return (
     <PressScale

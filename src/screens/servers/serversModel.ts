@@ -79,18 +79,37 @@ function isSubscriptionInactive(
   );
 }
 
-export function statusText(s: ScreenState): string {
-  const connected = s.connState === 'connected';
-  let text: string;
-  if (isSubscriptionInactive(s)) text = SERVERS_TEXT.inactive;
-  else if (connected && s.proxyStatus === 'connecting') text = SERVERS_TEXT.bypassStarting;
-  else if (connected && s.proxyStatus === 'failed') text = SERVERS_TEXT.bypassFailed;
-  // A state the table lacks is shown as it came.
-  else text = Object.hasOwn(STATE_LABEL, s.connState) ? STATE_LABEL[s.connState] : s.connState;
-  if (connected && s.stats !== undefined) {
-    text += `  ↓ ${formatBytes(s.stats.downlink)} ↑ ${formatBytes(s.stats.uplink)}`;
+/** How the status line is coloured: live while connected, warn for a bypass that did not come up. */
+export type StatusTone = 'live' | 'warn' | 'idle';
+
+export interface StatusLineModel {
+  readonly text: string;
+  readonly tone: StatusTone;
+}
+
+/** The line's words before the totals, and their tone: the first rule that applies. */
+function statusHead(s: ScreenState, connected: boolean): StatusLineModel {
+  const tone: StatusTone = connected ? 'live' : 'idle';
+  if (isSubscriptionInactive(s)) return { text: SERVERS_TEXT.inactive, tone };
+  if (connected && s.proxyStatus === 'connecting') {
+    return { text: SERVERS_TEXT.bypassStarting, tone };
   }
-  return text;
+  // Connected, but not through the bypass the user asked for: not a success.
+  if (connected && s.proxyStatus === 'failed') {
+    return { text: SERVERS_TEXT.bypassFailed, tone: 'warn' };
+  }
+  // A state the table lacks is shown as it came.
+  const label = Object.hasOwn(STATE_LABEL, s.connState) ? STATE_LABEL[s.connState] : s.connState;
+  return { text: label, tone };
+}
+
+/** The status line under the brand: its text, with the totals while connected, and its tone. */
+export function statusLine(s: ScreenState): StatusLineModel {
+  const connected = s.connState === 'connected';
+  const head = statusHead(s, connected);
+  if (!connected || s.stats === undefined) return head;
+  const totals = `↓ ${formatBytes(s.stats.downlink)} ↑ ${formatBytes(s.stats.uplink)}`;
+  return { ...head, text: `${head.text}  ${totals}` };
 }
 
 export interface ConnectButtonModel {

@@ -24,6 +24,7 @@ function build(colors: Palette, scale: number) {
     gear: { padding: 6 },
     status: { color: colors.textMuted, fontSize: size(14), fontVariant: ['tabular-nums'] },
     statusLive: { color: colors.accent },
+    statusWarn: { color: colors.warn },
     content: { flex: 1 },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
     loadingText: { color: colors.textMuted, fontSize: size(15) },

@@ -1,11 +1,11 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import HapticFeedback from 'react-native-haptic-feedback';
 
 import type { Subscription } from '../../account';
 import { DARK_PALETTE, type SheetHandle } from '../../ui';
-import { renderWithTheme } from '../../ui/testing/renderWithTheme';
+import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';
+import { createTestServices, renderWithServices, withServices } from '../testing/testServices';
 import { SubscriptionDetails } from './SubscriptionDetails';
 import { SubscriptionSheet } from './SubscriptionSheet';
 
@@ -24,15 +24,16 @@ function sub(fields: Partial<Subscription> = {}): Subscription {
   };
 }
 
-function showSheet(value: Subscription, onClose = jest.fn()) {
-  return renderWithTheme(<SubscriptionDetails sub={value} onClose={onClose} />);
+function showSheet(value: Subscription, onClose = jest.fn(), services = createTestServices()) {
+  return renderWithServices(services, <SubscriptionDetails sub={value} onClose={onClose} />);
 }
 
 // Opening is the bottom-sheet library's business: under jest its animation mapper cannot run,
 // so the body is tested on its own and the sheet only for staying hidden.
 test('the sheet is hidden until its parent shows it', () => {
   const handle = createRef<SheetHandle>();
-  renderWithTheme(
+  renderWithServices(
+    createTestServices(),
     <BottomSheetModalProvider>
       <SubscriptionSheet ref={handle} sub={sub()} onClose={jest.fn()} />
     </BottomSheetModalProvider>,
@@ -122,23 +123,46 @@ test('a status outside the table is shown as its code, in danger', () => {
 });
 
 test('the close button plays the selection haptic, then asks the parent to close', () => {
-  const onClose = jest.fn(() => {
-    expect(HapticFeedback.trigger).toHaveBeenLastCalledWith('selection', expect.anything());
-  });
-  showSheet(sub(), onClose);
+  const services = createTestServices();
+  const onClose = jest.fn(() => expect(services.haptics.played).toEqual(['selection']));
+  showSheet(sub(), onClose, services);
   fireEvent.press(screen.getByLabelText('Закрыть'));
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
 test('shows the new record it is given', () => {
   const onClose = jest.fn();
-  const view = showSheet(sub(), onClose);
+  const services = createTestServices();
+  const view = showSheet(sub(), onClose, services);
   view.rerender(
-    <SubscriptionDetails
-      sub={sub({ status: 'LIMITED', trafficUsedBytes: 100 * GB })}
-      onClose={onClose}
-    />,
+    withServices(
+      services,
+      <SubscriptionDetails
+        sub={sub({ status: 'LIMITED', trafficUsedBytes: 100 * GB })}
+        onClose={onClose}
+      />,
+    ),
   );
   expect(screen.getByText('Лимит исчерпан')).toHaveStyle({ color: DARK_PALETTE.danger });
   expect(screen.getByText('100 GB / 100 GB')).toBeTruthy();
+});
+
+describe.each(CLOCK_MOVES)('days left are counted again $name', ({ move }) => {
+  test.each(DAYS_LEFT_CHANGES)('when $name', async ({ expiresIn, before, after }) => {
+    const services = createTestServices();
+    showSheet(sub({ expireAt: services.clock.now() + expiresIn }), jest.fn(), services);
+    expect(screen.getByText(before.sheet)).toBeTruthy();
+    expect(screen.getByTestId('days-bar')).toHaveStyle({ width: before.bar });
+    await move(services);
+    expect(screen.getByText(after.sheet)).toBeTruthy();
+    expect(screen.getByTestId('days-bar')).toHaveStyle({ width: after.bar });
+  });
+});
+
+test('the sheet ends its minute tick and its foreground listener when it goes', () => {
+  const services = createTestServices();
+  const view = showSheet(sub(), jest.fn(), services);
+  view.unmount();
+  expect(services.clock.pending()).toBe(0);
+  expect(services.activity.listenerCount()).toBe(0);
 });

@@ -1,13 +1,12 @@
 // The body of the subscription sheet: status, owner, days left and traffic, and in builds with
 // payments the plans below them. It keeps no state: every draw reads the record it is given and
-// the clock.
+// the clock, and the days left are drawn again as time passes.
 import XIcon from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HAS_PAYMENT, type Subscription } from '../../account';
 
-import { haptics } from '../../platform';
 import { createThemedStyles, type Palette, PressScale } from '../../ui';
 import {
   daysBarPercent,
@@ -16,7 +15,8 @@ import {
   trafficBarPercent,
   trafficText,
 } from '../subscriptionFormat';
-import { daysLeftNow } from './daysLeftNow';
+import { useServices } from '../services';
+import { useDaysLeft } from '../useNow';
 import { PaymentPlansSlot } from './PaymentPlansSlot';
 import { ProgressBar } from './ProgressBar';
 
@@ -37,9 +37,10 @@ export interface SubscriptionDetailsProps {
 
 export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) {
   const { colors, styles, closeIcon } = useDetailsLook();
+  const { haptics } = useServices();
 
   // Missing figures read as the default record's: expired, nothing used, unlimited.
-  const days = daysLeftNow(sub.expireAt);
+  const days = useDaysLeft(sub.expireAt);
   const used = sub.trafficUsedBytes ?? 0;
   const limit = sub.trafficLimitBytes ?? 0;
   const unlimited = limit === 0;
