@@ -174,6 +174,33 @@ test('bypass parameters answered with a body that is not JSON keep the held ones
   assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
 });
 
+for (const [name, fault] of [
+  ["a captive portal's HTML page", { notJson: true }],
+  ['a server error', { status: 503 }],
+] as const) {
+  test(`a start with a cache keeps it when the subscription answers ${name}`, async (t) => {
+    const warn = t.mock.method(console, 'warn', () => undefined);
+    const secure = createTestSecureStore();
+    const online = createVpnHarness({ origin: backend.origin, secure });
+    await online.store.getState().loadServers(token('active'));
+    const cached = await online.cache.loadCache();
+    assert.ok(cached && cached.servers.length > 0);
+
+    backend.faults.set(fault, '/api/subscription/me');
+    const restarted = createVpnHarness({ origin: backend.origin, secure });
+    await restarted.store.getState().loadServers(token('active'));
+
+    const s = restarted.store.getState();
+    assert.deepEqual(s.servers, cached.servers);
+    assert.equal(s.subscription?.status, 'ACTIVE');
+    assert.equal(s.subscriptionActive, true);
+    assert.equal(s.networkStale, true);
+    assert.equal(s.serversError, undefined);
+    assert.deepEqual(await restarted.cache.loadCache(), cached);
+    assert.equal(warn.mock.calls[0]?.arguments[0], '[vpn] loadServers fetch failed (offline?)');
+  });
+}
+
 test('a failed refresh keeps the servers shown and marks them stale', async (t) => {
   const warn = t.mock.method(console, 'warn', () => undefined);
   const h = createVpnHarness({ origin: backend.origin });
