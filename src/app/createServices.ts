@@ -74,6 +74,7 @@ export function createServices(platform: PlatformServices): AppServices {
     haptics: platform.haptics,
     refreshWidget,
     signOut: () => auth.getState().signOut(),
+    isCurrentToken: (token) => auth.getState().token === token,
     clock: systemClock,
     random: Math.random,
   });

@@ -144,6 +144,27 @@ test('a rejected token on the subscription signs out and empties the list', asyn
   assert.equal(s.loadingServers, false);
 });
 
+test("a rejected token that is no longer the session's neither signs out nor empties the list", async (t) => {
+  const warn = t.mock.method(console, 'warn', () => undefined);
+  const h = createVpnHarness({
+    origin: backend.origin,
+    isCurrentToken: (candidate) => candidate === token('active'),
+  });
+  await h.store.getState().loadServers(token('active'));
+  const shown = h.store.getState();
+  await h.store.getState().loadServers('an-earlier-session-token');
+
+  assert.equal(h.signOuts(), 0);
+  assert.deepEqual(
+    warn.mock.calls.map((call) => call.arguments[0]),
+    ["[vpn] loadServers: an earlier session's token rejected, ignored"],
+  );
+  const s = h.store.getState();
+  assert.equal(s.servers, shown.servers);
+  assert.equal(s.subscriptionActive, true);
+  assert.equal(s.networkStale, false);
+});
+
 test('a rejected token on the bypass parameters is ignored; the held ones stay', async () => {
   const h = createVpnHarness({ origin: backend.origin });
   await h.store.getState().loadServers(token('active'));
