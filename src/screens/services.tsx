@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { AuthState } from '../account';
-import type { Haptics, LinkService } from '../platform';
+import type { ConfirmDialog, Haptics, LinkService } from '../platform';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
 import type { ConnLogState, VpnStoreState } from '../vpn';
 
@@ -24,6 +24,7 @@ export interface ScreenServices {
   readonly haptics: Haptics;
   readonly links: LinkService;
   readonly showAlert: (title: string, message: string) => void;
+  readonly confirm: ConfirmDialog;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
   /** The backend's subscription login: a subscription link in, a one-time token out. */

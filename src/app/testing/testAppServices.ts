@@ -10,6 +10,10 @@ import {
   type FakeAppActivity,
 } from '../../platform/testing/fakeAppActivity';
 import { createFakeLinks, type FakeLinks } from '../../platform/testing/fakeLinks';
+import {
+  type AnsweringConfirm,
+  createAnsweringConfirm,
+} from '../../platform/testing/answeringConfirm';
 import { createRecordingAlerts, type ShownAlert } from '../../platform/testing/recordingAlerts';
 import {
   createRecordingHaptics,
@@ -27,6 +31,7 @@ export interface TestAppServices extends AppServices {
   readonly links: FakeLinks;
   readonly activity: FakeAppActivity;
   readonly alerts: readonly ShownAlert[];
+  readonly questions: AnsweringConfirm;
 }
 
 export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
@@ -36,6 +41,7 @@ export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
   const links = createFakeLinks();
   const activity = createFakeAppActivity();
   const alerts = createRecordingAlerts();
+  const questions = createAnsweringConfirm();
   const services = createServices({
     core,
     secureStore,
@@ -43,8 +49,18 @@ export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
     haptics,
     links,
     showAlert: alerts.showAlert,
+    confirm: questions.confirm,
     onAppBecameActive: activity.onAppBecameActive,
     origin,
   });
-  return { ...services, core, secureStore, haptics, links, activity, alerts: alerts.shown };
+  return {
+    ...services,
+    core,
+    secureStore,
+    haptics,
+    links,
+    activity,
+    alerts: alerts.shown,
+    questions,
+  };
 }

@@ -10,6 +10,10 @@ import {
 } from '../../platform/testing/fakeAppActivity';
 import { createFakeLinks, type FakeLinks } from '../../platform/testing/fakeLinks';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import {
+  type AnsweringConfirm,
+  createAnsweringConfirm,
+} from '../../platform/testing/answeringConfirm';
 import { createRecordingAlerts, type ShownAlert } from '../../platform/testing/recordingAlerts';
 import {
   createRecordingHaptics,
@@ -28,10 +32,11 @@ export interface TestServices extends ScreenServices {
   readonly links: FakeLinks;
   readonly activity: FakeAppActivity;
   readonly alerts: readonly ShownAlert[];
+  readonly questions: AnsweringConfirm;
 }
 
 export type TestServiceOverrides = Partial<
-  Omit<ScreenServices, 'haptics' | 'links' | 'showAlert' | 'onAppBecameActive'>
+  Omit<ScreenServices, 'haptics' | 'links' | 'showAlert' | 'confirm' | 'onAppBecameActive'>
 > & { readonly origin?: string };
 
 /** Test stores and stand-ins; a given store or request replaces its stand-in. */
@@ -42,6 +47,7 @@ export function createTestServices({
   const api = createApiClient({ origin });
   const activity = createFakeAppActivity();
   const alerts = createRecordingAlerts();
+  const questions = createAnsweringConfirm();
   return {
     vpn: given.vpn ?? createVpnHarness({ origin }).store,
     auth:
@@ -64,6 +70,8 @@ export function createTestServices({
     onAppBecameActive: activity.onAppBecameActive,
     alerts: alerts.shown,
     showAlert: alerts.showAlert,
+    questions,
+    confirm: questions.confirm,
   };
 }
 
