@@ -3,6 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import { demoAccount } from '../dev/backend/demoAccounts';
 import { PALETTES } from '../src/app/palettes';
+import { postJson } from '../src/platform/testing/loopbackHttp';
 import { LINK_FIELD, startStack, type Stack } from './harness';
 const FOREIGN_DOMAIN_MESSAGE = 'Ссылка не с нашего домена — вход по чужим ссылкам недоступен.';
 
@@ -85,5 +86,59 @@ for (const scheme of ['light', 'dark'] as const) {
     assert.equal(background, expected);
     const path = await stack.screenshot(`login-${scheme}`);
     assert.match(path, new RegExp(`login-${scheme}\\.png$`));
+  });
+}
+
+async function storedSessionBecomes(s: Stack, token: string, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while ((await s.storedSessionToken()) !== token) {
+    if (Date.now() > deadline) throw new Error(`the stored session never became ${token}`);
+    await s.page.waitForTimeout(100);
+  }
+}
+
+/** Hands the running app a sign-in link the way the hand-off page's way back does. */
+async function followLink(s: Stack, link: string): Promise<void> {
+  await s.page.evaluate(
+    (fragment) => {
+      window.location.hash = fragment;
+    },
+    `link=${encodeURIComponent(link)}`,
+  );
+}
+
+for (const [answer, stays] of [
+  ['Сменить', false],
+  ['Остаться', true],
+] as const) {
+  test(`signed in, a sign-in link asks first; "${answer}" ${stays ? 'keeps' : 'replaces'} the session`, async () => {
+    stack = await startStack();
+    await stack.signIn('active');
+    const { page, backend } = stack;
+    await page.getByText('Подключить', { exact: true }).waitFor();
+    const ott = backend.issueOneTimeToken('expired');
+
+    const asked = page.waitForEvent('dialog');
+    await followLink(stack, `qelt://auth#ott=${ott}`);
+    const dialog = await asked;
+    assert.equal(dialog.type(), 'confirm');
+    assert.equal(
+      dialog.message(),
+      'Сменить аккаунт?\n\nСсылка входа ведёт в другой аккаунт. Выйти из текущего и войти по ссылке?',
+    );
+    if (stays) {
+      await dialog.dismiss();
+      // The link was dropped unspent: its one-time token still exchanges here.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const exchange = await postJson(`${backend.origin}/api/mobile/exchange`, { ott });
+      assert.equal(exchange.status, 200);
+      assert.equal(await stack.storedSessionToken(), demoAccount('active').sessionToken);
+      await page.getByText('Подключить', { exact: true }).waitFor();
+    } else {
+      await dialog.accept();
+      await storedSessionBecomes(stack, demoAccount('expired').sessionToken);
+      await page.getByPlaceholder(LINK_FIELD).waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(stack.pageErrors, []);
   });
 }

@@ -11,7 +11,6 @@ import { type ApiClient, createApiClient } from './api';
 import { ApiError, UnauthorizedError } from './apiErrors';
 import { API } from './brand';
 import { createDeviceIdSource } from './deviceId';
-import { DEFAULT_SUBSCRIPTION } from './subscription';
 import { createSubscriptionLogin, MissingOneTimeTokenError } from './subscriptionLogin';
 import { createSubscriptionRequests, type SubscriptionRequests } from './subscriptionRequests';
 
@@ -134,9 +133,13 @@ test('an unknown path is "unknown_endpoint", never the login screen\'s "not_foun
   await assert.rejects(api.apiPost('/api/nothing', {}), apiError(404, 'unknown_endpoint'));
 });
 
-test('behind a captive portal every request completes with none, and each caller copes', async () => {
+test('behind a captive portal the subscription is a failed request, and every other caller copes', async () => {
   backend.faults.set({ captivePortal: true });
-  assert.deepEqual(await requests.fetchSubscription(token), DEFAULT_SUBSCRIPTION);
+  // Read as "no subscription", the portal's page would replace the cached servers.
+  await assert.rejects(requests.fetchSubscription(token), {
+    name: 'ApiError',
+    code: 'request_failed',
+  });
   assert.equal(await requests.fetchOlcrtcConfig(token), undefined);
   await assert.rejects(login(), MissingOneTimeTokenError);
   assert.equal(await exchange(), undefined);

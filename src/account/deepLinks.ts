@@ -1,5 +1,6 @@
 import { decodeComponentSafe } from '../tunnel';
 import { DEEP_LINK_HOST, DEEP_LINK_SCHEME } from './brand';
+import { isAcceptableOneTimeToken, isAcceptableSubscriptionLink } from './linkLimits';
 
 const HTTP_PREFIXES = ['http://', 'https://'] as const;
 
@@ -25,7 +26,8 @@ function formValue(parameters: string, name: string): string | undefined {
 
 /**
  * The one-time token of a "qelt://auth…" link: the "ott" parameter of the fragment, or of the
- * query when there is no fragment. None for any other link.
+ * query when there is no fragment. None for any other link, and for a token that is over-long or
+ * carries a control character.
  */
 export function parseOneTimeToken(link: string): string | undefined {
   if (!link.startsWith(`${DEEP_LINK_SCHEME}://${DEEP_LINK_HOST}`)) return undefined;
@@ -36,12 +38,12 @@ export function parseOneTimeToken(link: string): string | undefined {
   const parameters = link.slice(start + 1);
   if (parameters === '') return undefined;
   const token = formValue(parameters, 'ott');
-  return token ? token : undefined;
+  return token && isAcceptableOneTimeToken(token) ? token : undefined;
 }
 
 /**
  * The subscription link of a "qelt://add/…" link, as typed or percent-encoded as one
- * component. None unless it is an http or https link.
+ * component. None unless it is an http or https link, short enough and free of control characters.
  */
 export function parseAddSubscriptionLink(link: string): string | undefined {
   const prefix = `${DEEP_LINK_SCHEME}://add/`;
@@ -53,5 +55,5 @@ export function parseAddSubscriptionLink(link: string): string | undefined {
     const decoded = decodeComponentSafe(rest);
     if (isHttpLink(decoded)) rest = decoded;
   }
-  return isHttpLink(rest) ? rest : undefined;
+  return isHttpLink(rest) && isAcceptableSubscriptionLink(rest) ? rest : undefined;
 }

@@ -15,6 +15,7 @@ export { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 export { HAS_PAYMENT } from './buildConfig';
 export { parseAddSubscriptionLink, parseOneTimeToken } from './deepLinks';
 export { createDeviceIdSource } from './deviceId';
+export { isAcceptableSubscriptionLink } from './linkLimits';
 export { createSessionSlot } from './session';
 export type { SessionSlot } from './session';
 export { DEFAULT_SUBSCRIPTION, isSubscription } from './subscription';

@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import { createApiClient } from './api';
-import { UnauthorizedError } from './apiErrors';
+import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 import { createDeviceIdSource } from './deviceId';
 import { DEFAULT_SUBSCRIPTION } from './subscription';
 import { createSubscriptionRequests } from './subscriptionRequests';
@@ -27,17 +27,35 @@ function requests(deviceId = 'install-0123456789abcdef0123456789abcdef') {
   return createSubscriptionRequests({ apiGet, getDeviceId: async () => deviceId });
 }
 
-const unusable = [
+// A captive portal's page, or anything else that is not a JSON object, is no answer at all.
+const notAnObject = [
+  { name: 'an HTML page', handler: text(200, '<!doctype html><title>Wi-Fi login</title>') },
   { name: 'JSON null', handler: text(200, 'null', 'application/json') },
   { name: 'an empty body', handler: text(200, '') },
   { name: 'a list', handler: json(200, [{ status: 'ACTIVE' }]) },
   { name: 'a scalar', handler: json(200, 'ACTIVE') },
+];
+
+for (const c of notAnObject) {
+  test(`fetchSubscription fails on ${c.name} as a failed request`, async () => {
+    server.handle(c.handler);
+    await assert.rejects(
+      requests().fetchSubscription('t'),
+      (error) =>
+        error instanceof ApiError &&
+        !(error instanceof UnauthorizedError) &&
+        error.code === REQUEST_FAILED,
+    );
+  });
+}
+
+const withoutTextStatus = [
   { name: 'a numeric status', handler: json(200, { status: 1, subscriptionUrl: 'https://s' }) },
   { name: 'no status', handler: json(200, { subscriptionUrl: 'https://s' }) },
 ];
 
-for (const c of unusable) {
-  test(`fetchSubscription turns ${c.name} into the default record`, async () => {
+for (const c of withoutTextStatus) {
+  test(`fetchSubscription turns an object with ${c.name} into the default record`, async () => {
     server.handle(c.handler);
     assert.deepEqual(await requests().fetchSubscription('t'), DEFAULT_SUBSCRIPTION);
   });
@@ -115,7 +133,10 @@ test('against the development backend: the subscription, the bypass parameters a
     await assert.rejects(live.fetchSubscription('dev_session_unknown'), UnauthorizedError);
 
     dev.faults.set({ notJson: true }, '/api/subscription/me');
-    assert.deepEqual(await live.fetchSubscription(active.sessionToken), DEFAULT_SUBSCRIPTION);
+    await assert.rejects(live.fetchSubscription(active.sessionToken), {
+      name: 'ApiError',
+      code: REQUEST_FAILED,
+    });
     dev.faults.set({ status: 500 }, '/api/olcrtc/config');
     await assert.rejects(live.fetchOlcrtcConfig(active.sessionToken), {
       name: 'ApiError',

@@ -1,5 +1,6 @@
 import { isMembers, type OlcrtcConfig } from '../tunnel';
 import type { ApiClient } from './api';
+import { ApiError, REQUEST_FAILED } from './apiErrors';
 import { API } from './brand';
 import { DEFAULT_SUBSCRIPTION, isSubscription, type Subscription } from './subscription';
 
@@ -12,7 +13,10 @@ export interface SubscriptionRequestDeps {
 }
 
 export interface SubscriptionRequests {
-  /** The backend's subscription, or the default record when its answer is unusable. */
+  /**
+   * The backend's subscription, or the default record for an object without a textual status.
+   * A body that is no JSON object fails as a request that got no answer.
+   */
   fetchSubscription(token: string): Promise<Subscription>;
   /** The bypass parameters as the backend sends them, unchecked; none when the body is not a JSON object. */
   fetchOlcrtcConfig(token: string, timeoutMs?: number): Promise<OlcrtcConfig | undefined>;
@@ -22,6 +26,9 @@ export function createSubscriptionRequests(deps: SubscriptionRequestDeps): Subsc
   return {
     async fetchSubscription(token) {
       const body = await deps.apiGet(API.subscriptionMe, token);
+      // A captive portal answers 200 with its own page: read as "no subscription", it would wipe
+      // the cached servers. The status stands for any 2xx the body came with.
+      if (!isMembers(body)) throw new ApiError(200, REQUEST_FAILED);
       return isSubscription(body) ? body : DEFAULT_SUBSCRIPTION;
     },
     async fetchOlcrtcConfig(token, timeoutMs) {

@@ -195,6 +195,36 @@ test('a failed completeLogin leaves the status, the token and the slot as they w
   }
 });
 
+test('a sign-in that lands while a sign-out runs is kept: the later word wins', async () => {
+  let releaseDisconnect!: () => void;
+  const disconnecting = new Promise<void>((resolve) => (releaseDisconnect = resolve));
+  let answered!: () => void;
+  const exchanged = new Promise<void>((resolve) => (answered = resolve));
+  const { apiPost } = createApiClient({ origin: backend.origin });
+  const h = harness({
+    disconnectVpn: () => disconnecting,
+    apiPost: async (path, body) => {
+      const answer = await apiPost(path, body);
+      answered();
+      return answer;
+    },
+  });
+  h.store.entries.set('session', { account: 'session', value: 'sess-rejected' });
+  await h.auth.getState().hydrate();
+
+  // The old session's sign-out waits on the VPN while a link signs in again.
+  const signingOut = h.auth.getState().signOut();
+  const signingIn = h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  await exchanged;
+  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  releaseDisconnect();
+  await Promise.all([signingOut, signingIn]);
+
+  assert.equal(h.auth.getState().status, 'signed-in');
+  assert.equal(h.auth.getState().token, ACTIVE.sessionToken);
+  assert.equal(h.store.entries.get('session')?.value, ACTIVE.sessionToken);
+});
+
 test('signOut runs its steps in order and signs out before the widget refresh', async () => {
   const h = harness();
   await h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));

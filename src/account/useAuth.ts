@@ -1,6 +1,6 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { isMembers } from '../tunnel';
+import { createSerialLock, isMembers } from '../tunnel';
 import type { ApiClient } from './api';
 import { API } from './brand';
 import type { SessionSlot } from './session';
@@ -55,7 +55,31 @@ function sessionToken(body: unknown): string {
   return token;
 }
 
+type SetSession = (next: Pick<AuthState, 'status' | 'token'>) => void;
+
+/** Sign-out in its order, each step after the one before; only the slot's failure fails it. */
+async function signOutSteps(deps: AuthDeps, set: SetSession): Promise<void> {
+  try {
+    await deps.disconnectVpn();
+  } catch (error) {
+    console.warn(AUTH_LOG.disconnectFailed, error);
+  }
+  try {
+    await deps.clearStoredConfig();
+  } catch (error) {
+    console.warn(AUTH_LOG.clearConfigFailed, error);
+  }
+  const [cleared] = await Promise.allSettled([deps.session.clearSession(), deps.clearCache()]);
+  if (cleared.status === 'rejected') throw cleared.reason;
+  set({ status: 'signed-out', token: undefined });
+  deps.refreshVpnWidget();
+}
+
 function authState(deps: AuthDeps): StateCreator<AuthState> {
+  // A sign-out and the storing of a new session take turns, in call order. A sign-in that lands
+  // while a sign-out (of a rejected token, say) still runs is stored after it, not wiped by it.
+  const commits = createSerialLock();
+
   return (set, get) => ({
     status: 'loading',
     token: undefined,
@@ -82,26 +106,13 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
     async completeLogin(oneTimeToken) {
       const body = await deps.apiPost(API.mobileTokenExchange, { ott: oneTimeToken });
       const token = sessionToken(body);
-      await deps.session.saveSession(token);
-      set({ status: 'signed-in', token });
+      await commits(async () => {
+        await deps.session.saveSession(token);
+        set({ status: 'signed-in', token });
+      });
     },
 
-    async signOut() {
-      try {
-        await deps.disconnectVpn();
-      } catch (error) {
-        console.warn(AUTH_LOG.disconnectFailed, error);
-      }
-      try {
-        await deps.clearStoredConfig();
-      } catch (error) {
-        console.warn(AUTH_LOG.clearConfigFailed, error);
-      }
-      const [cleared] = await Promise.allSettled([deps.session.clearSession(), deps.clearCache()]);
-      if (cleared.status === 'rejected') throw cleared.reason;
-      set({ status: 'signed-out', token: undefined });
-      deps.refreshVpnWidget();
-    },
+    signOut: () => commits(() => signOutSteps(deps, set)),
   });
 }
 

@@ -75,6 +75,7 @@ test('the route follows the auth status: loading, Login, Servers after sign-in, 
 
 test('the launching link signs in once; later links are handled as they come', async () => {
   services.links.initialLink = 'qelt://auth#ott=launch';
+  services.questions.answer = true;
   renderApp();
   await waitFor(() => expect(routeName()).toBe('Servers'));
   expect(exchanged).toEqual(['launch']);
@@ -84,6 +85,29 @@ test('the launching link signs in once; later links are handled as they come', a
   // The later exchange ends inside this test, not in the next one.
   await waitFor(() => expect(auth().getState().token).toBe('session-for-later'));
   expect(exchanged).toEqual(['launch', 'later']);
+});
+
+test.each([
+  ['"Сменить" signs in with the link', true, 'session-for-other'],
+  ['"Остаться" keeps the session and drops the link', false, 'session-for-launch'],
+])('signed in, a later link asks first: %s', async (_, answer, session) => {
+  services.links.initialLink = 'qelt://auth#ott=launch';
+  renderApp();
+  await waitFor(() => expect(routeName()).toBe('Servers'));
+  expect(services.questions.asked).toEqual([]);
+
+  services.questions.answer = answer;
+  await act(async () => services.links.emit('qelt://auth#ott=other'));
+  await waitFor(() => expect(services.questions.asked).toHaveLength(1));
+  await waitFor(() => expect(auth().getState().token).toBe(session));
+  expect(services.questions.asked[0]).toEqual({
+    title: 'Сменить аккаунт?',
+    message: 'Ссылка входа ведёт в другой аккаунт. Выйти из текущего и войти по ссылке?',
+    cancelLabel: 'Остаться',
+    confirmLabel: 'Сменить',
+  });
+  expect(exchanged).toEqual(answer ? ['launch', 'other'] : ['launch']);
+  expect(routeName()).toBe('Servers');
 });
 
 test('a failed add-subscription exchange is logged and the login screen stays', async () => {

@@ -29,11 +29,13 @@ function startSession({ auth, theme, tunnel }: AppServices): void {
 }
 
 /** The launching link once per life of the root, then every later link while it lives. */
-function useDeepLinks({ auth, haptics, links, requestOneTimeToken }: AppServices): void {
+function useDeepLinks({ auth, confirm, haptics, links, requestOneTimeToken }: AppServices): void {
   const [handleUrl] = useState(() =>
     createLinkHandler({
       requestOneTimeToken,
       completeLogin: (oneTimeToken) => auth.getState().completeLogin(oneTimeToken),
+      isSignedIn: () => auth.getState().status === 'signed-in',
+      confirm,
       haptics,
     }),
   );

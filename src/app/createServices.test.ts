@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
-import { createTestAppServices } from './testing/testAppServices';
+import { demoAccount } from '../../dev/backend/demoAccounts';
+import { startDevBackend } from '../../dev/backend/server';
+import { VPN_LOG } from '../vpn/vpnLogLines';
+import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
 
 test('signing out takes the VPN down and erases the stored configuration', async () => {
   const services = createTestAppServices();
@@ -20,7 +23,6 @@ test('signing out takes the VPN down and erases the stored configuration', async
 });
 
 test('a token the backend rejects signs the user out through the auth store', async (t) => {
-  const { startDevBackend } = await import('../../dev/backend/server');
   const backend = await startDevBackend({ port: 0 });
   t.after(() => backend.close());
   const services = createTestAppServices(backend.origin);
@@ -31,3 +33,103 @@ test('a token the backend rejects signs the user out through the auth store', as
   assert.equal(services.auth.getState().status, 'signed-out');
   assert.equal(services.auth.getState().token, undefined);
 });
+
+interface HeldRequest {
+  /** Settles once the request is out and held. */
+  readonly arrived: Promise<void>;
+  /** Lets it go on to the backend. */
+  readonly release: () => void;
+}
+
+/** Holds the subscription requests made with the given tokens until the test lets each go. */
+function holdSubscriptionRequests(t: TestContext, tokens: readonly string[]): HeldRequest[] {
+  const realFetch = globalThis.fetch;
+  const gates = tokens.map(() => {
+    let arrive = () => undefined as void;
+    let release = () => undefined as void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    return { arrive, arrived, release, released };
+  });
+  t.mock.method(globalThis, 'fetch', async (url: string, init?: RequestInit) => {
+    const bearer = new Headers(init?.headers).get('Authorization');
+    const gate = url.endsWith('/api/subscription/me')
+      ? gates[tokens.findIndex((token) => bearer === `Bearer ${token}`)]
+      : undefined;
+    if (gate) {
+      gate.arrive();
+      await gate.released;
+    }
+    return realFetch(url, init);
+  });
+  return gates.map(({ arrived, release }) => ({ arrived, release }));
+}
+
+// The VPN taken down or its stored configuration erased would show here.
+const TEARDOWN = ['stopXray', 'stopOlcrtc', 'clearStoredConfig'];
+
+const NEW_SESSION = demoAccount('active').sessionToken;
+
+const staleRejections: readonly {
+  readonly name: string;
+  /** From the moment the new session holds; gives the new session's load once it has ended. */
+  readonly land: (services: TestAppServices, old: HeldRequest, fresh: HeldRequest) => Promise<void>;
+}[] = [
+  {
+    name: "after the new session's list has loaded",
+    async land(services, old, fresh) {
+      fresh.release();
+      await services.vpn.getState().loadServers(NEW_SESSION);
+      old.release();
+    },
+  },
+  {
+    name: "while the new session's own load is out",
+    async land(services, old, fresh) {
+      const loading = services.vpn.getState().loadServers(NEW_SESSION);
+      await fresh.arrived;
+      old.release();
+      await new Promise((resolve) => setImmediate(resolve));
+      fresh.release();
+      await loading;
+    },
+  },
+];
+
+for (const c of staleRejections) {
+  test(`an earlier session's rejected token, ${c.name}, leaves the new session alone`, async (t) => {
+    const warn = t.mock.method(console, 'warn', () => undefined);
+    const backend = await startDevBackend({ port: 0 });
+    t.after(() => backend.close());
+    const revoked = 'revoked-session';
+    const [old, fresh] = holdSubscriptionRequests(t, [revoked, NEW_SESSION]);
+    const services = createTestAppServices(backend.origin);
+    services.auth.setState({ status: 'signed-in', token: revoked });
+
+    // The app comes back from the website: the old session's load goes out while the link
+    // signs in again.
+    const oldLoad = services.vpn.getState().loadServers(revoked);
+    await old.arrived;
+    await services.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+    await c.land(services, old, fresh);
+    await oldLoad;
+
+    assert.equal(services.auth.getState().status, 'signed-in');
+    assert.equal(services.auth.getState().token, NEW_SESSION);
+    assert.equal(services.secureStore.entries.get('session')?.value, NEW_SESSION);
+    const { servers } = services.vpn.getState();
+    assert.ok(servers.length > 0);
+    assert.deepEqual(
+      JSON.parse(services.secureStore.entries.get('cache')?.value ?? '{}').servers,
+      servers,
+    );
+    assert.deepEqual(
+      services.core.calls.filter((call) => TEARDOWN.includes(call)),
+      [],
+    );
+    assert.deepEqual(
+      warn.mock.calls.map((call) => call.arguments[0]),
+      [VPN_LOG.staleTokenRejected],
+    );
+  });
+}

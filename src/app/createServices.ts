@@ -12,7 +12,13 @@ import {
   createSubscriptionLogin,
   createSubscriptionRequests,
 } from '../account';
-import type { Haptics, LinkService, SecureStore, VpnWidgetModule } from '../platform';
+import type {
+  ConfirmDialog,
+  Haptics,
+  LinkService,
+  SecureStore,
+  VpnWidgetModule,
+} from '../platform';
 import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
 import {
   createConnLogStore,
@@ -35,6 +41,7 @@ export interface PlatformServices {
   readonly haptics: Haptics;
   readonly links: LinkService;
   readonly showAlert: (title: string, message: string) => void;
+  readonly confirm: ConfirmDialog;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
   /** The backend's scheme and host. */
@@ -74,6 +81,7 @@ export function createServices(platform: PlatformServices): AppServices {
     haptics: platform.haptics,
     refreshWidget,
     signOut: () => auth.getState().signOut(),
+    isCurrentToken: (token) => auth.getState().token === token,
     clock: systemClock,
     random: Math.random,
   });

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
+import { createAnsweringConfirm } from '../platform/testing/answeringConfirm';
 import { createRecordingHaptics } from '../platform/testing/recordingHaptics';
-import { LINK_LOG, createLinkHandler } from './handleUrl';
+import { LINK_LOG, SWITCH_ACCOUNT_QUESTION, createLinkHandler } from './handleUrl';
 
 const LINK_A = 'qelt://auth#ott=token-a';
 const LINK_B = 'qelt://auth?ott=token-b';
@@ -17,15 +18,23 @@ interface Deferred {
 // A handler whose exchanges the test settles by hand, in the order they were started.
 function setUp(
   t: TestContext,
-  options: { subscriptionLogin?: (url: string) => Promise<string> } = {},
+  options: {
+    subscriptionLogin?: (url: string) => Promise<string>;
+    signedIn?: boolean;
+    switchAnswer?: boolean;
+  } = {},
 ) {
   const exchanges: string[] = [];
+  const questions = createAnsweringConfirm();
+  questions.answer = options.switchAnswer ?? false;
   const pending: Deferred[] = [];
   const requested: string[] = [];
   const haptics = createRecordingHaptics();
   const errorLog = t.mock.method(console, 'error', () => undefined);
   const handleUrl = createLinkHandler({
     haptics,
+    isSignedIn: () => options.signedIn ?? false,
+    confirm: questions.confirm,
     requestOneTimeToken: async (url) => {
       requested.push(url);
       return options.subscriptionLogin ? options.subscriptionLogin(url) : 'from-subscription';
@@ -48,7 +57,7 @@ function setUp(
     await done;
   }
   const errorLines = () => errorLog.mock.calls.map((call) => call.arguments[0]);
-  return { handleUrl, deliver, exchanges, pending, requested, haptics, errorLines };
+  return { handleUrl, deliver, exchanges, pending, requested, haptics, errorLines, questions };
 }
 
 test('the same one-time-token link twice gives one exchange', async (t) => {
@@ -124,3 +133,67 @@ for (const link of [
     assert.deepEqual(s.requested, []);
   });
 }
+
+const ASKED = {
+  title: 'Сменить аккаунт?',
+  message: 'Ссылка входа ведёт в другой аккаунт. Выйти из текущего и войти по ссылке?',
+  cancelLabel: 'Остаться',
+  confirmLabel: 'Сменить',
+};
+
+test('the question is the one the user reads', () => {
+  assert.deepEqual(SWITCH_ACCOUNT_QUESTION, {
+    title: ASKED.title,
+    message: ASKED.message,
+    stay: ASKED.cancelLabel,
+    switch: ASKED.confirmLabel,
+  });
+});
+
+for (const [kind, link, exchanged] of [
+  ['one-time-token', LINK_A, 'token-a'],
+  ['add-subscription', ADD_LINK, 'from-subscription'],
+] as const) {
+  test(`signed in, the ${kind} link asks first and signs in after "Сменить"`, async (t) => {
+    const s = setUp(t, { signedIn: true, switchAnswer: true });
+    await s.deliver(link);
+    assert.deepEqual(s.questions.asked, [ASKED]);
+    assert.deepEqual(s.exchanges, [exchanged]);
+    assert.deepEqual(s.haptics.played, ['effectDoubleClick']);
+  });
+
+  test(`signed in, the ${kind} link is dropped after "Остаться" and asks again when followed again`, async (t) => {
+    const s = setUp(t, { signedIn: true, switchAnswer: false });
+    await s.deliver(link);
+    await s.deliver(link);
+    assert.deepEqual(s.questions.asked, [ASKED, ASKED]);
+    assert.deepEqual(s.exchanges, []);
+    assert.deepEqual(s.requested, []);
+    assert.deepEqual(s.haptics.played, []);
+    assert.deepEqual(s.errorLines(), []);
+  });
+
+  test(`signed out, the ${kind} link signs in without asking`, async (t) => {
+    const s = setUp(t, { signedIn: false });
+    await s.deliver(link);
+    assert.deepEqual(s.questions.asked, []);
+    assert.deepEqual(s.exchanges, [exchanged]);
+  });
+}
+
+test('a link that arrives while the question is open is dropped', async () => {
+  const exchanges: string[] = [];
+  let answer: (yes: boolean) => void = () => undefined;
+  const handleUrl = createLinkHandler({
+    haptics: createRecordingHaptics(),
+    isSignedIn: () => true,
+    confirm: () => new Promise((resolve) => (answer = resolve)),
+    requestOneTimeToken: async () => 'unused',
+    completeLogin: async (ott) => void exchanges.push(ott),
+  });
+  const first = handleUrl(LINK_A);
+  await handleUrl(LINK_B);
+  answer(true);
+  await first;
+  assert.deepEqual(exchanges, ['token-a']);
+});

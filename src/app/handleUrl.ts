@@ -1,11 +1,20 @@
 // Turns incoming deep links into a signed-in session, one exchange at a time. Only the most
 // recent value is remembered, so a link delivered again signs in once unless its attempt failed
-// or another link was taken up in between.
+// or another link was taken up in between. While signed in, a link asks before it replaces the
+// session: any page or app can fire one, and must not switch the user's account unseen.
 import { parseAddSubscriptionLink, parseOneTimeToken } from '../account';
+import type { ConfirmDialog } from '../platform/confirmDialog';
 import type { Haptics } from '../platform/hapticFeedback';
 
 export const LINK_LOG = {
   exchangeFailed: '[app] token exchange failed',
+} as const;
+
+export const SWITCH_ACCOUNT_QUESTION = {
+  title: 'Сменить аккаунт?',
+  message: 'Ссылка входа ведёт в другой аккаунт. Выйти из текущего и войти по ссылке?',
+  stay: 'Остаться',
+  switch: 'Сменить',
 } as const;
 
 export interface LinkHandlerDeps {
@@ -13,7 +22,16 @@ export interface LinkHandlerDeps {
   readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
   /** The auth store's exchange of a one-time token for a session. */
   readonly completeLogin: (oneTimeToken: string) => Promise<void>;
+  readonly isSignedIn: () => boolean;
+  readonly confirm: ConfirmDialog;
   readonly haptics: Haptics;
+}
+
+/** Signed out, a link signs in at once; signed in, only once the user has said to switch. */
+async function maySwitch(deps: LinkHandlerDeps): Promise<boolean> {
+  if (!deps.isSignedIn()) return true;
+  const { title, message, stay, switch: confirmLabel } = SWITCH_ACCOUNT_QUESTION;
+  return deps.confirm(title, message, stay, confirmLabel).catch(() => false);
 }
 
 export type LinkHandler = (link: string) => Promise<void>;
@@ -32,6 +50,12 @@ export function createLinkHandler(deps: LinkHandlerDeps): LinkHandler {
     lastHandled = value;
     busy = true;
     try {
+      // Asked before the add-subscription link reaches the backend too: it signs in as well.
+      if (!(await maySwitch(deps))) {
+        // Dropped, not remembered: the same link may be followed again and asks again.
+        lastHandled = undefined;
+        return;
+      }
       const oneTimeToken = token ?? (await deps.requestOneTimeToken(value));
       await deps.completeLogin(oneTimeToken);
       deps.haptics.trigger('effectDoubleClick');

@@ -2,6 +2,7 @@
 // else defines; this composes, once per process.
 import { BRAND } from '../account';
 import {
+  confirm,
   createDefaultSecureStore,
   createNativeCore,
   haptics,
@@ -20,6 +21,7 @@ export const services = createServices({
   haptics,
   links,
   showAlert,
+  confirm,
   onAppBecameActive,
   origin: BRAND.websiteOrigin,
 });

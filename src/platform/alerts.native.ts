@@ -1,6 +1,23 @@
-// Android: the system alert dialog with a title, a message and an OK button.
+// Android: the system alert dialog with a title, a message and an OK button, or two buttons for
+// a question.
 import { Alert } from 'react-native';
+
+import type { ConfirmDialog } from './confirmDialog';
 
 export function showAlert(title: string, message: string): void {
   Alert.alert(title, message);
 }
+
+export const confirm: ConfirmDialog = (title, message, cancelLabel, confirmLabel) =>
+  new Promise((resolve) => {
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: cancelLabel, style: 'cancel', onPress: () => resolve(false) },
+        { text: confirmLabel, onPress: () => resolve(true) },
+      ],
+      // A tap beside the dialog or the back button counts as the cancel button.
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });

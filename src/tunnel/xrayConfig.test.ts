@@ -1,8 +1,26 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import {
+  array,
+  type Arbitrary,
+  assert as check,
+  boolean,
+  constantFrom,
+  nat,
+  oneof,
+  property,
+  record,
+  string,
+} from 'fast-check';
+
 import type { ServerConfig } from './serverConfig';
-import { buildOlcrtcTunnelConfig, buildXrayConfig, type JsonValue } from './xrayConfig';
+import {
+  buildOlcrtcTunnelConfig,
+  buildXrayConfig,
+  type JsonValue,
+  type XrayConfigOptions,
+} from './xrayConfig';
 
 const base: ServerConfig = {
   protocol: 'vless',
@@ -328,4 +346,62 @@ test('the bypass-only configuration takes the caller record over the port, extra
   });
   assert.equal('stats' in config, false);
   assert.equal(JSON.stringify(config).includes('label'), false);
+});
+
+/** An option as a caller outside the type checker may give it: a value, absent, undefined or null. */
+const looseMember = <T>(value: Arbitrary<T>) => oneof(value, constantFrom(undefined, null));
+
+const looseChain = oneof(
+  constantFrom(undefined, null),
+  record(
+    {
+      tag: looseMember(string()),
+      socksHost: looseMember(string()),
+      socksPort: looseMember(nat()),
+    },
+    { requiredKeys: [] },
+  ),
+);
+
+const looseOptions = oneof(
+  constantFrom(undefined, null),
+  record(
+    {
+      proxyTag: looseMember(string()),
+      dns: looseMember(array(string(), { maxLength: 3 })),
+      tunName: looseMember(string()),
+      mtu: looseMember(nat()),
+      logLevel: looseMember(string()),
+      enableStats: looseMember(boolean()),
+      olcrtc: looseChain,
+    },
+    { requiredKeys: [] },
+  ),
+);
+
+/** The same options with every null record or member left out, as the defaults should read them. */
+function withoutNulls(value: unknown): unknown {
+  if (value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, member]) => member !== null)
+      .map(([key, member]) => [key, withoutNulls(member)]),
+  );
+}
+
+function containsNull(value: unknown): boolean {
+  if (value === null) return true;
+  return typeof value === 'object' && Object.values(value).some(containsNull);
+}
+
+test('any shape of options builds, a null read as absent, and no member is written as null', () => {
+  check(
+    property(looseOptions, (loose) => {
+      // What the types rule out still reaches the builder from JavaScript or parsed JSON.
+      const config = buildXrayConfig(base, loose as XrayConfigOptions | null | undefined);
+      assert.deepEqual(config, buildXrayConfig(base, withoutNulls(loose) as XrayConfigOptions));
+      assert.equal(containsNull(config), false);
+    }),
+  );
 });

@@ -24,8 +24,8 @@ export interface XrayConfigOptions {
   readonly mtu?: number;
   readonly logLevel?: string;
   readonly enableStats?: boolean;
-  /** Absent: the server is dialled directly. */
-  readonly olcrtc?: OlcrtcChainOptions;
+  /** Absent or null: the server is dialled directly. */
+  readonly olcrtc?: OlcrtcChainOptions | null;
 }
 
 export interface OlcrtcTunnelConfigOptions extends Omit<XrayConfigOptions, 'olcrtc'> {
@@ -115,7 +115,10 @@ function socksOutbound(
   return {
     tag,
     protocol: 'socks',
-    settings: { servers: [{ address: host ?? DEFAULTS.socksHost, port }] },
+    // A port that is not there is left out rather than written as null; the core then refuses it.
+    settings: {
+      servers: [omitUndefined({ address: host ?? DEFAULTS.socksHost, port: port ?? undefined })],
+    },
   };
 }
 
@@ -263,11 +266,15 @@ function streamSettings(server: ServerConfig, dialerTag: string | undefined): Js
 
 /**
  * The Xray-core configuration that sends all traffic of the VPN interface to `server`,
- * optionally dialling it through the olcrtc bypass's SOCKS port. Never throws.
+ * optionally dialling it through the olcrtc bypass's SOCKS port. Never throws: missing or null
+ * options, whole or one by one, take their defaults.
  */
-export function buildXrayConfig(server: ServerConfig, options: XrayConfigOptions = {}): XrayConfig {
-  const skeleton = skeletonOf(options);
-  const chain = options.olcrtc;
+export function buildXrayConfig(
+  server: ServerConfig,
+  options?: XrayConfigOptions | null,
+): XrayConfig {
+  const skeleton = skeletonOf(options ?? {});
+  const chain = options?.olcrtc ?? undefined;
   const dialer =
     chain === undefined
       ? undefined

@@ -144,6 +144,27 @@ test('a rejected token on the subscription signs out and empties the list', asyn
   assert.equal(s.loadingServers, false);
 });
 
+test("a rejected token that is no longer the session's neither signs out nor empties the list", async (t) => {
+  const warn = t.mock.method(console, 'warn', () => undefined);
+  const h = createVpnHarness({
+    origin: backend.origin,
+    isCurrentToken: (candidate) => candidate === token('active'),
+  });
+  await h.store.getState().loadServers(token('active'));
+  const shown = h.store.getState();
+  await h.store.getState().loadServers('an-earlier-session-token');
+
+  assert.equal(h.signOuts(), 0);
+  assert.deepEqual(
+    warn.mock.calls.map((call) => call.arguments[0]),
+    ["[vpn] loadServers: an earlier session's token rejected, ignored"],
+  );
+  const s = h.store.getState();
+  assert.equal(s.servers, shown.servers);
+  assert.equal(s.subscriptionActive, true);
+  assert.equal(s.networkStale, false);
+});
+
 test('a rejected token on the bypass parameters is ignored; the held ones stay', async () => {
   const h = createVpnHarness({ origin: backend.origin });
   await h.store.getState().loadServers(token('active'));
@@ -173,6 +194,33 @@ test('bypass parameters answered with a body that is not JSON keep the held ones
   assert.equal(h.store.getState().olcrtcConfig, held);
   assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
 });
+
+for (const [name, fault] of [
+  ["a captive portal's HTML page", { notJson: true }],
+  ['a server error', { status: 503 }],
+] as const) {
+  test(`a start with a cache keeps it when the subscription answers ${name}`, async (t) => {
+    const warn = t.mock.method(console, 'warn', () => undefined);
+    const secure = createTestSecureStore();
+    const online = createVpnHarness({ origin: backend.origin, secure });
+    await online.store.getState().loadServers(token('active'));
+    const cached = await online.cache.loadCache();
+    assert.ok(cached && cached.servers.length > 0);
+
+    backend.faults.set(fault, '/api/subscription/me');
+    const restarted = createVpnHarness({ origin: backend.origin, secure });
+    await restarted.store.getState().loadServers(token('active'));
+
+    const s = restarted.store.getState();
+    assert.deepEqual(s.servers, cached.servers);
+    assert.equal(s.subscription?.status, 'ACTIVE');
+    assert.equal(s.subscriptionActive, true);
+    assert.equal(s.networkStale, true);
+    assert.equal(s.serversError, undefined);
+    assert.deepEqual(await restarted.cache.loadCache(), cached);
+    assert.equal(warn.mock.calls[0]?.arguments[0], '[vpn] loadServers fetch failed (offline?)');
+  });
+}
 
 test('a failed refresh keeps the servers shown and marks them stale', async (t) => {
   const warn = t.mock.method(console, 'warn', () => undefined);

@@ -90,8 +90,15 @@ async function showSubscription(
   await saveCache(ctx, subscription, servers, store.getState().olcrtcConfig);
 }
 
-/** The backend rejected the token: nothing is shown and the session ends. */
-async function signOutRejected(ctx: VpnContext): Promise<void> {
+/**
+ * The backend rejected the token: nothing is shown and the session ends, unless another session
+ * has replaced it meanwhile; what that one shows is its own.
+ */
+async function signOutRejected(ctx: VpnContext, token: string): Promise<void> {
+  if (!ctx.deps.isCurrentToken(token)) {
+    console.warn(VPN_LOG.staleTokenRejected);
+    return;
+  }
   console.warn(VPN_LOG.tokenRejected);
   ctx.store.setState({
     loadingServers: false,
@@ -133,7 +140,7 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
     if (link === undefined) await showNoSubscription(ctx, subscription);
     else await showSubscription(ctx, token, subscription, link);
   } catch (error) {
-    if (error instanceof UnauthorizedError) await signOutRejected(ctx);
+    if (error instanceof UnauthorizedError) await signOutRejected(ctx, token);
     else showLoadFailure(ctx, error, cache !== undefined);
   }
 }

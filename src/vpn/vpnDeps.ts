@@ -64,6 +64,11 @@ export interface VpnDeps {
   readonly refreshWidget: () => void;
   /** Ends the session; called when the backend rejects the token. */
   readonly signOut: () => Promise<void>;
+  /**
+   * Whether a token is still the session's. A sign-in may replace the session while a request
+   * with the old token is out; that request's rejection must leave the new session alone.
+   */
+  readonly isCurrentToken: (token: string) => boolean;
   /** Cache stamps, deadlines, waits and the supervision's timers. */
   readonly clock: Clock;
   /** General-purpose random source in [0, 1). */

@@ -4,6 +4,7 @@ export type KillSwitchMoment = 'vless' | 'post-ready';
 export const VPN_LOG = {
   tokenRejected: '[vpn] loadServers: token rejected, signing out',
   signOutFailed: '[vpn] sign-out after a rejected token failed',
+  staleTokenRejected: "[vpn] loadServers: an earlier session's token rejected, ignored",
   loadFailed: '[vpn] loadServers fetch failed (offline?)',
   connectFailed: '[vpn] connect failed',
   restartTeardownFailed: '[vpn] restartBypass teardown failed',

@@ -1,5 +1,6 @@
 // The platform stand-ins a screen or the root draws on, each recording what was asked of it.
 import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
+import { type AnsweringConfirm, createAnsweringConfirm } from './answeringConfirm';
 import { createFakeAppActivity, type FakeAppActivity } from './fakeAppActivity';
 import { createFakeLinks, type FakeLinks } from './fakeLinks';
 import { createRecordingAlerts, type ShownAlert } from './recordingAlerts';
@@ -12,6 +13,9 @@ export interface TestPlatform {
   readonly onAppBecameActive: FakeAppActivity['onAppBecameActive'];
   readonly alerts: readonly ShownAlert[];
   readonly showAlert: (title: string, message: string) => void;
+  /** Two-button questions asked, and the answer the test has chosen for them. */
+  readonly questions: AnsweringConfirm;
+  readonly confirm: AnsweringConfirm['confirm'];
   /** The screens' clock: it moves only when the test moves it. */
   readonly clock: ManualClock;
 }
@@ -19,6 +23,7 @@ export interface TestPlatform {
 export function createTestPlatform(): TestPlatform {
   const activity = createFakeAppActivity();
   const alerts = createRecordingAlerts();
+  const questions = createAnsweringConfirm();
   return {
     haptics: createRecordingHaptics(),
     links: createFakeLinks(),
@@ -26,6 +31,8 @@ export function createTestPlatform(): TestPlatform {
     onAppBecameActive: activity.onAppBecameActive,
     alerts: alerts.shown,
     showAlert: alerts.showAlert,
+    questions,
+    confirm: questions.confirm,
     // From the real time, so that records dated from Date.now() read as they would in the app.
     clock: createManualClock(Date.now()),
   };

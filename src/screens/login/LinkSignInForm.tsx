@@ -2,9 +2,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Text, TextInput } from 'react-native';
 
+import { isAcceptableSubscriptionLink } from '../../account';
 import { PressScale } from '../../ui';
 import { useAuthState, useServices } from '../services';
-import { linkErrorMessage } from './linkErrors';
+import { LINK_ERROR_MESSAGES, linkErrorMessage } from './linkErrors';
 import { useLoginLook } from './loginLook';
 import { LOGIN_TEXT } from './loginText';
 
@@ -27,6 +28,11 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
   const onSignIn = useCallback(async () => {
     const url = link.trim();
     if (url === '' || submittingRef.current) return;
+    // Refused before any request, the way the backend would refuse a text that is no link.
+    if (!isAcceptableSubscriptionLink(url)) {
+      setError(LINK_ERROR_MESSAGES.invalid_url);
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     setError(undefined);

@@ -91,6 +91,21 @@ test('a failed token exchange shows the fallback message', async () => {
   expect(screen.getByText(LINK_ERROR_FALLBACK)).toBeTruthy();
 });
 
+const linkOfLength = (length: number) => SUBSCRIPTION + 'x'.repeat(length - SUBSCRIPTION.length);
+
+test.each([
+  ['at the cap', linkOfLength(4096), true],
+  ['over the cap', linkOfLength(4097), false],
+  ['with a control character inside', `${SUBSCRIPTION}\u0000x`, false],
+])('a pasted link %s is sent only when it is within the limits', async (_, link, sent) => {
+  subscriptionLogin.mockResolvedValue('ott-1');
+  render(<LoginScreen />);
+  fireEvent.changeText(field(), link);
+  await act(async () => fireEvent.press(linkButton()));
+  expect(subscriptionLogin.mock.calls).toEqual(sent ? [[link]] : []);
+  expect(screen.queryByText(LINK_ERROR_MESSAGES.invalid_url) === null).toBe(sent);
+});
+
 test('typing clears the error', async () => {
   subscriptionLogin.mockRejectedValue(new ApiError(400, 'foreign_domain'));
   render(<LoginScreen />);

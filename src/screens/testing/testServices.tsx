@@ -17,7 +17,10 @@ const NO_BACKEND = 'http://127.0.0.1:9';
 export interface TestServices extends Omit<ScreenServices, keyof TestPlatform>, TestPlatform {}
 
 export type TestServiceOverrides = Partial<
-  Omit<ScreenServices, 'haptics' | 'links' | 'showAlert' | 'onAppBecameActive' | 'clock'>
+  Omit<
+    ScreenServices,
+    'haptics' | 'links' | 'showAlert' | 'confirm' | 'onAppBecameActive' | 'clock'
+  >
 > & { readonly origin?: string };
 
 /** Test stores and stand-ins; a given store or request replaces its stand-in. */

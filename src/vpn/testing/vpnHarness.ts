@@ -36,6 +36,8 @@ export interface VpnHarnessOptions {
   readonly secure?: TestSecureStore;
   readonly core?: Omit<SimulatedCoreOptions, 'clock'>;
   readonly random?: () => number;
+  /** Which tokens are the session's; every one when missing, as no other session exists. */
+  readonly isCurrentToken?: (token: string) => boolean;
 }
 
 export interface VpnHarness {
@@ -90,6 +92,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     haptics,
     refreshWidget: () => void (widgetRefreshes += 1),
     signOut: async () => void (signOuts += 1),
+    isCurrentToken: options.isCurrentToken ?? (() => true),
     clock,
     random: options.random ?? (() => 0.5),
   });

@@ -1,0 +1,20 @@
+// What a link may carry before anything is sent on: a bound on length and no control characters.
+// A link can come from any page or app, so a megabyte token must not reach the backend as it is.
+
+export const MAX_ONE_TIME_TOKEN_LENGTH = 512;
+export const MAX_SUBSCRIPTION_LINK_LENGTH = 4096;
+
+// C0, DEL and C1: none belongs in a token or a link, and some would cut a header or a log line.
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
+function withinLimits(value: string, maxLength: number): boolean {
+  return value.length <= maxLength && !CONTROL_CHARACTER.test(value);
+}
+
+export function isAcceptableOneTimeToken(token: string): boolean {
+  return withinLimits(token, MAX_ONE_TIME_TOKEN_LENGTH);
+}
+
+export function isAcceptableSubscriptionLink(link: string): boolean {
+  return withinLimits(link, MAX_SUBSCRIPTION_LINK_LENGTH);
+}
