@@ -1,6 +1,7 @@
 // The VPN store: servers and subscription, selection, connection state and the bypass's health.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { createSerialLock } from '../tunnel';
 import { confirmBypassReady } from './bypassConfirmation';
 import { restartBypass } from './bypassRestart';
 import { superviseBypass } from './bypassSupervision';
@@ -60,6 +61,6 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
       deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
   }));
   // The actions reach the context only when called, after it exists.
-  const ctx: VpnContext = { deps, store, flags };
+  const ctx: VpnContext = { deps, store, flags, preferenceQueue: createSerialLock() };
   return store;
 }

@@ -3,7 +3,14 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { Subscription } from '../account';
 import type { Haptics } from '../platform/hapticFeedback';
-import type { Clock, ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig } from '../tunnel';
+import type {
+  Clock,
+  ConnectionInfo,
+  ConnState,
+  OlcrtcConfig,
+  SerialLock,
+  ServerConfig,
+} from '../tunnel';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
@@ -83,4 +90,6 @@ export interface VpnContext {
   readonly deps: VpnDeps;
   readonly store: StoreApi<VpnStoreState>;
   readonly flags: VpnFlags;
+  /** Runs the preference loads and changes in call order. */
+  readonly preferenceQueue: SerialLock;
 }
