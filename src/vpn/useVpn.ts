@@ -6,6 +6,7 @@ import { confirmBypassReady } from './bypassConfirmation';
 import { restartBypass } from './bypassRestart';
 import { superviseBypass } from './bypassSupervision';
 import { connect } from './connect';
+import { currentAttempt } from './connectAttempt';
 import { disconnect } from './disconnect';
 import { loadServers } from './loadServers';
 import {
@@ -16,15 +17,18 @@ import {
 } from './preferenceActions';
 import { handleStateEvent } from './stateListener';
 import { refreshStats, syncState } from './syncState';
-import type { VpnContext, VpnDeps } from './vpnDeps';
+import type { VpnContext, VpnDeps, VpnFlags } from './vpnDeps';
 import { INITIAL_VPN_STATE, type VpnStoreState } from './vpnState';
 
 export { OLCRTC_KEY, type ProxyStatus, type VpnState, type VpnStoreState } from './vpnState';
 export type { VpnDeps } from './vpnDeps';
 
 export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
-  const flags = { switching: false, userEpoch: 0 };
-  const attempt = (token: string) => connect(ctx, token);
+  const flags: VpnFlags = {
+    switching: false,
+    attempt: 0,
+    startedBy: { engine: undefined, olcrtc: undefined },
+  };
 
   const store = createStore<VpnStoreState>()(() => ({
     ...INITIAL_VPN_STATE,
@@ -39,12 +43,9 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     loadDiagnostics: () => loadDiagnostics(ctx),
     setKillSwitch: (on) => setKillSwitch(ctx, on),
     setDiagnostics: (on) => setDiagnostics(ctx, on),
-    connect: (token) => {
-      flags.userEpoch += 1;
-      return attempt(token);
-    },
-    confirmBypassReady: () => confirmBypassReady(ctx),
-    restartBypass: (token) => restartBypass(ctx, token, attempt),
+    connect: (token) => connect(ctx, token),
+    confirmBypassReady: () => confirmBypassReady(ctx, currentAttempt(flags)),
+    restartBypass: (token) => restartBypass(ctx, token),
     // Through the store's current actions, so that the poll and the restarts are the ones a
     // caller sees and can wrap.
     superviseBypass: (token) =>
@@ -53,10 +54,7 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
         pollTraffic: () => ctx.store.getState().refreshStats(),
         restart: (t) => ctx.store.getState().restartBypass(t),
       }),
-    disconnect: () => {
-      flags.userEpoch += 1;
-      return disconnect(ctx);
-    },
+    disconnect: () => disconnect(ctx),
     subscribeState: () =>
       deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
   }));

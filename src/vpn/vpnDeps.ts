@@ -12,6 +12,7 @@ import type {
   ServerConfig,
 } from '../tunnel';
 import type { CacheContents, CacheRecord } from './cacheRecord';
+import type { Attempt, TunnelPart } from './connectAttempt';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
 /** Bypass parameters with the tunnel's own switches laid over them. */
@@ -81,8 +82,10 @@ export interface VpnDeps {
 export interface VpnFlags {
   /** Set while one connection replaces another: the drop in between stays silent. */
   switching: boolean;
-  /** Raised by every connect or disconnect the user starts; a pending restart that sees it move gives up. */
-  userEpoch: number;
+  /** Raised as each connect, restart or disconnect begins; only the latest attempt is live. */
+  attempt: number;
+  /** The attempt that last started each part of the tunnel. */
+  readonly startedBy: Record<TunnelPart, Attempt | undefined>;
 }
 
 /** What each action works on. */
