@@ -21,13 +21,14 @@ export function currentAttempt(flags: AttemptCount): Attempt {
   return { live: () => flags.attempt === epoch };
 }
 
+/** Begins a new attempt, superseding the one under way. */
 export function beginAttempt(flags: AttemptCount): Attempt {
   flags.attempt += 1;
   return currentAttempt(flags);
 }
 
 /** Raised after a wait that the attempt did not outlive; ends it without a word. */
-export class AttemptSuperseded extends Error {
+class AttemptSuperseded extends Error {
   constructor() {
     super('superseded by a newer connect or disconnect');
     this.name = 'AttemptSuperseded';
