@@ -11,11 +11,13 @@ import { VPN_LOG } from './vpnLogLines';
 /**
  * Tears the bypass down and connects again after a random delay, as one attempt: a connect or
  * disconnect by the user while it is under way supersedes it, and the user's choice stands. A
- * connect that fails ends the bypass as failed, so the restart rule decides what follows.
+ * connect that fails ends the bypass as failed, so the restart rule decides what follows. After a
+ * disconnect, the user's or a sign-out's, under way or done, there is nothing to restart.
  */
 export async function restartBypass(ctx: VpnContext, token: string): Promise<void> {
   const { deps, store, flags } = ctx;
-  const attempt = beginAttempt(flags);
+  if (flags.attemptKind === 'disconnect') return;
+  const attempt = beginAttempt(flags, 'connect');
   const cancelled = () => !attempt.live();
 
   const restarts = store.getState().bypassRestarts + 1;
@@ -23,6 +25,7 @@ export async function restartBypass(ctx: VpnContext, token: string): Promise<voi
   deps.connLog.mark(CONNECT_LOG.restarting(restarts));
 
   await deps.tunnel.setKillSwitch(false).catch(() => undefined);
+  if (cancelled()) return;
   try {
     await deps.tunnel.disconnect();
   } catch (error) {

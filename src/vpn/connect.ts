@@ -103,10 +103,16 @@ async function connectBypass(
 
   if (deps.tunnel.isConnected()) {
     deps.connLog.mark(CONNECT_LOG.stoppingPrevious);
+    // Each stop is issued only while live: one issued later would reach the core after a newer
+    // attempt's starts.
     await deps.tunnel.setKillSwitch(false).catch(() => undefined);
-    await deps.tunnel.disconnect();
-    if (deps.tunnel.isOlcrtcRunning()) await deps.tunnel.stopOlcrtc().catch(() => undefined);
     stillLive(attempt);
+    await deps.tunnel.disconnect();
+    stillLive(attempt);
+    if (deps.tunnel.isOlcrtcRunning()) {
+      await deps.tunnel.stopOlcrtc().catch(() => undefined);
+      stillLive(attempt);
+    }
     deps.connLog.mark(CONNECT_LOG.previousStopped);
     await waitForSettle(ctx);
     stillLive(attempt);
@@ -159,7 +165,7 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   const { selectedKey, servers } = store.getState();
   if (selectedKey === undefined) return;
 
-  const attempt = given ?? beginAttempt(flags);
+  const attempt = given ?? beginAttempt(flags, 'connect');
   flags.switching = readIsConnected(deps.tunnel);
   const bypass = selectedKey === OLCRTC_KEY;
   deps.connLog.begin(bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey));

@@ -10,9 +10,14 @@ export interface Attempt {
 /** The parts of the tunnel an attempt starts, and so may have to stop. */
 export type TunnelPart = 'engine' | 'olcrtc';
 
+/** A restart counts as a connect. */
+export type AttemptKind = 'connect' | 'disconnect';
+
 /** Where the store counts its attempts. */
 export interface AttemptCount {
   attempt: number;
+  /** The kind of the latest attempt; none before the first. */
+  attemptKind: AttemptKind | undefined;
 }
 
 /** The attempt under way, without superseding it. */
@@ -22,8 +27,9 @@ export function currentAttempt(flags: AttemptCount): Attempt {
 }
 
 /** Begins a new attempt, superseding the one under way. */
-export function beginAttempt(flags: AttemptCount): Attempt {
+export function beginAttempt(flags: AttemptCount, kind: AttemptKind): Attempt {
   flags.attempt += 1;
+  flags.attemptKind = kind;
   return currentAttempt(flags);
 }
 

@@ -6,7 +6,7 @@ import { VPN_LOG } from './vpnLogLines';
 
 export async function disconnect(ctx: VpnContext): Promise<void> {
   const { deps, store, flags } = ctx;
-  const attempt = beginAttempt(flags);
+  const attempt = beginAttempt(flags, 'disconnect');
   flags.switching = false;
   store.setState({ busy: true });
   try {
@@ -16,7 +16,10 @@ export async function disconnect(ctx: VpnContext): Promise<void> {
       // The preference stays; only the core's switch is released.
       console.warn(VPN_LOG.clearKillSwitchFailed, error);
     }
+    // A connect begun meanwhile is the user's last word: stops issued now would undo it.
+    if (!attempt.live()) return;
     await deps.tunnel.disconnect();
+    if (!attempt.live()) return;
     if (deps.tunnel.isOlcrtcRunning()) await deps.tunnel.stopOlcrtc();
     // Also when no state event comes, as after a bypass start that never reached the engine.
     if (attempt.live()) store.setState({ stats: undefined, proxyStatus: undefined });

@@ -174,3 +174,30 @@ test("a disconnect's end leaves `busy` to a connect that began after it", async 
   assert.equal(vpn().busy, false);
   assert.equal(vpn().connState, 'connected');
 });
+
+test('a restart asked for during a sign-out, or after a disconnect, brings nothing back', async () => {
+  for (const user of ['sign-out', 'disconnect'] as const) {
+    const h = createVpnHarness({ origin: backend.origin, core: { scenario: { stall: true } } });
+    const vpn = () => h.store.getState();
+    vpn().subscribeState();
+    await vpn().loadServers(TOKEN);
+    vpn().select(OLCRTC_KEY);
+    await h.clock.drive(vpn().connect(TOKEN));
+    const callsBefore = h.core.calls.length;
+
+    const down = user === 'sign-out' ? signOutOf(h)() : vpn().disconnect();
+    // As the stall watch would, while the sign-out is under way or once the disconnect is done.
+    if (user === 'disconnect') await h.clock.drive(down);
+    await h.clock.drive(Promise.all([down, vpn().restartBypass(TOKEN)]));
+    await h.clock.advance(20_000);
+
+    assert.deepEqual(
+      h.core.calls.slice(callsBefore).filter((call) => STARTS.has(call)),
+      [],
+      user,
+    );
+    assert.equal(h.core.isVpnConnected(), false, user);
+    assert.equal(h.core.isOlcrtcRunning(), false, user);
+    assert.equal(vpn().busy, false, user);
+  }
+});

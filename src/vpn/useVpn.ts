@@ -27,6 +27,7 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
   const flags: VpnFlags = {
     switching: false,
     attempt: 0,
+    attemptKind: undefined,
     startedBy: { engine: undefined, olcrtc: undefined },
   };
 

@@ -12,7 +12,7 @@ import type {
   ServerConfig,
 } from '../tunnel';
 import type { CacheContents, CacheRecord } from './cacheRecord';
-import type { Attempt, TunnelPart } from './connectAttempt';
+import type { Attempt, AttemptKind, TunnelPart } from './connectAttempt';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
 /** Bypass parameters with the tunnel's own switches laid over them. */
@@ -84,6 +84,7 @@ export interface VpnFlags {
   switching: boolean;
   /** Raised as each connect, restart or disconnect begins; only the latest attempt is live. */
   attempt: number;
+  attemptKind: AttemptKind | undefined;
   /** The attempt that last started each part of the tunnel. */
   readonly startedBy: Record<TunnelPart, Attempt | undefined>;
 }
