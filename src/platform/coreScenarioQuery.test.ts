@@ -18,6 +18,7 @@ const cases: [string, object][] = [
     { missingOperations: ['isEngineRunning', 'clearStoredConfig'] },
   ],
   ['?core=%20stall%20,unknown', { stall: true }],
+  ['?core=late-events,stall', { lateEvents: true, stall: true }],
 ];
 
 for (const [search, expected] of cases) {

@@ -14,8 +14,8 @@ function oneOf<T extends string>(values: readonly T[], text: string): T | undefi
 
 /**
  * Reads `core=` of a query: comma-separated words "stall", "proxy-failed", "refuse-permission",
- * "engine:CODE", "olcrtc:invalid-config|start-failed|not-ready" and "no:OPERATION". Unknown words
- * are passed over.
+ * "late-events", "engine:CODE", "olcrtc:invalid-config|start-failed|not-ready" and
+ * "no:OPERATION". Unknown words are passed over.
  */
 export function scenarioFromQuery(search: string): SimulatedScenario {
   let words: string[];
@@ -39,6 +39,9 @@ export function scenarioFromQuery(search: string): SimulatedScenario {
         break;
       case 'refuse-permission':
         scenario = { ...scenario, refusePermission: true };
+        break;
+      case 'late-events':
+        scenario = { ...scenario, lateEvents: true };
         break;
       case 'engine':
         if (value !== '') scenario = { ...scenario, engineStartFailure: value };

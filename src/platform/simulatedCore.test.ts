@@ -59,6 +59,29 @@ test('start and stop report their states in order; a running engine is replaced'
   assert.deepEqual([core.isVpnConnected(), core.isEngineRunning?.()], [false, false]);
 });
 
+test('late events: a start completes first, then reports its states; a failure too', async () => {
+  for (const [failure, settled] of [
+    [undefined, 'connected'],
+    ['TUN_FAILED', 'error:engine start failed'],
+  ] as const) {
+    const { core, events, time, run } = setup({
+      scenario: { lateEvents: true, engineStartFailure: failure },
+    });
+    await run(core.startXray(DIRECT).catch(() => undefined));
+    assert.deepEqual(events, [], 'nothing while the call runs');
+    await time.advance(100);
+    assert.deepEqual(events, ['connecting', settled]);
+  }
+});
+
+test('late events of a start that a stop overtook never come', async () => {
+  const { core, events, time, run } = setup({ scenario: { lateEvents: true } });
+  await run(core.startXray(DIRECT));
+  await run(core.stopXray());
+  await time.advance(1000);
+  assert.deepEqual(events, ['disconnecting', 'disconnected']);
+});
+
 test('with the kill switch armed a stop leaves the interface up and blocked until disarmed', async () => {
   const { core, events, run } = setup();
   await run(core.setKillSwitch(true));

@@ -30,6 +30,11 @@ export interface SimulatedScenario {
   readonly refusePermission?: boolean;
   /** Optional operations the core does not offer. */
   readonly missingOperations?: readonly OptionalCoreOperation[];
+  /**
+   * An engine start reports its states only after the start call has completed, as the native
+   * core may; by default they come while the call is under way.
+   */
+  readonly lateEvents?: boolean;
 }
 
 export interface SimulatedDelays {
@@ -38,6 +43,8 @@ export interface SimulatedDelays {
   readonly olcrtcStart: number;
   /** From "connected" to the proxy detail. */
   readonly proxyDetail: number;
+  /** From the end of a start call to its states, when they come late. */
+  readonly lateEvents: number;
 }
 
 export interface SimulatedCoreOptions {
@@ -71,6 +78,7 @@ const DEFAULT_DELAYS: SimulatedDelays = {
   disconnect: 300,
   olcrtcStart: 1200,
   proxyDetail: 2000,
+  lateEvents: 100,
 };
 const DEFAULT_RATES: CoreTrafficStats = { uplink: 3000, downlink: 24000 };
 const DEFAULT_SOCKS_PORT = 10808;
@@ -259,16 +267,28 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
       const config = readEngineConfig(configJson);
       if (!permissionGranted) throw coreFailure('noPermission');
       const run = ++engineRun;
+      const late = scenario.lateEvents === true;
+      // The states of this start as they happen, or late: both after the call has returned, and
+      // only while no other start or stop has come since.
+      const report = (settled: () => void): void => {
+        if (!late) return settled();
+        clock.schedule(delays.lateEvents, () => {
+          if (run !== engineRun) return;
+          emit('connecting');
+          settled();
+        });
+      };
       storedConfig = configJson;
       accrue();
       engine = undefined;
-      emit('connecting');
+      if (!late) emit('connecting');
       await delay(delays.connect);
       if (run !== engineRun) throw coreFailure('superseded');
       const failure = scenario.engineStartFailure;
       if (failure !== undefined) {
         engineDown();
-        emit(vpnUp ? 'blocked' : 'error', 'engine start failed');
+        const state = vpnUp ? 'blocked' : 'error';
+        report(() => emit(state, 'engine start failed'));
         throw coreFailure('engineFault', failure);
       }
       engine = config;
@@ -276,13 +296,14 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
       uplink = 0;
       downlink = 0;
       countedAt = clock.monotonic();
-      emit('connected');
       const detail = scenario.proxyDetail;
-      if (detail !== undefined && config.bypassPort !== undefined) {
+      report(() => {
+        emit('connected');
+        if (detail === undefined || config.bypassPort === undefined) return;
         clock.schedule(delays.proxyDetail, () => {
           if (run === engineRun && engine !== undefined) emit('connected', detail);
         });
-      }
+      });
     },
 
     async stopXray() {

@@ -76,3 +76,12 @@ test('a new session holds zeros and is not suspended', () => {
   );
   assert.equal(session.suspended, false);
 });
+
+test('resume ends a suspension without adding the counters to the baseline', () => {
+  const session = new TrafficSession();
+  session.update({ uplink: 100, downlink: 200 });
+  session.suspend();
+  session.resume();
+  assert.deepEqual(session.update({ uplink: 150, downlink: 250 }), { uplink: 150, downlink: 250 });
+  assert.equal(session.suspended, false);
+});

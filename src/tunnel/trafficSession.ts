@@ -42,6 +42,11 @@ export class TrafficSession {
     this.frozen = true;
   }
 
+  /** Ends a suspension whose restart never came: the counters run on from where they were. */
+  resume(): void {
+    this.frozen = false;
+  }
+
   commitRestart(): void {
     this.foldRaw();
     this.rawUp = 0;

@@ -56,3 +56,33 @@ for (const [state, commits] of settling) {
     assert.deepEqual(totals, commits ? { uplink: 11, downlink: 22 } : { uplink: 10, downlink: 20 });
   });
 }
+
+for (const [state] of settling.filter(([, commits]) => commits)) {
+  test(`"${state}" without a restart before it commits nothing`, () => {
+    const { sessions, emit } = hooked();
+    sessions.update('proxy', { uplink: 10, downlink: 20 });
+    emit(state);
+    emit(state);
+    assert.deepEqual(sessions.update('proxy', { uplink: 15, downlink: 25 }), {
+      uplink: 15,
+      downlink: 25,
+    });
+  });
+}
+
+test('a start suspends the sessions; one that failed before settling resumes them uncommitted', () => {
+  const { sessions, emit } = hooked();
+  sessions.update('proxy', { uplink: 10, downlink: 20 });
+  sessions.suspend();
+  // The core's own "connecting", late or not, changes nothing more.
+  emit('connecting');
+  assert.deepEqual(sessions.update('proxy', { uplink: 1, downlink: 1 }), {
+    uplink: 10,
+    downlink: 20,
+  });
+  sessions.resume();
+  assert.deepEqual(sessions.update('proxy', { uplink: 15, downlink: 25 }), {
+    uplink: 15,
+    downlink: 25,
+  });
+});

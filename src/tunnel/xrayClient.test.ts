@@ -170,6 +170,36 @@ test('traffic totals run on across a server switch and an engine restart, and re
   assert.deepEqual(await client.stats(), { uplink: 200, downlink: 2000 });
 });
 
+test('totals run on across a switch whose core reports during or after the start call', async () => {
+  for (const lateEvents of [false, true]) {
+    const { client, time, run } = rig({
+      scenario: { lateEvents },
+      rates: { uplink: 100, downlink: 1000 },
+    });
+    await run(client.connect(serverA));
+    await time.advance(10_000);
+    assert.deepEqual(await client.stats(), { uplink: 1000, downlink: 10_000 });
+
+    // The switch's counters restart at 0; the core may say so only after the call returned, and
+    // a reading in between must not count twice.
+    await run(client.connect(serverB));
+    await time.advance(50);
+    await client.stats();
+    await time.advance(4_950);
+    assert.deepEqual(await client.stats(), { uplink: 1500, downlink: 15_000 });
+  }
+});
+
+test('an engine start that fails before the core reports anything leaves the totals running', async () => {
+  const { client, time, run } = rig({ rates: { uplink: 100, downlink: 1000 } });
+  await run(client.connect(serverA));
+  await time.advance(1_000);
+  await client.stats();
+  await run(rejection(client.startRaw('{')));
+  await time.advance(1_000);
+  assert.deepEqual(await client.stats(), { uplink: 200, downlink: 2000 });
+});
+
 test('counters read before the first state event still fold in when the engine restarts', async () => {
   let counters = { uplink: 100, downlink: 200 };
   const { client } = rig({}, { getStats: async () => counters });

@@ -165,9 +165,12 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
   }
 
   async function startEngine(config: string): Promise<void> {
+    // From here the engine's counters may restart at any moment.
+    sessions.suspend();
     try {
       await core.startXray(config);
     } catch (error) {
+      sessions.resume();
       throw toXrayError(error, 'ENGINE_START_FAILED');
     }
   }

@@ -77,3 +77,31 @@ test('a disconnect ends the confirmation without a word', async () => {
   assert.equal(h.store.getState().proxyStatus, undefined);
   assert.ok(!h.logLines().includes(UNCONFIRMED));
 });
+
+for (const traffic of [false, true]) {
+  test(`a server connect within the window ends the bypass's confirmation without a word (${traffic ? 'with' : 'without'} traffic)`, async () => {
+    const h = await bypassReady({ scenario: { stall: !traffic } });
+    await h.store.getState().setKillSwitch(true);
+    // Polls, without restarts.
+    const stop = h.store.getState().superviseBypass(undefined);
+    await h.clock.drive(h.store.getState().connect(TOKEN));
+    await h.clock.advance(1000);
+
+    const statuses: (string | undefined)[] = [];
+    h.store.subscribe((s) => statuses.push(s.proxyStatus));
+    h.store.getState().select(h.store.getState().servers[0]!.tag);
+    const callsBefore = h.core.calls.length;
+    await h.clock.drive(h.store.getState().connect(TOKEN));
+    await h.clock.advance(16_000);
+    stop();
+
+    const fromDirect = statuses.slice(statuses.indexOf(undefined));
+    assert.deepEqual(new Set(fromDirect), new Set([undefined]), 'none from the direct connect on');
+    assert.ok(!h.logLines().some((line) => line === CONFIRMED || line === UNCONFIRMED));
+    assert.deepEqual(
+      h.core.calls.slice(callsBefore).filter((call) => call === 'setKillSwitch:true'),
+      ['setKillSwitch:true'],
+      "armed once, by the direct connect's engine start",
+    );
+  });
+}

@@ -59,7 +59,7 @@ test('the restart tears the bypass down, stopping olcrtc, before it reconnects',
   ]);
 });
 
-test('a restart whose connect fails passes the failure on and leaves the count at 0', async (t) => {
+test('a restart whose connect fails passes the failure on and ends the bypass as failed, counted', async (t) => {
   t.mock.method(console, 'error', () => undefined);
   const h = await bypassReady({ scenario: { stall: true } });
   await h.clock.drive(h.store.getState().connect(TOKEN));
@@ -67,7 +67,28 @@ test('a restart whose connect fails passes the failure on and leaves the count a
   await assert.rejects(h.clock.drive(h.store.getState().restartBypass(TOKEN)), {
     message: 'Не удалось запустить обход. Попробуйте ещё раз.',
   });
-  assert.equal(h.store.getState().bypassRestarts, 0);
+  assert.equal(h.store.getState().bypassRestarts, 1);
+  assert.equal(h.store.getState().proxyStatus, 'failed');
+  assert.equal(
+    h.logLines().at(-1),
+    'ОШИБКА: OLCRTC_START_FAILED — Не удалось запустить обход. Попробуйте ещё раз.',
+  );
+});
+
+test('restarts whose connects keep failing stop at three', async (t) => {
+  t.mock.method(console, 'error', () => undefined);
+  const h = await bypassReady({ scenario: { stall: true } });
+  const stop = h.store.getState().superviseBypass(TOKEN);
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  h.core.setScenario({ stall: true, olcrtcFault: 'start-failed' });
+  const starts = () => h.core.calls.filter((call) => call === 'startOlcrtc').length;
+
+  await h.clock.advance(120_000);
+  stop();
+
+  assert.equal(starts(), 4, 'the first start and three restarts');
+  assert.equal(h.store.getState().bypassRestarts, 3);
+  assert.equal(h.store.getState().proxyStatus, 'failed');
 });
 
 // A user's choice made while a restart is still pending wins over the restart.

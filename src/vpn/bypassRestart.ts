@@ -1,5 +1,7 @@
 // Restarting a bypass that failed or stalled: tear it down, wait for the tunnel to let go and a
 // random while, then connect again.
+import { connect } from './connect';
+import { beginAttempt } from './connectAttempt';
 import { CONNECT_LOG } from './connectLogLines';
 import { delaySeconds, drawRestartDelayMs } from './restartDelay';
 import { waitForSettle } from './tunnelSettle';
@@ -7,23 +9,23 @@ import type { VpnContext } from './vpnDeps';
 import { VPN_LOG } from './vpnLogLines';
 
 /**
- * Tears the bypass down and connects again after a random delay. A connect or disconnect by
- * the user while the restart is still pending cancels it: the user's choice stands.
+ * Tears the bypass down and connects again after a random delay, as one attempt: a connect or
+ * disconnect by the user while it is under way supersedes it, and the user's choice stands. A
+ * connect that fails ends the bypass as failed, so the restart rule decides what follows. After a
+ * disconnect, the user's or a sign-out's, under way or done, there is nothing to restart.
  */
-export async function restartBypass(
-  ctx: VpnContext,
-  token: string,
-  connect: (token: string) => Promise<void>,
-): Promise<void> {
+export async function restartBypass(ctx: VpnContext, token: string): Promise<void> {
   const { deps, store, flags } = ctx;
-  const epoch = flags.userEpoch;
-  const cancelled = () => flags.userEpoch !== epoch;
+  if (flags.attemptKind === 'disconnect') return;
+  const attempt = beginAttempt(flags, 'connect');
+  const cancelled = () => !attempt.live();
 
-  const attempt = store.getState().bypassRestarts + 1;
-  store.setState({ bypassRestarts: attempt });
-  deps.connLog.mark(CONNECT_LOG.restarting(attempt));
+  const restarts = store.getState().bypassRestarts + 1;
+  store.setState({ bypassRestarts: restarts });
+  deps.connLog.mark(CONNECT_LOG.restarting(restarts));
 
   await deps.tunnel.setKillSwitch(false).catch(() => undefined);
+  if (cancelled()) return;
   try {
     await deps.tunnel.disconnect();
   } catch (error) {
@@ -44,6 +46,12 @@ export async function restartBypass(
   await deps.clock.sleep(delayMs);
   if (cancelled()) return;
 
-  await connect(token);
-  if (!cancelled()) store.setState({ bypassRestarts: attempt });
+  try {
+    await connect(ctx, token, attempt);
+  } catch (failure) {
+    // One update, so the restart rule sees the failure together with the count it stops at.
+    if (!cancelled()) store.setState({ bypassRestarts: restarts, proxyStatus: 'failed' });
+    throw failure;
+  }
+  if (!cancelled()) store.setState({ bypassRestarts: restarts });
 }

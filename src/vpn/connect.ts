@@ -1,6 +1,8 @@
-// Connects to the selection: a server of the list directly, or the olcrtc bypass.
+// Connects to the selection: a server of the list directly, or the olcrtc bypass. Each step
+// that waits is followed by a look at whether the attempt is still the live one.
 import { type OlcrtcConfig, type ServerConfig, toXrayError, XrayError } from '../tunnel';
 import { confirmBypassReady } from './bypassConfirmation';
+import { type Attempt, beginAttempt, stillLive, type TunnelPart } from './connectAttempt';
 import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';
 import { armKillSwitchIfOn } from './preferenceActions';
@@ -15,17 +17,32 @@ const OLCRTC_RETRIES = 5;
 const OLCRTC_READY_TIMEOUT_MS = 30000;
 const BYPASS_LABEL = 'Обход блокировок';
 
+/** Starts a part of the tunnel for the attempt, which then has it to stop if it is superseded. */
+async function start(
+  ctx: VpnContext,
+  attempt: Attempt,
+  part: TunnelPart,
+  run: () => Promise<void>,
+): Promise<void> {
+  ctx.flags.startedBy[part] = attempt;
+  await run();
+  stillLive(attempt);
+}
+
 /** Connects to a server of the list; a tag that is not on it ends the attempt quietly. */
 async function connectDirect(
   ctx: VpnContext,
+  attempt: Attempt,
   servers: readonly ServerConfig[],
   selectedKey: string,
 ): Promise<void> {
-  const { deps } = ctx;
+  const { deps, store } = ctx;
   const server = servers.find((s) => s.tag === selectedKey);
   if (!server) return;
+  // The facade's connect stops a running bypass: nothing of one is started or run any more.
+  store.setState({ proxyStatus: undefined });
   deps.connLog.mark(CONNECT_LOG.directConnecting);
-  await deps.tunnel.connect(server);
+  await start(ctx, attempt, 'engine', () => deps.tunnel.connect(server));
   deps.connLog.mark(CONNECT_LOG.directStarted);
   await armKillSwitchIfOn(ctx, 'vless');
 }
@@ -34,7 +51,11 @@ async function connectDirect(
  * The bypass parameters to start with: the held ones, refreshed in the background, or fetched
  * now. Fails, before anything is stopped, when there are none.
  */
-async function resolveBypassParams(ctx: VpnContext, token: string): Promise<OlcrtcConfig> {
+async function resolveBypassParams(
+  ctx: VpnContext,
+  attempt: Attempt,
+  token: string,
+): Promise<OlcrtcConfig> {
   const { deps, store } = ctx;
   let params = store.getState().olcrtcConfig;
   if (params) {
@@ -46,11 +67,17 @@ async function resolveBypassParams(ctx: VpnContext, token: string): Promise<Olcr
     );
   } else {
     deps.connLog.mark(CONNECT_LOG.paramsFetching);
+    let fetched = true;
     try {
       params = await deps.backend.fetchOlcrtcConfig(token, PARAMS_FETCH_TIMEOUT_MS);
+    } catch {
+      fetched = false;
+    }
+    stillLive(attempt);
+    if (fetched) {
       store.setState({ olcrtcConfig: params });
       deps.connLog.mark(CONNECT_LOG.paramsFetched);
-    } catch {
+    } else {
       deps.connLog.mark(CONNECT_LOG.paramsUnavailable);
     }
   }
@@ -60,7 +87,11 @@ async function resolveBypassParams(ctx: VpnContext, token: string): Promise<Olcr
 }
 
 /** Replaces a running connection with the bypass and starts its confirmation. */
-async function connectBypass(ctx: VpnContext, params: OlcrtcConfig): Promise<void> {
+async function connectBypass(
+  ctx: VpnContext,
+  attempt: Attempt,
+  params: OlcrtcConfig,
+): Promise<void> {
   const { deps, store } = ctx;
   store.setState({ proxyStatus: 'connecting' });
   const startParams: OlcrtcStartParams = {
@@ -72,20 +103,46 @@ async function connectBypass(ctx: VpnContext, params: OlcrtcConfig): Promise<voi
 
   if (deps.tunnel.isConnected()) {
     deps.connLog.mark(CONNECT_LOG.stoppingPrevious);
+    // Each stop is issued only while live: one issued later would reach the core after a newer
+    // attempt's starts.
     await deps.tunnel.setKillSwitch(false).catch(() => undefined);
+    stillLive(attempt);
     await deps.tunnel.disconnect();
-    if (deps.tunnel.isOlcrtcRunning()) await deps.tunnel.stopOlcrtc().catch(() => undefined);
+    stillLive(attempt);
+    if (deps.tunnel.isOlcrtcRunning()) {
+      await deps.tunnel.stopOlcrtc().catch(() => undefined);
+      stillLive(attempt);
+    }
     deps.connLog.mark(CONNECT_LOG.previousStopped);
     await waitForSettle(ctx);
+    stillLive(attempt);
   }
 
   deps.connLog.mark(CONNECT_LOG.bypassStarting);
-  await deps.tunnel.startOlcrtc(startParams);
+  await start(ctx, attempt, 'olcrtc', () => deps.tunnel.startOlcrtc(startParams));
   deps.connLog.mark(CONNECT_LOG.bypassStarted);
-  await deps.tunnel.connectOlcrtcOnly({ label: BYPASS_LABEL });
+  await start(ctx, attempt, 'engine', () => deps.tunnel.connectOlcrtcOnly({ label: BYPASS_LABEL }));
   deps.connLog.mark(CONNECT_LOG.engineOverBypass);
 
-  void confirmBypassReady(ctx);
+  void confirmBypassReady(ctx, attempt);
+}
+
+/**
+ * Stops what a superseded attempt started and no newer attempt has started since: a stop issued
+ * now reaches the core after the newer attempt's own starts, and would undo them.
+ */
+async function stopLeftovers(ctx: VpnContext, attempt: Attempt): Promise<void> {
+  const { deps, flags } = ctx;
+  const stops: readonly [TunnelPart, () => Promise<void>][] = [
+    ['engine', () => deps.tunnel.disconnect()],
+    ['olcrtc', () => deps.tunnel.stopOlcrtc()],
+  ];
+  for (const [part, stop] of stops) {
+    if (flags.startedBy[part] !== attempt) continue;
+    flags.startedBy[part] = undefined;
+    // Best effort: whatever is still up is the newer attempt's to deal with.
+    await stop().catch(() => undefined);
+  }
 }
 
 /** The failure as the user reads it: logged, kept in `lastError` and raised with that message. */
@@ -99,14 +156,16 @@ function connectFailure(ctx: VpnContext, failure: unknown): XrayError {
 }
 
 /**
- * One connection attempt. Completes when the engine runs (for the bypass the confirmation
- * goes on in the background); fails with an `XrayError` whose message is the user-facing text.
+ * One connection attempt, or the connect of a restart's attempt. Completes when the engine runs
+ * (for the bypass the confirmation goes on in the background), or quietly once a newer attempt
+ * has superseded it; fails with an `XrayError` whose message is the user-facing text.
  */
-export async function connect(ctx: VpnContext, token: string): Promise<void> {
+export async function connect(ctx: VpnContext, token: string, given?: Attempt): Promise<void> {
   const { deps, store, flags } = ctx;
   const { selectedKey, servers } = store.getState();
   if (selectedKey === undefined) return;
 
+  const attempt = given ?? beginAttempt(flags, 'connect');
   flags.switching = readIsConnected(deps.tunnel);
   const bypass = selectedKey === OLCRTC_KEY;
   deps.connLog.begin(bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey));
@@ -114,17 +173,22 @@ export async function connect(ctx: VpnContext, token: string): Promise<void> {
 
   try {
     await deps.tunnel.ensurePermission();
+    stillLive(attempt);
     deps.connLog.mark(CONNECT_LOG.permissionGranted);
     // Only the notification depends on it: a refusal, however it comes, never stops the attempt.
     await Promise.resolve()
       .then(() => deps.tunnel.requestNotificationPermission())
       .catch(() => undefined);
+    stillLive(attempt);
 
-    if (bypass) await connectBypass(ctx, await resolveBypassParams(ctx, token));
-    else await connectDirect(ctx, servers, selectedKey);
+    if (bypass) await connectBypass(ctx, attempt, await resolveBypassParams(ctx, attempt, token));
+    else await connectDirect(ctx, attempt, servers, selectedKey);
   } catch (failure) {
-    throw connectFailure(ctx, failure);
+    if (attempt.live()) throw connectFailure(ctx, failure);
+    // Superseded, found at a look or through a failure the newer attempt caused: no word of it.
+    await stopLeftovers(ctx, attempt);
   } finally {
-    store.setState({ busy: false });
+    // `busy` belongs to the live attempt.
+    if (attempt.live()) store.setState({ busy: false });
   }
 }

@@ -50,3 +50,20 @@ test('diagnostics are stored and read back; nothing reaches the core', async () 
   await restarted.store.getState().loadDiagnostics();
   assert.equal(restarted.store.getState().diagnostics, true);
 });
+
+// A write slower than a remove: without a queue the first call's write would land last.
+for (const c of [
+  { name: 'kill switch', slot: 'killswitch', set: 'setKillSwitch', core: true },
+  { name: 'diagnostics switch', slot: 'diagnostics', set: 'setDiagnostics', core: false },
+] as const) {
+  test(`the last of two quick ${c.name} toggles wins in the store, the slot and the core`, async () => {
+    const h = createVpnHarness({ origin, waits: { secureWrite: 100 } });
+    const set = h.store.getState()[c.set];
+
+    await h.clock.drive(Promise.all([set(true), set(false)]));
+
+    assert.equal(h.store.getState()[c.core ? 'killSwitch' : 'diagnostics'], false);
+    assert.equal(h.secure.entries.has(c.slot), false);
+    if (c.core) assert.equal(h.core.isKillSwitchEnabled(), false);
+  });
+}

@@ -3,8 +3,16 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { Subscription } from '../account';
 import type { Haptics } from '../platform/hapticFeedback';
-import type { Clock, ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig } from '../tunnel';
+import type {
+  Clock,
+  ConnectionInfo,
+  ConnState,
+  OlcrtcConfig,
+  SerialLock,
+  ServerConfig,
+} from '../tunnel';
 import type { CacheContents, CacheRecord } from './cacheRecord';
+import type { Attempt, AttemptKind, TunnelPart } from './connectAttempt';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
 /** Bypass parameters with the tunnel's own switches laid over them. */
@@ -79,8 +87,11 @@ export interface VpnDeps {
 export interface VpnFlags {
   /** Set while one connection replaces another: the drop in between stays silent. */
   switching: boolean;
-  /** Raised by every connect or disconnect the user starts; a pending restart that sees it move gives up. */
-  userEpoch: number;
+  /** Raised as each connect, restart or disconnect begins; only the latest attempt is live. */
+  attempt: number;
+  attemptKind: AttemptKind | undefined;
+  /** The attempt that last started each part of the tunnel. */
+  readonly startedBy: Record<TunnelPart, Attempt | undefined>;
 }
 
 /** What each action works on. */
@@ -88,4 +99,6 @@ export interface VpnContext {
   readonly deps: VpnDeps;
   readonly store: StoreApi<VpnStoreState>;
   readonly flags: VpnFlags;
+  /** Runs the preference loads and changes in call order. */
+  readonly preferenceQueue: SerialLock;
 }

@@ -3,6 +3,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { createApiClient, createSubscriptionRequests } from '../../account';
+import type { SecureStore } from '../../platform/secureStore';
 import type { TestSecureStore } from '../../platform/testing/testSecureStore';
 import { createTestSecureStore } from '../../platform/testing/testSecureStore';
 import {
@@ -38,6 +39,8 @@ export interface VpnHarnessOptions {
   readonly random?: () => number;
   /** Which tokens are the session's; every one when missing, as no other session exists. */
   readonly isCurrentToken?: (token: string) => boolean;
+  /** Waits, on the manual clock, before the secure store writes and before bypass parameters are asked for. */
+  readonly waits?: { readonly secureWrite?: number; readonly params?: number };
 }
 
 export interface VpnHarness {
@@ -57,6 +60,18 @@ export interface VpnHarness {
   readonly logLines: () => string[];
 }
 
+/** The secure store with its writes held back: a write that is slower than a remove. */
+function slowWrites(store: SecureStore, clock: ManualClock, ms: number | undefined): SecureStore {
+  if (ms === undefined) return store;
+  return {
+    ...store,
+    write: async (suffix, account, value) => {
+      await clock.sleep(ms);
+      await store.write(suffix, account, value);
+    },
+  };
+}
+
 export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
   const clock = createManualClock();
   const secure = options.secure ?? createTestSecureStore();
@@ -74,11 +89,23 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
   };
   const client = createXrayClient({ core });
   const api = createApiClient({ origin: options.origin });
-  const backend = createSubscriptionRequests({
+  const requests = createSubscriptionRequests({
     apiGet: api.apiGet,
     getDeviceId: async () => TEST_DEVICE_ID,
   });
-  const cache = createServerCache(secure);
+  const paramsWait = options.waits?.params;
+  const backend =
+    paramsWait === undefined
+      ? requests
+      : {
+          ...requests,
+          fetchOlcrtcConfig: async (token: string, timeoutMs?: number) => {
+            await clock.sleep(paramsWait);
+            return requests.fetchOlcrtcConfig(token, timeoutMs);
+          },
+        };
+  const stored = slowWrites(secure, clock, options.waits?.secureWrite);
+  const cache = createServerCache(stored);
   const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
   let widgetRefreshes = 0;
@@ -87,7 +114,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
   const store = createVpnStore({
     tunnel: client,
     backend,
-    persistence: { ...cache, ...createPreferences(secure) },
+    persistence: { ...cache, ...createPreferences(stored) },
     connLog: { begin: (l) => log.getState().begin(l), mark: (l) => log.getState().mark(l) },
     haptics,
     refreshWidget: () => void (widgetRefreshes += 1),
