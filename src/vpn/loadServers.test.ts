@@ -165,6 +165,29 @@ test("a rejected token that is no longer the session's neither signs out nor emp
   assert.equal(s.networkStale, false);
 });
 
+for (const { name, account } of [
+  { name: 'with servers', account: 'active' },
+  { name: 'without a subscription', account: 'expired' },
+] as const) {
+  test(`a load that succeeds after its session was replaced writes nothing (${name})`, async () => {
+    let current = token(account);
+    const h = createVpnHarness({
+      origin: backend.origin,
+      isCurrentToken: (candidate) => candidate === current,
+    });
+    backend.faults.set({ delayMs: 200 }, '/api/subscription/me');
+    const stale = h.store.getState().loadServers(token(account));
+    current = 'the-new-session-token';
+    await stale;
+    backend.faults.clear();
+
+    const s = h.store.getState();
+    assert.deepEqual(s.servers, []);
+    assert.equal(s.subscription, undefined);
+    assert.equal(await h.cache.loadCache(), undefined);
+  });
+}
+
 test('a rejected token on the bypass parameters is ignored; the held ones stay', async () => {
   const h = createVpnHarness({ origin: backend.origin });
   await h.store.getState().loadServers(token('active'));

@@ -75,6 +75,7 @@ async function showSubscription(
   // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
   // parameters that an offline start would need.
   const fresh = await deps.backend.fetchOlcrtcConfig(token).catch(() => undefined);
+  if (!deps.isCurrentToken(token)) return;
 
   store.setState((s) => ({
     servers,
@@ -136,6 +137,9 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
 
   try {
     const subscription = await deps.backend.fetchSubscription(token);
+    // A load for a session that has since been replaced shows and stores nothing: the list and
+    // the cache are the new session's.
+    if (!deps.isCurrentToken(token)) return;
     const link = usableLink(subscription);
     if (link === undefined) await showNoSubscription(ctx, subscription);
     else await showSubscription(ctx, token, subscription, link);
