@@ -4,6 +4,7 @@ import { BRAND } from '../account';
 import {
   createDefaultSecureStore,
   createNativeCore,
+  getAppVersion,
   haptics,
   links,
   onAppBecameActive,
@@ -22,6 +23,7 @@ export const services = createServices({
   showAlert,
   onAppBecameActive,
   origin: BRAND.websiteOrigin,
+  getAppVersion,
 });
 
 export const XrayClient = services.tunnel;
