@@ -4,7 +4,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import type { DemoAccountLogin } from '../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../dev/backend/server';
@@ -18,6 +24,9 @@ export const LINK_FIELD = 'Вставьте ссылку https://…';
 
 /** The web preview's session slot in localStorage (the development secure store). */
 const SESSION_KEY = 'ru.qeltxray.app.session';
+/** The consent slot: once it holds the acceptance, the VPN use disclosure stays away. */
+const CONSENT_KEY = 'ru.qeltxray.app.consent';
+const CONSENT_ENTRY = JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' });
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -32,6 +41,11 @@ const BROWSER_ARGS = [
 
 export interface StackOptions {
   readonly colorScheme?: 'light' | 'dark';
+  /**
+   * A first start: the profile holds no acceptance of the VPN use disclosure, which then comes
+   * up over the app. Otherwise the acceptance is there before the app first loads.
+   */
+  readonly firstStart?: boolean;
 }
 
 export interface Stack {
@@ -73,6 +87,21 @@ function backendPort(): number {
   return port;
 }
 
+/**
+ * Gives the app's origin an accepted VPN use disclosure before any of its pages runs, as a user
+ * who accepted it at an earlier start has.
+ */
+async function acceptDisclosureUpFront(context: BrowserContext, appOrigin: string): Promise<void> {
+  await context.addInitScript(
+    ({ origin, key, entry }) => {
+      if (location.origin === origin && localStorage.getItem(key) === null) {
+        localStorage.setItem(key, entry);
+      }
+    },
+    { origin: appOrigin, key: CONSENT_KEY, entry: CONSENT_ENTRY },
+  );
+}
+
 function isLoopback(url: string): boolean {
   try {
     const { protocol, hostname } = new URL(url);
@@ -81,6 +110,28 @@ function isLoopback(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+const REST_POLL_MS = 50;
+const REST_LIMIT_MS = 5000;
+
+/**
+ * Resolves once the element is inside the viewport and has stopped moving, as a sheet's element
+ * does when the opening spring has come to rest; fails after 5 s.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  const viewport = locator.page().viewportSize();
+  let last = '';
+  for (let waited = 0; waited < REST_LIMIT_MS; waited += REST_POLL_MS) {
+    const box = await locator.boundingBox();
+    const inside =
+      box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+    const now = JSON.stringify(box);
+    if (inside && now === last) return;
+    last = now;
+    await locator.page().waitForTimeout(REST_POLL_MS);
+  }
+  throw new Error('the element did not come to rest inside the viewport');
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -105,6 +156,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       (url) => !isLoopback(url.href),
       (route) => route.abort('blockedbyclient'),
     );
+    if (!options.firstStart) await acceptDisclosureUpFront(context, web.origin);
     const pageErrors: Error[] = [];
     context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error)));
     const page = await context.newPage();

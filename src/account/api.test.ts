@@ -52,6 +52,13 @@ test('each request function sends its method, headers and body', async () => {
       absent: [],
       body: '{"planId":"p","channel":"mobile"}',
     },
+    {
+      call: () => api.apiGetPublic('/api/app/update-banner?platform=android', 5000),
+      method: 'GET',
+      headers: {},
+      absent: ['authorization', 'content-type'],
+      body: '',
+    },
   ];
   server.handle(json(200, { ok: true }));
   for (const c of cases) {
@@ -73,7 +80,7 @@ test('a path that carries a query is joined to the origin unchanged', async () =
   assert.equal(server.requests[0].url, '/api/olcrtc/config?deviceId=install-0a');
 });
 
-test('a 401 is UnauthorizedError for the authorised calls, a plain ApiError for apiPost', async () => {
+test('a 401 is UnauthorizedError for the authorised calls, a plain ApiError for the others', async () => {
   server.handle(json(401, { error: 'token_expired' }));
   const api = client();
   for (const call of [() => api.apiGet('/x', 't'), () => api.apiPostAuth('/x', {}, 't')]) {
@@ -86,13 +93,15 @@ test('a 401 is UnauthorizedError for the authorised calls, a plain ApiError for 
       return true;
     });
   }
-  await assert.rejects(api.apiPost('/x', {}), (error: unknown) => {
-    assert.ok(error instanceof ApiError);
-    assert.ok(!(error instanceof UnauthorizedError));
-    assert.equal(error.status, 401);
-    assert.equal(error.code, 'token_expired');
-    return true;
-  });
+  for (const call of [() => api.apiPost('/x', {}), () => api.apiGetPublic('/x', 0)]) {
+    await assert.rejects(call(), (error: unknown) => {
+      assert.ok(error instanceof ApiError);
+      assert.ok(!(error instanceof UnauthorizedError));
+      assert.equal(error.status, 401);
+      assert.equal(error.code, 'token_expired');
+      return true;
+    });
+  }
 });
 
 const answers = [
@@ -121,10 +130,15 @@ const answers = [
 ] as const;
 
 for (const c of answers) {
-  test(`apiGet and apiPost on ${c.name}`, async () => {
+  test(`apiGet, apiPost and apiGetPublic on ${c.name}`, async () => {
     server.handle(c.handler);
     const api = client();
-    for (const call of [() => api.apiGet('/x', 't'), () => api.apiPost('/x', {})]) {
+    const calls = [
+      () => api.apiGet('/x', 't'),
+      () => api.apiPost('/x', {}),
+      () => api.apiGetPublic('/x', 5000),
+    ];
+    for (const call of calls) {
       if ('fails' in c) {
         const [status, code] = c.fails;
         await assert.rejects(call(), (error: unknown) => {

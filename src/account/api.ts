@@ -19,6 +19,8 @@ export interface ApiClient {
   /** POST without authorisation; a 401 is an ordinary `ApiError`. */
   apiPost(path: string, body: JsonRecord): Promise<unknown>;
   apiPostAuth(path: string, body: JsonRecord, token: string): Promise<unknown>;
+  /** GET of a public answer: no authorisation and no headers of its own; the time-out as `apiGet`'s. */
+  apiGetPublic(path: string, timeoutMs: number): Promise<unknown>;
 }
 
 // Looked up per call so that a fetch installed after this module loads is used.
@@ -95,5 +97,6 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       ),
     apiPost: (path, body) => exchange(path, jsonPost(body), false),
     apiPostAuth: (path, body, token) => exchange(path, jsonPost(body, bearer(token)), true),
+    apiGetPublic: (path, timeoutMs) => exchange(path, { method: 'GET' }, false, timeoutMs),
   };
 }

@@ -3,3 +3,14 @@
 
 /** Builds with payments show the payment plans in the subscription sheet. */
 export const HAS_PAYMENT = process.env.EXPO_PUBLIC_HAS_PAYMENT === 'true';
+
+/** A build number as Android counts them: a positive whole number written in decimal. */
+function buildNumber(text: string | undefined): number | undefined {
+  const trimmed = text?.trim() ?? '';
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
+/** The native build's version code, shown beside the app version; none when the build sets none. */
+export const VERSION_CODE = buildNumber(process.env.EXPO_PUBLIC_VERSION_CODE);

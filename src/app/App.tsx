@@ -9,9 +9,12 @@ import { SettingsSheetPlaceholder } from './settings/SettingsSheetPlaceholder';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
 import { SystemBars } from '../ui';
 import type { AppServices } from './createServices';
+import { useDisclosure } from './disclosure/useDisclosure';
+import { VpnDisclosureModal } from './disclosure/VpnDisclosureModal';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
+import { useStoreBannerSheet } from './storeBanner/useStoreBannerSheet';
 
 /** What the app host knows the app by. */
 export const APP_RECORD = {
@@ -59,8 +62,10 @@ export interface AppProps {
 }
 
 export function App({ services }: AppProps) {
-  // The disclosure flag, the silent update check and the store banner start here, ahead of the
-  // session, each as its own step.
+  // The start-up steps, each on its own, in this order: the disclosure flag, the store banner,
+  // then the session and the deep links. The silent update check goes between the first two.
+  const disclosure = useDisclosure(services);
+  const storeSheet = useStoreBannerSheet(services);
   useEffect(() => startSession(services), [services]);
   useDeepLinks(services);
 
@@ -76,6 +81,8 @@ export function App({ services }: AppProps) {
             <RootNavigator />
             {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet
                 and the update sheet. */}
+            {disclosure.showing ? <VpnDisclosureModal onAccept={disclosure.accept} /> : null}
+            {storeSheet}
           </BottomSheetModalProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

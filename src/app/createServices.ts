@@ -9,8 +9,10 @@ import {
   createAuthStore,
   createDeviceIdSource,
   createSessionSlot,
+  createStoreBannerFetch,
   createSubscriptionLogin,
   createSubscriptionRequests,
+  type StoreBanner,
 } from '../account';
 import type {
   ConfirmDialog,
@@ -31,6 +33,7 @@ import {
 import type { ScreenServices } from '../screens/services';
 // The store alone, not the ui surface: the root is built under node too, without react-native.
 import { createThemeStore } from '../ui/theme/themeStore';
+import { createDisclosureConsent, type DisclosureConsent } from './disclosure/disclosureConsent';
 import { PALETTES } from './palettes';
 
 /** What the platform gives the app. */
@@ -46,15 +49,21 @@ export interface PlatformServices {
   readonly onAppBecameActive: (listener: () => void) => () => void;
   /** The backend's scheme and host. */
   readonly origin: string;
+  /** The installed app's version; none when it cannot be read. */
+  readonly getAppVersion: () => Promise<string | undefined>;
 }
 
 /** What screens and sheets draw from, and the tunnel client for the root's start-up. */
 export interface AppServices extends ScreenServices {
   readonly tunnel: TunnelClient;
+  /** Whether the user has accepted the VPN use disclosure. */
+  readonly disclosure: DisclosureConsent;
+  /** The store banner when this version is too old for the backend; never fails. */
+  readonly fetchStoreBanner: () => Promise<StoreBanner | undefined>;
 }
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, ...shared } = platform;
+  const { core, secureStore, vpnWidget, getAppVersion, ...shared } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -95,8 +104,24 @@ export function createServices(platform: PlatformServices): AppServices {
   });
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
+  const disclosure = createDisclosureConsent(secureStore);
+  const fetchStoreBanner = createStoreBannerFetch({
+    apiGetPublic: api.apiGetPublic,
+    getAppVersion,
+  });
   // What the screens draw from the time of day runs on the same clock as the stores.
   const clock = systemClock;
 
-  return { ...shared, tunnel, auth, vpn, theme, connLog, requestOneTimeToken, clock };
+  return {
+    ...shared,
+    tunnel,
+    auth,
+    vpn,
+    theme,
+    connLog,
+    requestOneTimeToken,
+    clock,
+    disclosure,
+    fetchStoreBanner,
+  };
 }

@@ -5,6 +5,7 @@ import {
   confirm,
   createDefaultSecureStore,
   createNativeCore,
+  getAppVersion,
   haptics,
   links,
   onAppBecameActive,
@@ -24,6 +25,7 @@ export const services = createServices({
   confirm,
   onAppBecameActive,
   origin: BRAND.websiteOrigin,
+  getAppVersion,
 });
 
 export const XrayClient = services.tunnel;

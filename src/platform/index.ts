@@ -2,6 +2,7 @@
 // default (web preview and node tests) and a `.native.ts` twin for Android, chosen by the bundler.
 export { confirm, showAlert } from './alerts';
 export { onAppBecameActive } from './appActivity';
+export { getAppVersion } from './appVersion';
 export type { AppActivityListener } from './appActivity';
 export type { ConfirmDialog } from './confirmDialog';
 export { createDefaultSecureStore } from './defaultSecureStore';

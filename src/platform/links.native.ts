@@ -1,6 +1,7 @@
 // Link handling on Android: the launching intent's link, later intents, and outside links.
 import { Linking } from 'react-native';
 
+import { guardLinkOpening } from './linkOpener';
 import type { LinkService } from './linkService';
 
 export const links: LinkService = {
@@ -9,5 +10,5 @@ export const links: LinkService = {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();
   },
-  open: (url) => Linking.openURL(url),
+  open: guardLinkOpening((url) => Linking.openURL(url)),
 };

@@ -1,6 +1,7 @@
 // Link handling of the web preview. A page cannot be launched by a "qelt://" link, so the
 // development hand-off page returns the user to `{preview}/#link=<encoded app link>`: the app
 // link travels in the page address's fragment and is removed from it once taken.
+import { guardLinkOpening } from './linkOpener';
 import type { LinkService } from './linkService';
 
 const LINK_PARAM = 'link';
@@ -34,8 +35,8 @@ export const links: LinkService = {
     window.addEventListener('hashchange', onHashChange);
     return () => window.removeEventListener('hashchange', onHashChange);
   },
-  async open(url) {
+  open: guardLinkOpening(async (url) => {
     if (typeof window === 'undefined') throw new Error('no browser to open links in');
     window.open(url, '_blank', 'noopener');
-  },
+  }),
 };

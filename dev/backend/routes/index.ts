@@ -4,6 +4,7 @@ import type { Handler } from '../http';
 import { accountDeletePage, handoffPage, privacyPage, termsPage } from '../pages';
 import { olcrtcConfig, subscriptionMe } from './account';
 import { updateBanner } from './app';
+import { bannerControl } from './bannerControl';
 import { faultControl, sessionControl } from './devControl';
 import { exchangeOneTimeToken, subscriptionLogin } from './auth';
 import { createPayment, listPlans, paymentPageRoute, paymentStatus } from './payments';
@@ -26,6 +27,7 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/account/delete': { GET: accountDeletePage },
   '/__dev/faults': { POST: faultControl },
   '/__dev/sessions': { POST: sessionControl },
+  '/__dev/update-banner': { POST: bannerControl },
 };
 
 const PREFIXED: readonly (readonly [string, Methods])[] = [

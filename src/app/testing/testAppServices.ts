@@ -20,6 +20,14 @@ export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
   const core = createSimulatedCore({ permissionGranted: true });
   const secureStore = createTestSecureStore();
   const platform = createTestPlatform();
-  const services = createServices({ ...platform, core, secureStore, vpnWidget: undefined, origin });
+  const services = createServices({
+    ...platform,
+    core,
+    secureStore,
+    vpnWidget: undefined,
+    origin,
+    // No version: the store banner is not asked for unless a test hands in its own fetch.
+    getAppVersion: async () => undefined,
+  });
   return { ...services, ...platform, core, secureStore };
 }

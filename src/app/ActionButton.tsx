@@ -1,0 +1,51 @@
+// The buttons of the root's overlays and sheets: a filled primary one and an outlined secondary
+// one, both press-scale buttons that shrink a little while pressed.
+import { StyleSheet, Text } from 'react-native';
+
+import { createThemedStyles, PressScale } from '../ui';
+
+export const ACTION_PRESS_SCALE = 0.97;
+
+export interface ActionButtonProps {
+  readonly label: string;
+  readonly kind: 'primary' | 'secondary';
+  readonly onPress: () => void;
+}
+
+export function ActionButton({ label, kind, onPress }: ActionButtonProps) {
+  const styles = useStyles();
+  const primary = kind === 'primary';
+  return (
+    <PressScale
+      style={[styles.button, primary ? styles.primary : styles.secondary]}
+      pressScale={ACTION_PRESS_SCALE}
+      onPress={onPress}
+      accessibilityLabel={label}
+    >
+      <Text style={[styles.label, primary ? styles.primaryLabel : styles.secondaryLabel]}>
+        {label}
+      </Text>
+    </PressScale>
+  );
+}
+
+const useStyles = createThemedStyles((colors, scale) =>
+  StyleSheet.create({
+    button: {
+      height: Math.round(52 * scale),
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+    },
+    primary: { backgroundColor: colors.accent },
+    secondary: {
+      borderWidth: 1,
+      borderColor: colors.surfaceBorder,
+      backgroundColor: colors.surface,
+    },
+    label: { fontSize: Math.round(16 * scale), fontWeight: '700' },
+    primaryLabel: { color: colors.accentText },
+    secondaryLabel: { color: colors.textSecondary },
+  }),
+);
