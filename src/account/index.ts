@@ -12,7 +12,7 @@ export type { ApiKey, Brand } from './brand';
 export { createApiClient } from './api';
 export type { ApiClient, ApiClientDeps, FetchFn, JsonRecord } from './api';
 export { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
-export { HAS_PAYMENT } from './buildConfig';
+export { HAS_PAYMENT, VERSION_CODE } from './buildConfig';
 export { parseAddSubscriptionLink, parseOneTimeToken } from './deepLinks';
 export { createDeviceIdSource } from './deviceId';
 export { createSessionSlot } from './session';

@@ -11,8 +11,15 @@ import {
   createSessionSlot,
   createSubscriptionLogin,
   createSubscriptionRequests,
+  VERSION_CODE,
 } from '../account';
-import type { Haptics, LinkService, SecureStore, VpnWidgetModule } from '../platform';
+import type {
+  Haptics,
+  LinkService,
+  SecureStore,
+  UpdateClient,
+  VpnWidgetModule,
+} from '../platform';
 import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
 import {
   createConnLogStore,
@@ -26,6 +33,7 @@ import type { ScreenServices } from '../screens/services';
 // The store alone, not the ui surface: the root is built under node too, without react-native.
 import { createThemeStore } from '../ui/theme/themeStore';
 import { PALETTES } from './palettes';
+import { createUpdates, type Updates } from './updates/createUpdates';
 
 /** What the platform gives the app. */
 export interface PlatformServices {
@@ -37,6 +45,7 @@ export interface PlatformServices {
   readonly showAlert: (title: string, message: string) => void;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
+  readonly updateClient: UpdateClient;
   /** The backend's scheme and host. */
   readonly origin: string;
 }
@@ -44,10 +53,12 @@ export interface PlatformServices {
 /** What screens and sheets draw from, and the tunnel client for the root's start-up. */
 export interface AppServices extends ScreenServices {
   readonly tunnel: TunnelClient;
+  /** The over-the-air updates: the root's silent check and its update sheet. */
+  readonly updates: Updates;
 }
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, ...shared } = platform;
+  const { core, secureStore, vpnWidget, updateClient, ...shared } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -90,5 +101,13 @@ export function createServices(platform: PlatformServices): AppServices {
   // What the screens draw from the time of day runs on the same clock as the stores.
   const clock = systemClock;
 
-  return { ...shared, tunnel, auth, vpn, theme, connLog, requestOneTimeToken, clock };
+  const updates = createUpdates({
+    client: updateClient,
+    secureStore,
+    now: clock.now,
+    origin: platform.origin,
+    versionCode: VERSION_CODE,
+  });
+
+  return { ...shared, tunnel, auth, vpn, theme, connLog, requestOneTimeToken, clock, updates };
 }

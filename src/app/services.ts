@@ -4,6 +4,7 @@ import { BRAND } from '../account';
 import {
   createDefaultSecureStore,
   createNativeCore,
+  createUpdateClient,
   haptics,
   links,
   onAppBecameActive,
@@ -21,6 +22,7 @@ export const services = createServices({
   links,
   showAlert,
   onAppBecameActive,
+  updateClient: createUpdateClient(),
   origin: BRAND.websiteOrigin,
 });
 
@@ -29,3 +31,14 @@ export const useAuth = bindStore(services.auth);
 export const useVpn = bindStore(services.vpn);
 export const useConnLog = bindStore(services.connLog);
 export const useThemeStore = bindStore(services.theme);
+export const {
+  initUpdates,
+  checkForUpdateSilently,
+  checkForUpdateManually,
+  applyUpdateNow,
+  postponeRestart,
+  shouldOfferRestart,
+  getNativeAppVersion,
+  formatAppVersion,
+  getNativeBuildNumber,
+} = services.updates;

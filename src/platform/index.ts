@@ -11,5 +11,13 @@ export { links } from './links';
 export type { LinkService } from './linkService';
 export { createNativeCore } from './nativeCore';
 export type { SecureEntry, SecureStore } from './secureStore';
+export { createUpdateClient } from './updateClient';
+export type {
+  FoundUpdate,
+  UpdateCheckOptions,
+  UpdateClient,
+  UpdateClientConfig,
+  UpdateProgressEvent,
+} from './updateClientTypes';
 export { vpnWidget } from './vpnWidget';
 export type { VpnWidgetModule } from './vpnWidgetModule';
