@@ -12,6 +12,8 @@ import type { AppServices } from './createServices';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
+import { UpdateSheet } from './updates/UpdateSheet';
+import { useUpdateOffer } from './updates/useUpdateOffer';
 
 /** What the app host knows the app by. */
 export const APP_RECORD = {
@@ -59,6 +61,7 @@ export interface AppProps {
 export function App({ services }: AppProps) {
   // The disclosure flag, the silent update check and the store banner start here, ahead of the
   // session, each as its own step.
+  const updateOffer = useUpdateOffer(services);
   useEffect(() => startSession(services), [services]);
   useDeepLinks(services);
 
@@ -74,6 +77,7 @@ export function App({ services }: AppProps) {
             <RootNavigator />
             {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet
                 and the update sheet. */}
+            <UpdateSheet {...updateOffer.sheet} />
           </BottomSheetModalProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -13,13 +13,7 @@ import {
   createSubscriptionRequests,
   VERSION_CODE,
 } from '../account';
-import type {
-  Haptics,
-  LinkService,
-  SecureStore,
-  UpdateClient,
-  VpnWidgetModule,
-} from '../platform';
+import type { Haptics, LinkService, SecureStore, UpdateClient, VpnWidgetModule } from '../platform';
 import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
 import {
   createConnLogStore,
