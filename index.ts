@@ -5,9 +5,9 @@ import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { APP_RECORD, App } from './src/app/App';
-import { services } from './src/app/services';
-import { initUpdates } from './src/app/updates/initUpdates';
+import { initUpdates, services } from './src/app/services';
 
+// Before the root is first drawn, so that its silent check goes to the configured server.
 initUpdates();
 
 const Root = () => createElement(App, { services });

@@ -28,6 +28,8 @@ export interface Reply {
   readonly contentType: string;
   readonly body: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Send the body in pieces of `chunkBytes` with `everyMs` between them (a trickle fault wins). */
+  readonly trickle?: { readonly everyMs: number; readonly chunkBytes: number };
 }
 
 export type Handler = (ctx: RouteContext) => Reply;

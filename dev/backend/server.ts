@@ -178,14 +178,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   ): Promise<void> => {
     res.writeHead(reply.status, replyHeaders(reply, extra));
     const body = Buffer.from(reply.body, 'utf8');
-    if (!fault.trickleMs) {
+    const trickle = fault.trickleMs
+      ? {
+          everyMs: fault.trickleMs,
+          chunkBytes: fault.trickleChunkBytes ?? DEFAULT_TRICKLE_CHUNK_BYTES,
+        }
+      : reply.trickle;
+    if (!trickle) {
       res.end(body);
       return;
     }
     // Pieces cut at byte offsets, so a multi-byte character may be split between two of them.
-    const size = fault.trickleChunkBytes ?? DEFAULT_TRICKLE_CHUNK_BYTES;
+    const size = trickle.chunkBytes;
     for (let at = 0; at < body.length; at += size) {
-      if (at > 0) await later(fault.trickleMs);
+      if (at > 0) await later(trickle.everyMs);
       if (closed || res.destroyed) return;
       res.write(body.subarray(at, at + size));
     }

@@ -9,6 +9,7 @@ import {
 } from './demoAccounts';
 import { createOneTimeTokens, type OneTimeTokenOptions } from './oneTimeTokens';
 import { createSessionRevocations, type SessionRevocations } from './sessions';
+import { createUpdateServiceState, type UpdateServiceState } from './updateService';
 
 export type PaymentStatus = 'pending' | 'succeeded' | 'canceled';
 
@@ -46,6 +47,8 @@ export interface BackendState {
   readonly payments: ReadonlyMap<string, Payment>;
   /** What "/api/app/update-banner" answers; tests and the CLI may change it. */
   updateBanner: UpdateBanner;
+  /** The over-the-air update service; tests and "/__dev/updates" may change it. */
+  readonly updateService: UpdateServiceState;
 }
 
 export const DEFAULT_UPDATE_BANNER: UpdateBanner = {
@@ -103,5 +106,6 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
     },
     payments,
     updateBanner: structuredClone(DEFAULT_UPDATE_BANNER),
+    updateService: createUpdateServiceState(),
   };
 }

@@ -15,6 +15,8 @@ import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
 import { useStoreBannerSheet } from './storeBanner/useStoreBannerSheet';
+import { UpdateSheet } from './updates/UpdateSheet';
+import { useUpdateOffer } from './updates/useUpdateOffer';
 
 /** What the app host knows the app by. */
 export const APP_RECORD = {
@@ -62,10 +64,12 @@ export interface AppProps {
 }
 
 export function App({ services }: AppProps) {
-  // The start-up steps, each on its own, in this order: the disclosure flag, the store banner,
-  // then the session and the deep links. The silent update check goes between the first two.
+  // The start-up steps, each on its own, in this order: the disclosure flag, the silent update
+  // check, the store banner (which gives way to an update offer), then the session and the deep
+  // links.
   const disclosure = useDisclosure(services);
-  const storeSheet = useStoreBannerSheet(services);
+  const updateOffer = useUpdateOffer(services);
+  const storeSheet = useStoreBannerSheet(services, updateOffer.active);
   useEffect(() => startSession(services), [services]);
   useDeepLinks(services);
 
@@ -83,6 +87,7 @@ export function App({ services }: AppProps) {
                 and the update sheet. */}
             {disclosure.showing ? <VpnDisclosureModal onAccept={disclosure.accept} /> : null}
             {storeSheet}
+            <UpdateSheet {...updateOffer.sheet} />
           </BottomSheetModalProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

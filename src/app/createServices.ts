@@ -13,12 +13,14 @@ import {
   createSubscriptionLogin,
   createSubscriptionRequests,
   type StoreBanner,
+  VERSION_CODE,
 } from '../account';
 import type {
   ConfirmDialog,
   Haptics,
   LinkService,
   SecureStore,
+  UpdateClient,
   VpnWidgetModule,
 } from '../platform';
 import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
@@ -35,6 +37,7 @@ import type { ScreenServices } from '../screens/services';
 import { createThemeStore } from '../ui/theme/themeStore';
 import { createDisclosureConsent, type DisclosureConsent } from './disclosure/disclosureConsent';
 import { PALETTES } from './palettes';
+import { createUpdates, type Updates } from './updates/createUpdates';
 
 /** What the platform gives the app. */
 export interface PlatformServices {
@@ -47,10 +50,9 @@ export interface PlatformServices {
   readonly confirm: ConfirmDialog;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
+  readonly updateClient: UpdateClient;
   /** The backend's scheme and host. */
   readonly origin: string;
-  /** The installed app's version; none when it cannot be read. */
-  readonly getAppVersion: () => Promise<string | undefined>;
 }
 
 /** What screens and sheets draw from, and the tunnel client for the root's start-up. */
@@ -60,10 +62,12 @@ export interface AppServices extends ScreenServices {
   readonly disclosure: DisclosureConsent;
   /** The store banner when this version is too old for the backend; never fails. */
   readonly fetchStoreBanner: () => Promise<StoreBanner | undefined>;
+  /** The over-the-air updates: the root's silent check and its update sheet. */
+  readonly updates: Updates;
 }
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, getAppVersion, ...shared } = platform;
+  const { core, secureStore, vpnWidget, updateClient, ...shared } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -105,12 +109,21 @@ export function createServices(platform: PlatformServices): AppServices {
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
   const disclosure = createDisclosureConsent(secureStore);
-  const fetchStoreBanner = createStoreBannerFetch({
-    apiGetPublic: api.apiGetPublic,
-    getAppVersion,
-  });
   // What the screens draw from the time of day runs on the same clock as the stores.
   const clock = systemClock;
+
+  const updates = createUpdates({
+    client: updateClient,
+    secureStore,
+    now: clock.now,
+    origin: platform.origin,
+    versionCode: VERSION_CODE,
+  });
+  // The banner compares the installed app's version, as the update client reads it.
+  const fetchStoreBanner = createStoreBannerFetch({
+    apiGetPublic: api.apiGetPublic,
+    getAppVersion: async () => updates.getNativeAppVersion(),
+  });
 
   return {
     ...shared,
@@ -123,5 +136,6 @@ export function createServices(platform: PlatformServices): AppServices {
     clock,
     disclosure,
     fetchStoreBanner,
+    updates,
   };
 }

@@ -5,7 +5,7 @@ import {
   confirm,
   createDefaultSecureStore,
   createNativeCore,
-  getAppVersion,
+  createUpdateClient,
   haptics,
   links,
   onAppBecameActive,
@@ -24,8 +24,8 @@ export const services = createServices({
   showAlert,
   confirm,
   onAppBecameActive,
+  updateClient: createUpdateClient(),
   origin: BRAND.websiteOrigin,
-  getAppVersion,
 });
 
 export const XrayClient = services.tunnel;
@@ -33,3 +33,14 @@ export const useAuth = bindStore(services.auth);
 export const useVpn = bindStore(services.vpn);
 export const useConnLog = bindStore(services.connLog);
 export const useThemeStore = bindStore(services.theme);
+export const {
+  initUpdates,
+  checkForUpdateSilently,
+  checkForUpdateManually,
+  applyUpdateNow,
+  postponeRestart,
+  shouldOfferRestart,
+  getNativeAppVersion,
+  formatAppVersion,
+  getNativeBuildNumber,
+} = services.updates;

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { getAppVersion } from './appVersion';
+import { configAppVersion } from './appVersion';
 
 // The config is what the build embedded; here each case sets it.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
@@ -11,7 +11,7 @@ test.each([
   [{ version: '' }, undefined],
   [{}, undefined],
   [null, undefined],
-])("the app version is the Expo config's version: %j gives %s", async (config, expected) => {
+])("the app version is the Expo config's version: %j gives %s", (config, expected) => {
   constants.expoConfig = config;
-  expect(await getAppVersion()).toBe(expected);
+  expect(configAppVersion()).toBe(expected);
 });

@@ -2,7 +2,7 @@
 // carry the config they were built with; the web preview gets it inlined by the bundler.
 import Constants from 'expo-constants';
 
-export async function getAppVersion(): Promise<string | undefined> {
+export function configAppVersion(): string | undefined {
   const version = Constants.expoConfig?.version;
   return typeof version === 'string' && version !== '' ? version : undefined;
 }

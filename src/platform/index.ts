@@ -2,7 +2,6 @@
 // default (web preview and node tests) and a `.native.ts` twin for Android, chosen by the bundler.
 export { confirm, showAlert } from './alerts';
 export { onAppBecameActive } from './appActivity';
-export { getAppVersion } from './appVersion';
 export type { AppActivityListener } from './appActivity';
 export type { ConfirmDialog } from './confirmDialog';
 export { createDefaultSecureStore } from './defaultSecureStore';
@@ -13,5 +12,13 @@ export { links } from './links';
 export type { LinkService } from './linkService';
 export { createNativeCore } from './nativeCore';
 export type { SecureEntry, SecureStore } from './secureStore';
+export { createUpdateClient } from './updateClient';
+export type {
+  FoundUpdate,
+  UpdateCheckOptions,
+  UpdateClient,
+  UpdateClientConfig,
+  UpdateProgressEvent,
+} from './updateClientTypes';
 export { vpnWidget } from './vpnWidget';
 export type { VpnWidgetModule } from './vpnWidgetModule';

@@ -9,6 +9,8 @@ import { faultControl, sessionControl } from './devControl';
 import { exchangeOneTimeToken, subscriptionLogin } from './auth';
 import { createPayment, listPlans, paymentPageRoute, paymentStatus } from './payments';
 import { SUBSCRIPTION_PATH_PREFIX, subscriptionDownload } from './subscriptionServer';
+import { updateControl } from './updateControl';
+import { BUNDLE_PATH_PREFIX, updateBundle, updateManifest } from './updateService';
 
 type Methods = Readonly<Partial<Record<'GET' | 'POST', Handler>>>;
 
@@ -21,6 +23,7 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/api/payment/create': { POST: createPayment },
   '/api/payment/status': { GET: paymentStatus },
   '/api/app/update-banner': { GET: updateBanner },
+  '/api/ota/manifest': { GET: updateManifest },
   '/api/mobile/handoff': { GET: handoffPage },
   '/terms': { GET: termsPage },
   '/privacy': { GET: privacyPage },
@@ -28,11 +31,13 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/__dev/faults': { POST: faultControl },
   '/__dev/sessions': { POST: sessionControl },
   '/__dev/update-banner': { POST: bannerControl },
+  '/__dev/updates': { POST: updateControl },
 };
 
 const PREFIXED: readonly (readonly [string, Methods])[] = [
   [SUBSCRIPTION_PATH_PREFIX, { GET: subscriptionDownload }],
   ['/pay/', { GET: paymentPageRoute, POST: paymentPageRoute }],
+  [BUNDLE_PATH_PREFIX, { GET: updateBundle }],
 ];
 
 export type RouteMatch =

@@ -1,6 +1,10 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
 import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
+import {
+  createFakeUpdateClient,
+  type FakeUpdateClient,
+} from '../../platform/testing/fakeUpdateClient';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import {
   createTestSecureStore,
@@ -14,20 +18,21 @@ const NO_BACKEND = 'http://127.0.0.1:9';
 export interface TestAppServices extends Omit<AppServices, keyof TestPlatform>, TestPlatform {
   readonly core: SimulatedCore;
   readonly secureStore: TestSecureStore;
+  readonly updateClient: FakeUpdateClient;
 }
 
 export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
   const core = createSimulatedCore({ permissionGranted: true });
   const secureStore = createTestSecureStore();
   const platform = createTestPlatform();
+  const updateClient = createFakeUpdateClient();
   const services = createServices({
     ...platform,
     core,
     secureStore,
     vpnWidget: undefined,
+    updateClient,
     origin,
-    // No version: the store banner is not asked for unless a test hands in its own fetch.
-    getAppVersion: async () => undefined,
   });
-  return { ...services, ...platform, core, secureStore };
+  return { ...services, ...platform, core, secureStore, updateClient };
 }

@@ -1,7 +1,6 @@
 // Opening a real bottom sheet needs the animation thread, which jest does not have: in component
-// tests a sheet is simply there or not, and `hide` closes it at once, as a finished dismissal
-// would. Use as `jest.mock('…/ui/SheetFrame', () => require(this))`.
-import { type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
+// tests a sheet is simply there or not. Use as `jest.mock('…/ui/SheetFrame', () => require(this))`.
+import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from 'react';
 
 import type { SheetHandle } from '../SheetFrame';
 
@@ -15,10 +14,16 @@ export function SheetFrame({
   readonly children: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
+  const isOpen = useRef(false);
   useImperativeHandle(ref, () => ({
-    show: () => setOpen(true),
+    show: () => {
+      isOpen.current = true;
+      setOpen(true);
+    },
+    // As the real frame does, a hide of an open sheet ends in its closed notification.
     hide: () => {
-      if (!open) return;
+      if (!isOpen.current) return;
+      isOpen.current = false;
       setOpen(false);
       onClosed?.();
     },

@@ -1,0 +1,50 @@
+// The over-the-air updates as the app uses them, over the update client, the postponement slot
+// and the clock. The composition root builds the one instance.
+import type { SecureStore, UpdateClient } from '../../platform';
+import { createSecureSlot } from '../../platform/secureSlot';
+import { type AppVersion, createAppVersion } from './appVersion';
+import { createPostponement, type Postponement } from './postponement';
+import { createUpdateCheck, messageOf, type UpdateCheck } from './updateCheck';
+import { UPDATE_LOG_TAG, updateServerUrl } from './updateSettings';
+
+export interface UpdatesDeps {
+  readonly client: UpdateClient;
+  readonly secureStore: SecureStore;
+  readonly now: () => number;
+  /** The backend's scheme and host. */
+  readonly origin: string;
+  readonly versionCode: number | undefined;
+}
+
+export interface Updates extends Postponement, AppVersion {
+  /** Configures the client; once, before the root is first drawn. */
+  initUpdates(): void;
+  checkForUpdateSilently: UpdateCheck;
+  /** The same check, as the settings sheet starts it. */
+  checkForUpdateManually: UpdateCheck;
+  /** Restarts the interface on the staged bundle. */
+  applyUpdateNow(): Promise<void>;
+}
+
+export function createUpdates({
+  client,
+  secureStore,
+  now,
+  origin,
+  versionCode,
+}: UpdatesDeps): Updates {
+  const check = createUpdateCheck(client);
+  return {
+    initUpdates() {
+      client.configure({
+        baseUrl: updateServerUrl(origin),
+        onError: (error) => console.warn(UPDATE_LOG_TAG, messageOf(error)),
+      });
+    },
+    checkForUpdateSilently: check,
+    checkForUpdateManually: check,
+    applyUpdateNow: () => client.reload(),
+    ...createPostponement(createSecureSlot(secureStore, 'otapostponed', 'postponed'), now),
+    ...createAppVersion(client, versionCode),
+  };
+}
