@@ -6,13 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProgressBar } from '../../screens/subscription/ProgressBar';
 import { useServices } from '../../screens/services';
-import {
-  createThemedStyles,
-  type Palette,
-  PressScale,
-  SheetFrame,
-  type SheetHandle,
-} from '../../ui';
+import { createThemedStyles, type Palette, SheetFrame, type SheetHandle } from '../../ui';
+import { ActionButton } from '../ActionButton';
 import { changelogItems, downloadPercent } from './updateSheetModel';
 
 export const UPDATE_SHEET_TEXT = {
@@ -23,8 +18,6 @@ export const UPDATE_SHEET_TEXT = {
   later: 'Позже',
   hint: 'Если отложить, обновление встанет само при следующем запуске.',
 } as const;
-
-const BUTTON_PRESS_SCALE = 0.97;
 
 export interface UpdateSheetProps {
   readonly ref?: Ref<SheetHandle>;
@@ -86,23 +79,9 @@ export function UpdateSheet({
             <Text style={styles.percent}>{`${percent}%`}</Text>
           </View>
         ) : (
-          <PressScale
-            style={styles.primary}
-            pressScale={BUTTON_PRESS_SCALE}
-            onPress={restart}
-            accessibilityLabel={UPDATE_SHEET_TEXT.restart}
-          >
-            <Text style={styles.primaryText}>{UPDATE_SHEET_TEXT.restart}</Text>
-          </PressScale>
+          <ActionButton kind="primary" label={UPDATE_SHEET_TEXT.restart} onPress={restart} />
         )}
-        <PressScale
-          style={styles.secondary}
-          pressScale={BUTTON_PRESS_SCALE}
-          onPress={later}
-          accessibilityLabel={UPDATE_SHEET_TEXT.later}
-        >
-          <Text style={styles.secondaryText}>{UPDATE_SHEET_TEXT.later}</Text>
-        </PressScale>
+        <ActionButton kind="secondary" label={UPDATE_SHEET_TEXT.later} onPress={later} />
         <Text style={styles.hint}>{UPDATE_SHEET_TEXT.hint}</Text>
       </View>
     </SheetFrame>
@@ -111,12 +90,6 @@ export function UpdateSheet({
 
 function buildStyles(colors: Palette, scale: number) {
   const size = (n: number) => Math.round(n * scale);
-  const button = {
-    height: 50,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
   return StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 14 },
     titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -133,10 +106,6 @@ function buildStyles(colors: Palette, scale: number) {
     item: { color: colors.textSecondary, fontSize: size(14), lineHeight: size(20) },
     text: { color: colors.textSecondary, fontSize: size(14), lineHeight: size(20) },
     percent: { color: colors.textDim, fontSize: size(13), textAlign: 'right' },
-    primary: { ...button, backgroundColor: colors.accent },
-    primaryText: { color: colors.accentText, fontSize: size(16), fontWeight: '700' },
-    secondary: { ...button, borderWidth: 1, borderColor: colors.surfaceBorder },
-    secondaryText: { color: colors.text, fontSize: size(16), fontWeight: '600' },
     hint: { color: colors.textDim, fontSize: size(12), textAlign: 'center' },
   });
 }
