@@ -89,7 +89,7 @@ function prebuildProblems(): string[] {
       {
         dependencies: dependencies(),
         plugins: resolvedPlugins(copy),
-        stringsXml: readText(join(main, 'res', 'values', 'strings.xml')),
+        manifest,
         mainApplication: mainApplication(join(main, 'java')),
       },
       requireUpdateClient,

@@ -15,7 +15,10 @@ const colour = (xml: string, name: string): string | undefined =>
 export function brandResourceProblems(res: string, splashIcon: Buffer): string[] {
   const problems: string[] = [];
   const adaptive = read(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
-  if (!adaptive.includes('@mipmap/ic_launcher_foreground') || !adaptive.includes('@mipmap/ic_launcher_background')) {
+  if (
+    !adaptive.includes('@mipmap/ic_launcher_foreground') ||
+    !adaptive.includes('@mipmap/ic_launcher_background')
+  ) {
     problems.push('the launcher icon is not an adaptive icon with foreground and background');
   }
   for (const [folder, palette, name] of [

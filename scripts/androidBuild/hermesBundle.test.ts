@@ -29,11 +29,27 @@ const faults: readonly {
   files: Readonly<Record<string, Buffer>>;
   problem: RegExp;
 }[] = [
-  { name: 'JavaScript', files: { 'index-1.js': Buffer.from('var a=1;') }, problem: /is not Hermes bytecode/ },
-  { name: 'bytecode renamed', files: { 'index-1.hbc': Buffer.from('not hermes') }, problem: /is not Hermes bytecode/ },
-  { name: 'two bundles', files: { 'a.hbc': HERMES, 'b.hbc': HERMES }, problem: /one Android bundle, found 2/ },
+  {
+    name: 'JavaScript',
+    files: { 'index-1.js': Buffer.from('var a=1;') },
+    problem: /is not Hermes bytecode/,
+  },
+  {
+    name: 'bytecode renamed',
+    files: { 'index-1.hbc': Buffer.from('not hermes') },
+    problem: /is not Hermes bytecode/,
+  },
+  {
+    name: 'two bundles',
+    files: { 'a.hbc': HERMES, 'b.hbc': HERMES },
+    problem: /one Android bundle, found 2/,
+  },
   { name: 'no bundle', files: {}, problem: /one Android bundle, found 0/ },
-  { name: 'over budget', files: { 'index-1.hbc': Buffer.concat([HERMES, Buffer.alloc(100)]) }, problem: /over the budget of 100/ },
+  {
+    name: 'over budget',
+    files: { 'index-1.hbc': Buffer.concat([HERMES, Buffer.alloc(100)]) },
+    problem: /over the budget of 100/,
+  },
 ];
 for (const fault of faults) {
   test(`the Hermes bundle check refuses ${fault.name}`, () => {

@@ -18,7 +18,10 @@ export type HermesBundleCheck =
   | { readonly ok: true; readonly bundle: HermesBundle }
   | { readonly ok: false; readonly problem: string };
 
-export function checkHermesBundle(outputDir: string, budget = BUNDLE_BUDGET_BYTES): HermesBundleCheck {
+export function checkHermesBundle(
+  outputDir: string,
+  budget = BUNDLE_BUDGET_BYTES,
+): HermesBundleCheck {
   let files: string[];
   try {
     files = bundleFiles(outputDir).filter((file) => /[\\/]android[\\/]/.test(file));

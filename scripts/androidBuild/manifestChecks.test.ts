@@ -33,7 +33,7 @@ const GOOD = manifest(
   ].join('\n'),
 );
 
-test('the app\'s manifest passes, and a removed permission is not one it holds', () => {
+test("the app's manifest passes, and a removed permission is not one it holds", () => {
   assert.deepEqual(manifestProblems(GOOD, GRADLE), []);
   assert.deepEqual(requestedPermissions(GOOD), ['INTERNET', 'POST_NOTIFICATIONS']);
 });
@@ -41,7 +41,13 @@ test('the app\'s manifest passes, and a removed permission is not one it holds',
 const faults = [
   {
     name: 'a template permission left in',
-    manifest: manifest([permission('INTERNET'), permission('POST_NOTIFICATIONS'), permission('WRITE_EXTERNAL_STORAGE')].join('')),
+    manifest: manifest(
+      [
+        permission('INTERNET'),
+        permission('POST_NOTIFICATIONS'),
+        permission('WRITE_EXTERNAL_STORAGE'),
+      ].join(''),
+    ),
     gradle: GRADLE,
     problem: 'WRITE_EXTERNAL_STORAGE is requested but not used',
   },
@@ -62,7 +68,10 @@ const faults = [
   },
   {
     name: 'another scheme',
-    manifest: manifest([permission('INTERNET'), permission('POST_NOTIFICATIONS')].join(''), DEEP_LINK.replace('"qelt"', '"qeltx"')),
+    manifest: manifest(
+      [permission('INTERNET'), permission('POST_NOTIFICATIONS')].join(''),
+      DEEP_LINK.replace('"qelt"', '"qeltx"'),
+    ),
     gradle: GRADLE,
     problem: 'no browsable intent filter for the "qelt" scheme',
   },

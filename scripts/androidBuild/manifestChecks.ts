@@ -20,7 +20,9 @@ export function requestedPermissions(manifest: string): string[] {
   return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
     .map(([element]) => element)
     .filter((element) => attribute(element, 'tools:node') !== 'remove')
-    .map((element) => (attribute(element, 'android:name') ?? '').replace(/^android\.permission\./, ''));
+    .map((element) =>
+      (attribute(element, 'android:name') ?? '').replace(/^android\.permission\./, ''),
+    );
 }
 
 function hasBrowsableScheme(manifest: string, scheme: string): boolean {

@@ -9,7 +9,17 @@ import { join, relative } from 'node:path';
 const require = createRequire(import.meta.url);
 
 /** Top-level folders that are generated or installed: never part of what the copy needs. */
-const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-release', '.expo', 'e2e-artifacts', 'bench-results']);
+const LEFT_OUT = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-release',
+  '.expo',
+  'e2e-artifacts',
+  'bench-results',
+]);
 
 export interface ExpoRun {
   readonly status: number;

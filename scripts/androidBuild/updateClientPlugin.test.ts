@@ -5,26 +5,57 @@ import { updateClientProblems, type UpdateClientWiring } from './updateClientPlu
 
 const WIRED: UpdateClientWiring = {
   dependencies: { expo: '~57.0.34', '@hot-updater/react-native': '0.36.3' },
-  plugins: [['expo-navigation-bar', {}], ['@hot-updater/react-native', { channel: 'production' }]],
-  stringsXml: '<resources><string name="hot_updater_channel" moduleConfig="true">production</string></resources>',
-  mainApplication: 'import com.hotupdater.HotUpdater\n  HotUpdater.getJSBundleFile(applicationContext)',
+  plugins: [
+    ['expo-navigation-bar', {}],
+    ['@hot-updater/react-native', { channel: 'production' }],
+  ],
+  manifest:
+    '<application><meta-data android:name="com.hotupdater.CHANNEL" android:value="production"/></application>',
+  mainApplication:
+    'import com.hotupdater.HotUpdater\n  HotUpdater.getJSBundleFile(applicationContext)',
 };
 
 test('a wired update client passes, its plugin named alone or with options', () => {
   assert.deepEqual(updateClientProblems(WIRED, true), []);
-  assert.deepEqual(updateClientProblems({ ...WIRED, plugins: ['@hot-updater/react-native'] }, true), []);
+  assert.deepEqual(
+    updateClientProblems({ ...WIRED, plugins: ['@hot-updater/react-native'] }, true),
+    [],
+  );
 });
 
 test('without the dependency nothing is checked, unless the check is strict', () => {
-  const without = { ...WIRED, dependencies: { expo: '~57.0.34' }, plugins: [], stringsXml: '', mainApplication: '' };
+  const without = {
+    ...WIRED,
+    dependencies: { expo: '~57.0.34' },
+    plugins: [],
+    manifest: '',
+    mainApplication: '',
+  };
   assert.deepEqual(updateClientProblems(without, false), []);
-  assert.deepEqual(updateClientProblems(without, true), ['@hot-updater/react-native is not a dependency']);
+  assert.deepEqual(updateClientProblems(without, true), [
+    '@hot-updater/react-native is not a dependency',
+  ]);
 });
 
 const faults: readonly [string, Partial<UpdateClientWiring>, string][] = [
-  ['no plugin', { plugins: [['expo-navigation-bar', {}]] }, "the app config's plugins do not list @hot-updater/react-native"],
-  ['no channel', { stringsXml: '<resources><string name="app_name">QELT</string></resources>' }, 'strings.xml has no hot_updater_channel'],
-  ['the bundle loaded as shipped', { mainApplication: 'class MainApplication' }, 'MainApplication does not load its bundle through HotUpdater'],
+  [
+    'no plugin',
+    { plugins: [['expo-navigation-bar', {}]] },
+    "the app config's plugins do not list @hot-updater/react-native",
+  ],
+  [
+    'no channel',
+    {
+      manifest:
+        '<application><meta-data android:name="com.hotupdater.CHANNEL" android:value=""/></application>',
+    },
+    'the manifest names no update channel (com.hotupdater.CHANNEL)',
+  ],
+  [
+    'the bundle loaded as shipped',
+    { mainApplication: 'import com.hotupdater.HotUpdater\nclass MainApplication' },
+    'MainApplication does not load its bundle through HotUpdater',
+  ],
 ];
 for (const [name, change, problem] of faults) {
   test(`the update client check finds ${name}`, () =>

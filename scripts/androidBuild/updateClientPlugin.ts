@@ -8,8 +8,8 @@ export interface UpdateClientWiring {
   readonly dependencies: Readonly<Record<string, string>>;
   /** The `plugins` of the resolved app config. */
   readonly plugins: readonly unknown[];
-  /** app/src/main/res/values/strings.xml of the prebuilt project. */
-  readonly stringsXml: string;
+  /** AndroidManifest.xml of the prebuilt project. */
+  readonly manifest: string;
   /** MainApplication.kt of the prebuilt project. */
   readonly mainApplication: string;
 }
@@ -28,10 +28,14 @@ export function updateClientProblems(wiring: UpdateClientWiring, required: boole
   if (!wiring.plugins.some((entry) => pluginName(entry) === UPDATE_CLIENT_PACKAGE)) {
     problems.push(`the app config's plugins do not list ${UPDATE_CLIENT_PACKAGE}`);
   }
-  if (!/<string name="hot_updater_channel"[^>]*>[^<]+<\/string>/.test(wiring.stringsXml)) {
-    problems.push('strings.xml has no hot_updater_channel');
+  if (
+    !/<meta-data android:name="com\.hotupdater\.CHANNEL" android:value="[^"]+"/.test(
+      wiring.manifest,
+    )
+  ) {
+    problems.push('the manifest names no update channel (com.hotupdater.CHANNEL)');
   }
-  if (!wiring.mainApplication.includes('HotUpdater')) {
+  if (!wiring.mainApplication.includes('HotUpdater.getJSBundleFile(')) {
     problems.push('MainApplication does not load its bundle through HotUpdater');
   }
   return problems;
