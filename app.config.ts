@@ -1,5 +1,5 @@
 // The app's Expo config: app.json, plus the rule that a release talks to its backend over https
-// only. APP_VARIANT=release is set by the release build scripts alone; the web preview, the
+// only, and the Android splash screen. APP_VARIANT=release is set by the release build scripts alone; the web preview, the
 // browser tests and the Android export check build the default variant.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';

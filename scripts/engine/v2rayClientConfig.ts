@@ -1,6 +1,8 @@
 // The product's client configuration as v2ray 4.34 runs it: the TUN inbound (4.34 has none)
 // becomes a SOCKS inbound with the same tag, so the routing rules stay the product's, and the
-// engine's stats API is opened beside it.
+// engine's stats API is opened beside it. Nothing else needs translating: 4.34 ignores the uTLS
+// "fingerprint" it does not know, and the one member it refuses, "quic" among the TUN inbound's
+// sniffing targets, goes with that inbound.
 import type { JsonObject, JsonValue, XrayConfig } from '../../src/tunnel';
 
 export interface V2rayClientPorts {
