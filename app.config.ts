@@ -1,7 +1,15 @@
 // The app's Expo config: app.json, plus the rule that a release talks to its backend over https
-// only. APP_VARIANT=release is set by the release build scripts alone; the web preview, the
+// only, and the Android splash screen. APP_VARIANT=release is set by the release build scripts alone; the web preview, the
 // browser tests and the Android export check build the default variant.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// Expo compiles this file alone and loads what it imports with plain Node, which cannot read
+// TypeScript; the splash plugin takes its colours from the theme's palettes, so tsx loads it.
+const { withBrandSplash } = tsxRequire(
+  './plugins/withBrandSplash.ts',
+  __filename,
+) as typeof import('./plugins/withBrandSplash');
 
 export const RELEASE_VARIANT = 'release';
 
@@ -37,4 +45,6 @@ export function appConfig<Config>(
   return config;
 }
 
-export default ({ config }: ConfigContext): Partial<ExpoConfig> => appConfig(config, process.env);
+// app.json gives the name and slug that a full ExpoConfig requires.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withBrandSplash(appConfig(config as ExpoConfig, process.env));

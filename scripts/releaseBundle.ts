@@ -39,6 +39,26 @@ export function bundleOriginProblem(outputDir: string, origin: string): string |
   return `the bundle in ${outputDir} does not contain its origin ${origin}: it was built for another one`;
 }
 
+export interface ExpoExport {
+  readonly outputDir: string;
+  readonly platform: 'android' | 'web';
+  /** Set for this export only, over the caller's environment. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+/** Runs `expo export` offline and gives its exit status. */
+export function expoExport({ outputDir, platform, env }: ExpoExport): number {
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outputDir],
+    {
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: 'inherit',
+    },
+  );
+  return result.status ?? 1;
+}
+
 export interface ReleaseExport {
   readonly origin: string;
   readonly outputDir: string;
@@ -47,20 +67,9 @@ export interface ReleaseExport {
 
 /** Runs `expo export` for a release; the app config refuses an origin that is not https. */
 export function exportRelease({ origin, outputDir, platform }: ReleaseExport): number {
-  const result = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outputDir],
-    {
-      env: {
-        ...process.env,
-        APP_VARIANT: RELEASE_VARIANT,
-        EXPO_PUBLIC_WEBSITE_ORIGIN: origin,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-      stdio: 'inherit',
-    },
-  );
-  return result.status ?? 1;
+  return expoExport({
+    outputDir,
+    platform,
+    env: { APP_VARIANT: RELEASE_VARIANT, EXPO_PUBLIC_WEBSITE_ORIGIN: origin },
+  });
 }

@@ -136,7 +136,7 @@ const queryValue = fc.oneof(
 );
 const queryKey = fc.constantFrom(
   ...['type', 'security', 'sni', 'peer', 'fp', 'alpn', 'pbk', 'sid', 'spx', 'path', 'host'],
-  ...['serviceName', 'headerType', 'flow', 'encryption', 'SNI', 'plugin'],
+  ...['serviceName', 'headerType', 'seed', 'flow', 'encryption', 'SNI', 'plugin'],
 );
 const query = fc
   .array(fc.tuple(queryKey, queryValue), { maxLength: 6 })

@@ -33,6 +33,8 @@ export interface ServerConfig {
   readonly host?: string;
   readonly serviceName?: string;
   readonly headerType?: string;
+  /** kcp obfuscation seed; a kcp server with one drops packets without it. */
+  readonly seed?: string;
   readonly flow?: string;
   /** The whole link as read, without white space at its ends. */
   readonly raw: string;
@@ -82,6 +84,7 @@ export const SERVER_CONFIG_FIELDS: { readonly [Name in keyof ServerConfig]-?: Se
   host: optional('text'),
   serviceName: optional('text'),
   headerType: optional('text'),
+  seed: optional('text'),
   flow: optional('text'),
   raw: required('text'),
 };

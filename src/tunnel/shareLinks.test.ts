@@ -186,6 +186,17 @@ const authorityCases: readonly Case[] = [
     link: 'vless://u@h:443?type=grpc&serviceName=svc&headerType=http&mode=multi',
     expected: { serviceName: 'svc', headerType: 'http' },
   },
+  {
+    name: 'kcp seed',
+    link: 'trojan://p@h:443?type=kcp&headerType=srtp&seed=s%2B33d',
+    expected: { network: 'kcp', headerType: 'srtp', seed: 's+33d' },
+  },
+  {
+    name: 'empty kcp seed counts as absent',
+    link: 'vless://u@h:443?type=kcp&seed=',
+    expected: { network: 'kcp' },
+    absent: ['seed'],
+  },
   { name: 'unknown scheme', link: 'hysteria2://p@h:1', expected: undefined },
   { name: 'no "://"', link: 'vless:u@h:1', expected: undefined },
 ];

@@ -280,9 +280,22 @@ const streamCases: readonly { name: string; server: Partial<ServerConfig>; strea
     stream: { network: 'tcp', security: 'none' },
   },
   {
-    name: 'tcp with http header and no host',
+    name: 'kcp with header type and seed',
+    server: { network: 'kcp', headerType: 'wechat-video', seed: 's33d' },
+    stream: {
+      network: 'kcp',
+      security: 'none',
+      kcpSettings: { header: { type: 'wechat-video' }, seed: 's33d' },
+    },
+  },
+  {
+    name: 'tcp with http header and no host or path',
     server: { network: 'tcp', headerType: 'http' },
-    stream: { network: 'tcp', security: 'none', tcpSettings: { header: { type: 'http' } } },
+    stream: {
+      network: 'tcp',
+      security: 'none',
+      tcpSettings: { header: { type: 'http', request: { path: ['/'] } } },
+    },
   },
   {
     name: 'tcp with http header and host',
@@ -290,7 +303,20 @@ const streamCases: readonly { name: string; server: Partial<ServerConfig>; strea
     stream: {
       network: 'tcp',
       security: 'none',
-      tcpSettings: { header: { type: 'http', request: { headers: { Host: ['h'] } } } },
+      tcpSettings: {
+        header: { type: 'http', request: { path: ['/'], headers: { Host: ['h'] } } },
+      },
+    },
+  },
+  {
+    name: 'tcp with http header and a path list',
+    server: { network: 'tcp', headerType: 'http', path: '/a,/b/c', host: 'h' },
+    stream: {
+      network: 'tcp',
+      security: 'none',
+      tcpSettings: {
+        header: { type: 'http', request: { path: ['/a', '/b/c'], headers: { Host: ['h'] } } },
+      },
     },
   },
   {

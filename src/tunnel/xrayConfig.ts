@@ -1,3 +1,4 @@
+import { splitList } from './links/query';
 import type { ServerConfig } from './serverConfig';
 
 /** A JSON value without null: absent members are left out instead. */
@@ -238,15 +239,24 @@ function transportSettings(server: ServerConfig): Members {
         httpSettings: omitUndefined({ path, host: host === undefined ? undefined : [host] }),
       };
     case 'kcp':
-      return { kcpSettings: { header: { type: server.headerType ?? 'none' } } };
+      return {
+        kcpSettings: omitUndefined({
+          header: { type: server.headerType ?? 'none' },
+          seed: server.seed,
+        }),
+      };
     case 'tcp':
       if (server.headerType !== 'http') return {};
+      // A server with the http header answers only requests for one of its paths.
       return {
         tcpSettings: {
-          header: omitUndefined({
+          header: {
             type: 'http',
-            request: host === undefined ? undefined : { headers: { Host: [host] } },
-          }),
+            request: omitUndefined({
+              path: splitList(server.path ?? '') ?? ['/'],
+              headers: host === undefined ? undefined : { Host: [host] },
+            }),
+          },
         },
       };
     default:

@@ -24,3 +24,23 @@ test('missing optional members read as none, and an old record without "cachedAt
     selectedKey: null,
   });
 });
+
+const KCP_SERVER = {
+  protocol: 'vless',
+  tag: 'kcp',
+  address: 'h',
+  port: 443,
+  id: 'u',
+  encryption: 'none',
+  network: 'kcp',
+  security: 'none',
+  raw: 'vless://u@h:443?type=kcp',
+};
+const stored = (server: object) => ({ subscription: { status: 'NONE' }, servers: [server] });
+
+test('a kcp server loads whether or not it has a seed, as records from older builds have none', () => {
+  for (const server of [KCP_SERVER, { ...KCP_SERVER, seed: 's33d' }]) {
+    assert.deepEqual(readCacheRecord(stored(server))?.servers, [server]);
+  }
+  assert.equal(readCacheRecord(stored({ ...KCP_SERVER, seed: 7 })), undefined);
+});

@@ -17,6 +17,7 @@ const QUERY_KEYS = [
   'host',
   'serviceName',
   'headerType',
+  'seed',
   'flow',
   'encryption',
 ] as const;
@@ -104,5 +105,6 @@ export function setStreamFields(record: ServerDraft, query: Query, defaultSecuri
   setPresent(record, 'host', queryText(query, 'host'));
   setPresent(record, 'serviceName', queryText(query, 'serviceName'));
   setPresent(record, 'headerType', queryText(query, 'headerType'));
+  setPresent(record, 'seed', queryText(query, 'seed'));
   setPresent(record, 'flow', queryText(query, 'flow'));
 }

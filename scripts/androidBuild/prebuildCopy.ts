@@ -1,0 +1,49 @@
+// `expo prebuild` writes android/ into the project it runs in; it runs in a copy instead, so that
+// nothing generated lands in the checkout.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, realpathSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+/** Top-level folders that are generated or installed: never part of what the copy needs. */
+const LEFT_OUT = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-release',
+  '.expo',
+  'e2e-artifacts',
+  'bench-results',
+]);
+
+export interface ExpoRun {
+  readonly status: number;
+  readonly stdout: string;
+}
+
+export function expoCli(cwd: string, args: readonly string[]): ExpoRun {
+  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { status: result.status ?? 1, stdout: result.stdout ?? '' };
+}
+
+/** A copy of the project at `root` beside its own node_modules, in a new temporary folder. */
+export function copyProject(root: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'qelt-prebuild-'));
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (source) => !LEFT_OUT.has(relative(root, source)),
+  });
+  symlinkSync(realpathSync(join(root, 'node_modules')), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
