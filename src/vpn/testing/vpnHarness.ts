@@ -76,7 +76,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     apiGet: api.apiGet,
     getDeviceId: async () => TEST_DEVICE_ID,
   });
-  const cache = createServerCache(secure);
+  const cache = createServerCache(secure, clock);
   const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
   let widgetRefreshes = 0;
