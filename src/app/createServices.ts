@@ -37,6 +37,8 @@ export interface PlatformServices {
   readonly showAlert: (title: string, message: string) => void;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
+  /** Calls the listener each time the app goes to the background; gives its remover. */
+  readonly onAppWentToBackground: (listener: () => void) => () => void;
   /** The backend's scheme and host. */
   readonly origin: string;
 }
@@ -47,7 +49,7 @@ export interface AppServices extends ScreenServices {
 }
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, ...shared } = platform;
+  const { core, secureStore, vpnWidget, onAppWentToBackground, ...shared } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -57,7 +59,10 @@ export function createServices(platform: PlatformServices): AppServices {
     getDeviceId: createDeviceIdSource({ store: secureStore }),
   });
 
-  const cache = createServerCache(secureStore);
+  const cache = createServerCache(secureStore, systemClock);
+  // A selection still waiting for its write is kept before the system may end the process; the
+  // listener lasts as long as the process.
+  onAppWentToBackground(() => void cache.flushSelection());
   const preferences = createPreferences(secureStore);
   const refreshWidget = createWidgetRefresh(vpnWidget);
   const connLog = createConnLogStore();

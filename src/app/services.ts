@@ -7,6 +7,7 @@ import {
   haptics,
   links,
   onAppBecameActive,
+  onAppWentToBackground,
   showAlert,
   vpnWidget,
 } from '../platform';
@@ -21,6 +22,7 @@ export const services = createServices({
   links,
   showAlert,
   onAppBecameActive,
+  onAppWentToBackground,
   origin: BRAND.websiteOrigin,
 });
 

@@ -10,6 +10,7 @@ export interface TestPlatform {
   readonly links: FakeLinks;
   readonly activity: FakeAppActivity;
   readonly onAppBecameActive: FakeAppActivity['onAppBecameActive'];
+  readonly onAppWentToBackground: FakeAppActivity['onAppWentToBackground'];
   readonly alerts: readonly ShownAlert[];
   readonly showAlert: (title: string, message: string) => void;
   /** The screens' clock: it moves only when the test moves it. */
@@ -24,6 +25,7 @@ export function createTestPlatform(): TestPlatform {
     links: createFakeLinks(),
     activity,
     onAppBecameActive: activity.onAppBecameActive,
+    onAppWentToBackground: activity.onAppWentToBackground,
     alerts: alerts.shown,
     showAlert: alerts.showAlert,
     // From the real time, so that records dated from Date.now() read as they would in the app.
