@@ -3,7 +3,14 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { Subscription } from '../account';
 import type { Haptics } from '../platform/hapticFeedback';
-import type { Clock, ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig } from '../tunnel';
+import type {
+  Clock,
+  ConnectionInfo,
+  ConnState,
+  OlcrtcConfig,
+  ServerConfig,
+  SliceClock,
+} from '../tunnel';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
@@ -16,7 +23,11 @@ export type OlcrtcStartParams = OlcrtcConfig & {
 
 /** The tunnel client operations the store relies on. */
 export interface VpnTunnel {
-  fromSubscriptionWithInfo(url: string): Promise<{ readonly servers: readonly ServerConfig[] }>;
+  /** Downloads a subscription and reads it in slices that yield on `clock`. */
+  fromSubscriptionInSlices(
+    url: string,
+    clock: SliceClock,
+  ): Promise<{ readonly servers: readonly ServerConfig[] }>;
   isConnected(): boolean;
   /** Optional in the core; missing or failing means "unknown". */
   isEngineRunning?(): boolean;
