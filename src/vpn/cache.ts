@@ -44,16 +44,19 @@ class MalformedCacheError extends Error {
   }
 }
 
-/** The record in the slot with its servers' JSON text, so a selection patch needs no stringify. */
+/**
+ * The record in the slot with its servers' JSON text once known, so that later selection patches
+ * need no stringify. A record read at start-up has none yet: making it would delay the first row.
+ */
 interface Stored {
   readonly record: CacheRecord;
-  readonly serversText: string;
+  readonly serversText: string | undefined;
 }
 
 function parseStored(text: string): Stored {
   const record = readCacheRecord(JSON.parse(text) as unknown);
   if (!record) throw new MalformedCacheError();
-  return { record, serversText: JSON.stringify(record.servers) };
+  return { record, serversText: undefined };
 }
 
 function withVersion(record: CacheContents): CacheRecord {
@@ -67,7 +70,7 @@ function withVersion(record: CacheContents): CacheRecord {
 }
 
 /** The record's JSON text around its servers' text, which is most of it. */
-function toText({ record, serversText }: Stored): string {
+function toText(record: CacheRecord, serversText: string): string {
   // A member of undefined is left out of the text; the servers' own text goes first instead.
   const rest = JSON.stringify({ ...record, servers: undefined });
   return `{"servers":${serversText},${rest.slice(1)}`;
@@ -120,11 +123,11 @@ export function createServerCache(store: SecureStore, clock: Clock): ServerCache
     return stored;
   }
 
-  async function write(next: Stored): Promise<void> {
+  async function write(record: CacheRecord, serversText: string): Promise<void> {
     // Until the write is through, what the slot holds is not known.
     stored = undefined;
-    await slot.write(toText(next));
-    stored = next;
+    await slot.write(toText(record, serversText));
+    stored = { record, serversText };
   }
 
   /** A save or a clear carries the store's latest selection, or none: a pending one is void. */
@@ -144,7 +147,9 @@ export function createServerCache(store: SecureStore, clock: Clock): ServerCache
       try {
         const current = await known();
         if (current === null || current.record.selectedKey === key) return;
-        await write({ ...current, record: { ...current.record, selectedKey: key } });
+        const serversText =
+          current.serversText ?? (await serialiseServers(current.record.servers, clock));
+        await write({ ...current.record, selectedKey: key }, serversText);
       } catch (error) {
         console.warn(CACHE_LOG.patchFailed, error);
       }
@@ -171,11 +176,12 @@ export function createServerCache(store: SecureStore, clock: Clock): ServerCache
         const record = withVersion(contents);
         try {
           if (stored && sameContents(stored.record, record)) return;
-          const serversText =
+          const reusable =
             stored && sameServers(stored.record.servers, record.servers)
               ? stored.serversText
-              : await serialiseServers(record.servers, clock);
-          await write({ record, serversText });
+              : undefined;
+          const serversText = reusable ?? (await serialiseServers(record.servers, clock));
+          await write(record, serversText);
         } catch (error) {
           console.warn(CACHE_LOG.saveFailed, error);
         }
