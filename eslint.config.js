@@ -36,7 +36,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'nitrogen/*', 'e2e-artifacts/*', '.expo/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'nitrogen/*',
+      'e2e-artifacts/*',
+      '.expo/*',
+      'node_modules/*',
+      'bench-results/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -19,7 +19,15 @@ export interface Subscription {
 export type SubscriptionData = Omit<Subscription, 'subscriptionUrl'>;
 
 export type DemoAccountLogin =
-  'active' | 'expired' | 'limited' | 'disabled' | 'none' | 'empty-url' | 'large' | 'unlimited';
+  | 'active'
+  | 'expired'
+  | 'limited'
+  | 'disabled'
+  | 'none'
+  | 'empty-url'
+  | 'large'
+  | 'unlimited'
+  | 'huge';
 
 export type BodyEncoding = 'plain' | 'base64';
 
@@ -45,6 +53,8 @@ export const DEFAULT_DEMO_ACCOUNT: DemoAccountLogin = 'active';
 export const REMNAWAVE_DOWN_SHORT_UUID = 'remnawave-down';
 
 export const LARGE_SERVER_COUNT = 5000;
+/** Twice the large list: the size the app has to stay responsive at. */
+export const HUGE_SERVER_COUNT = 10_000;
 
 const DAY_MS = 86_400_000;
 const GB = 1024 ** 3;
@@ -180,6 +190,23 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       username: 'demo_unlimited',
     },
     shareLinks: HANDFUL_SHARE_LINKS,
+    trialUsed: true,
+  },
+  {
+    login: 'huge',
+    title: `Огромная подписка (${HUGE_SERVER_COUNT} серверов)`,
+    sessionToken: 'dev_session_huge_0000000000000000000009',
+    shortUuid: 'demoHuge000009',
+    listsSubscriptionUrl: true,
+    bodyEncoding: 'base64',
+    subscription: {
+      status: 'ACTIVE',
+      expireAt: loadedAt + 365 * DAY_MS,
+      trafficUsedBytes: 410 * GB,
+      trafficLimitBytes: 2048 * GB,
+      username: 'demo_huge',
+    },
+    shareLinks: generateShareLinks(HUGE_SERVER_COUNT),
     trialUsed: true,
   },
 ];

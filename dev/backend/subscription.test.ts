@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { getJson, serverPerFile } from '../../src/platform/testing/loopbackHttp';
 import { parseSubscription, parseSubscriptionUserInfo } from '../../src/tunnel';
-import { DEMO_ACCOUNTS, demoAccount, LARGE_SERVER_COUNT } from './demoAccounts';
+import { DEMO_ACCOUNTS, demoAccount, HUGE_SERVER_COUNT, LARGE_SERVER_COUNT } from './demoAccounts';
 import { startDevBackend } from './server';
 
 const backend = serverPerFile(() => startDevBackend());
@@ -16,6 +16,7 @@ test('the demo accounts cover every subscription status and the special cases', 
   assert.equal(demoAccount('empty-url').subscription.status, 'ACTIVE');
   assert.equal(demoAccount('unlimited').subscription.trafficLimitBytes, 0);
   assert.equal(demoAccount('large').shareLinks.length, LARGE_SERVER_COUNT);
+  assert.equal(demoAccount('huge').shareLinks.length, HUGE_SERVER_COUNT);
 });
 
 for (const account of DEMO_ACCOUNTS) {

@@ -133,3 +133,19 @@ for (const c of staleRejections) {
     );
   });
 }
+test('a selection still waiting for its write is written when the app goes to the background', async () => {
+  const services = createTestAppServices();
+  const record = { subscription: { status: 'ACTIVE' }, servers: [], olcrtc: null, cachedAt: 1 };
+  services.secureStore.entries.set('cache', { account: 'cache', value: JSON.stringify(record) });
+
+  services.vpn.getState().select('__olcrtc__');
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.equal(services.secureStore.writes.length, 0, 'no write on the tap itself');
+
+  services.activity.goToBackground();
+  for (let turn = 0; turn < 10 && services.secureStore.writes.length === 0; turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const written = services.secureStore.writes.map((w) => JSON.parse(w.value).selectedKey);
+  assert.deepEqual(written, ['__olcrtc__']);
+});

@@ -51,6 +51,8 @@ export interface PlatformServices {
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
   readonly updateClient: UpdateClient;
+  /** Calls the listener each time the app goes to the background; gives its remover. */
+  readonly onAppWentToBackground: (listener: () => void) => () => void;
   /** The backend's scheme and host. */
   readonly origin: string;
 }
@@ -67,7 +69,7 @@ export interface AppServices extends ScreenServices {
 }
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, updateClient, ...shared } = platform;
+  const { core, secureStore, vpnWidget, updateClient, onAppWentToBackground, ...shared } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -77,7 +79,10 @@ export function createServices(platform: PlatformServices): AppServices {
     getDeviceId: createDeviceIdSource({ store: secureStore }),
   });
 
-  const cache = createServerCache(secureStore);
+  const cache = createServerCache(secureStore, systemClock);
+  // A selection still waiting for its write is kept before the system may end the process; the
+  // listener lasts as long as the process.
+  onAppWentToBackground(() => void cache.flushSelection());
   const preferences = createPreferences(secureStore);
   const refreshWidget = createWidgetRefresh(vpnWidget);
   const connLog = createConnLogStore();

@@ -9,6 +9,7 @@ import {
   haptics,
   links,
   onAppBecameActive,
+  onAppWentToBackground,
   showAlert,
   vpnWidget,
 } from '../platform';
@@ -25,6 +26,7 @@ export const services = createServices({
   confirm,
   onAppBecameActive,
   updateClient: createUpdateClient(),
+  onAppWentToBackground,
   origin: BRAND.websiteOrigin,
 });
 

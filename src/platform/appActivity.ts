@@ -1,14 +1,25 @@
-// The app's activity state: an event each time the app comes back to the foreground.
+// The app's activity state: an event each time the app comes back to the foreground, and one
+// each time it goes to the background.
 import { AppState, type AppStateStatus } from 'react-native';
 
 export type AppActivityListener = () => void;
 
-/** Calls the listener each time the app becomes active; returns the remover. */
-export function onAppBecameActive(listener: AppActivityListener): () => void {
+/** Calls the listener on each change into `state`; returns the remover. */
+function onChangeInto(state: AppStateStatus, listener: AppActivityListener): () => void {
   let last: AppStateStatus = AppState.currentState;
   const subscription = AppState.addEventListener('change', (next) => {
-    if (next === 'active' && last !== 'active') listener();
+    if (next === state && last !== state) listener();
     last = next;
   });
   return () => subscription.remove();
+}
+
+/** Calls the listener each time the app becomes active; returns the remover. */
+export function onAppBecameActive(listener: AppActivityListener): () => void {
+  return onChangeInto('active', listener);
+}
+
+/** Calls the listener each time the app goes to the background; returns the remover. */
+export function onAppWentToBackground(listener: AppActivityListener): () => void {
+  return onChangeInto('background', listener);
 }

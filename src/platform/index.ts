@@ -1,7 +1,7 @@
 // The platform services the composition root builds the app from. Each service module has a
 // default (web preview and node tests) and a `.native.ts` twin for Android, chosen by the bundler.
 export { confirm, showAlert } from './alerts';
-export { onAppBecameActive } from './appActivity';
+export { onAppBecameActive, onAppWentToBackground } from './appActivity';
 export type { AppActivityListener } from './appActivity';
 export type { ConfirmDialog } from './confirmDialog';
 export { createDefaultSecureStore } from './defaultSecureStore';

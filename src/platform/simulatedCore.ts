@@ -73,7 +73,8 @@ export interface SimulatedCore extends NitroXrayCore {
 
 const SIMULATED_CORE_VERSION = '26.7.28';
 
-const DEFAULT_DELAYS: SimulatedDelays = {
+/** The waits of the simulated core; the UI benchmark subtracts the connect delay. */
+export const DEFAULT_DELAYS: SimulatedDelays = {
   connect: 600,
   disconnect: 300,
   olcrtcStart: 1200,

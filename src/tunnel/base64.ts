@@ -1,5 +1,5 @@
 import { trimWhiteSpace } from './text';
-import { decodeUtf8Lenient } from './utf8';
+import { decodeUtf8InSteps, decodeUtf8Lenient, type Steps } from './utf8';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 /** What a character outside ASCII is copied as: a byte that no alphabet character has. */
@@ -122,10 +122,20 @@ const BODY_EXTRA: Uint8Array = (() => {
   return table;
 })();
 
+/** Where a decoding stands: the bytes written so far and the bits still pending. */
+interface DecodeState {
+  written: number;
+  pending: number;
+  bits: number;
+}
+
+const freshState = (): DecodeState => ({ written: 0, pending: 0, bits: 0 });
+
 /**
- * Decodes the first `length` bytes of `src` into `out` and returns how many bytes it wrote.
- * Both buffers must start on a word boundary of their own buffer for the block path. With
- * `bodyOnly`, a byte that no base64 body holds stops it, and it returns -1.
+ * Decodes the first `length` bytes of `src` into `out` from `state.written` on, going on from
+ * `state`'s pending bits, so that a text decoded in pieces gives the bytes of the whole. Both
+ * buffers must start on a word boundary of their own buffer for the block path. With
+ * `bodyOnly`, a byte that no base64 body holds stops it, and it returns false.
  */
 function decodeInto(
   src: Uint8Array,
@@ -133,15 +143,15 @@ function decodeInto(
   out: Uint8Array,
   useBlocks: boolean,
   bodyOnly: boolean,
-): number {
+  state: DecodeState,
+): boolean {
   const words = useBlocks ? new Int32Array(src.buffer, src.byteOffset, length >> 2) : undefined;
   const outWords = useBlocks
     ? new Int32Array(out.buffer, out.byteOffset, out.length >> 2)
     : undefined;
-  let written = 0;
-  let pending = 0;
-  let bits = 0;
+  let { written, pending, bits } = state;
   let i = 0;
+  let stopped = false;
   while (i < length) {
     if (bits === 0 && i + 4 <= length) {
       // The bulk of an unwrapped body: blocks while input and output sit on word boundaries.
@@ -169,7 +179,10 @@ function decodeInto(
     const byte = src[i++];
     const sextet = SEXTET[byte];
     if (sextet === SKIP) {
-      if (bodyOnly && BODY_EXTRA[byte] === 0) return -1;
+      if (bodyOnly && BODY_EXTRA[byte] === 0) {
+        stopped = true;
+        break;
+      }
       continue;
     }
     pending = (pending << 6) | sextet;
@@ -180,7 +193,10 @@ function decodeInto(
       pending &= (1 << bits) - 1;
     }
   }
-  return written;
+  state.written = written;
+  state.pending = pending;
+  state.bits = bits;
+  return !stopped;
 }
 
 /** Texts shorter than this (links, credentials) go through the reused buffers below. */
@@ -189,22 +205,43 @@ const SHORT_TEXT = 2048;
 const shortSource = new Uint8Array(SHORT_TEXT * 3);
 const shortOutput = new Uint8Array(capacity(SHORT_TEXT * 3));
 
-/** Decodes a long text through word-aligned buffers of its own; `written` is as `decodeInto` gives. */
-function decodeLong(text: string, bodyOnly: boolean): { out: Uint8Array; written: number } {
-  const bytes = new Uint8Array((text.length + 3) & ~3);
-  const length = copyBytes(text, bytes);
-  const out = new Uint8Array(capacity(length));
-  return { out, written: decodeInto(bytes, length, out, LITTLE_ENDIAN, bodyOnly) };
-}
-
 /** The decoded bytes of `text`; for a short text they sit in a buffer that the next call reuses. */
 function decodeText(text: string): Uint8Array {
   if (text.length < SHORT_TEXT) {
     const length = copyBytes(text, shortSource);
-    return shortOutput.subarray(0, decodeInto(shortSource, length, shortOutput, false, false));
+    const state = freshState();
+    decodeInto(shortSource, length, shortOutput, false, false, state);
+    return shortOutput.subarray(0, state.written);
   }
-  const { out, written } = decodeLong(text, false);
-  return out.subarray(0, written);
+  const decoding = decodeLongInSteps(text, false);
+  while (!decoding.advance(Number.POSITIVE_INFINITY));
+  return decoding.result() ?? new Uint8Array(0);
+}
+
+/**
+ * A long text decoded about `units` characters at a time through word-aligned buffers; the
+ * result is the bytes, or none when `bodyOnly` met a byte that no base64 body holds.
+ */
+function decodeLongInSteps(text: string, bodyOnly: boolean): Steps<Uint8Array | undefined> {
+  // Every output byte takes more than one alphabet character, so this always has room.
+  const out = new Uint8Array(capacity(text.length));
+  const state = freshState();
+  let source = new Uint8Array(0);
+  let at = 0;
+  let failed = false;
+  return {
+    advance(units) {
+      const end = Math.min(text.length, at + units);
+      const piece = at === 0 && end === text.length ? text : text.slice(at, end);
+      // Whole words, so that the block path reads each piece from its start.
+      if (source.length < piece.length) source = new Uint8Array((piece.length + 3) & ~3);
+      const length = copyBytes(piece, source);
+      failed = !decodeInto(source, length, out, LITTLE_ENDIAN, bodyOnly, state);
+      at = end;
+      return failed || at >= text.length;
+    },
+    result: () => (failed ? undefined : out.subarray(0, state.written)),
+  };
 }
 
 /**
@@ -239,12 +276,74 @@ export function looksLikeBase64(text: string): boolean {
  * decoding for large ASCII bodies, which then are read once instead of twice.
  */
 export function decodeIfBase64Body(body: string): string | undefined {
-  const trimmed = trimWhiteSpace(body);
-  if (trimmed.length === 0 || trimmed.includes('://')) return undefined;
-  if (body.length >= SHORT_TEXT) {
-    const { out, written } = decodeLong(body, true);
-    if (written >= 0) return decodeUtf8Lenient(out.subarray(0, written));
+  const decoding = decodeIfBase64BodyInSteps(body);
+  while (!decoding.advance(Number.POSITIVE_INFINITY));
+  return decoding.result();
+}
+
+/** The pieces of `decodeIfBase64Body`, in order; each says whether the decoding goes on. */
+type BodyStage = (units: number) => boolean;
+
+/** `decodeIfBase64Body` done about `units` characters at a time, with the same result. */
+export function decodeIfBase64BodyInSteps(body: string): Steps<string | undefined> {
+  let result: string | undefined;
+  const stages: BodyStage[] = [];
+  const next = (stage: BodyStage) => stages.push(stage);
+  /** Decodes the bytes that `decoding` gives as UTF-8, in steps of its own. */
+  const thenText = (decoding: Steps<Uint8Array | undefined>, onFailure: () => void) => {
+    let text: Steps<string> | undefined;
+    next((units) => {
+      if (text === undefined) {
+        if (!decoding.advance(units)) return false;
+        const bytes = decoding.result();
+        if (bytes === undefined) {
+          onFailure();
+          return true;
+        }
+        text = decodeUtf8InSteps(bytes);
+        return false;
+      }
+      if (!text.advance(units)) return false;
+      result = text.result();
+      return true;
+    });
+  };
+  /** The exact test, a piece at a time: each character is judged alone. */
+  const exactly = (trimmed: string) => {
+    let at = 0;
+    next((units) => {
+      const end = Math.min(trimmed.length, at + units);
+      if (!BASE64_BODY.test(trimmed.slice(at, end))) return true;
+      at = end;
+      if (at < trimmed.length) return false;
+      thenText(decodeLongInSteps(body, false), () => undefined);
+      return true;
+    });
+  };
+
+  next(() => {
+    const trimmed = trimWhiteSpace(body);
+    if (trimmed.length === 0 || trimmed.includes('://')) return true;
+    if (body.length < SHORT_TEXT) {
+      result = BASE64_BODY.test(trimmed) ? base64ToString(body) : undefined;
+      return true;
+    }
     // Stopped by a byte beyond ASCII, perhaps other white space: the exact test decides.
-  }
-  return BASE64_BODY.test(trimmed) ? base64ToString(body) : undefined;
+    thenText(decodeLongInSteps(body, true), () => exactly(trimmed));
+    return true;
+  });
+
+  let stage = 0;
+  return {
+    advance(units) {
+      while (stage < stages.length) {
+        if (!stages[stage](units)) return false;
+        stage++;
+        // One stage's work per call keeps a step near its `units`.
+        if (stage < stages.length) return false;
+      }
+      return true;
+    },
+    result: () => result,
+  };
 }

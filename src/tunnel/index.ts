@@ -6,8 +6,12 @@ export { decodeComponentSafe } from './links/percentDecoding';
 export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
 export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
 export { parseShareLink } from './shareLinks';
-export { parseSubscription, parseSubscriptionUserInfo } from './subscription';
-export type { SubscriptionUserInfo } from './subscription';
+export {
+  parseSubscription,
+  parseSubscriptionInSlices,
+  parseSubscriptionUserInfo,
+} from './subscription';
+export type { SliceClock, SliceOptions, SubscriptionUserInfo } from './subscription';
 export { buildOlcrtcTunnelConfig, buildXrayConfig } from './xrayConfig';
 export type {
   JsonObject,

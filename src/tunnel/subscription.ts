@@ -1,7 +1,9 @@
-import { decodeIfBase64Body } from './base64';
+import { decodeIfBase64BodyInSteps } from './base64';
+import type { Clock } from './clock';
 import type { ServerConfig } from './serverConfig';
 import { parseShareLink } from './shareLinks';
 import { trimWhiteSpace } from './text';
+import type { Steps } from './utf8';
 
 /** Traffic counters and expiry from the "subscription-userinfo" header, as sent (no unit conversion). */
 export interface SubscriptionUserInfo {
@@ -22,14 +24,66 @@ const USER_INFO_KEYS: ReadonlySet<string> = new Set<UserInfoKey>([
 
 /** The readable share links of a subscription body, plain or wrapped whole in base64, in order. */
 export function parseSubscription(body: string): ServerConfig[] {
-  const text = decodeIfBase64Body(body) ?? body;
-  const servers: ServerConfig[] = [];
-  // `parseShareLink` trims the line, which also removes the carriage return of a CRLF line end.
-  for (const line of text.split('\n')) {
-    const server = parseShareLink(line);
-    if (server !== undefined) servers.push(server);
+  const reading = readSubscriptionInSteps(body);
+  while (!reading.advance(Number.POSITIVE_INFINITY));
+  return reading.result();
+}
+
+/** What the sliced reading needs of a clock: a look at the time and a yield. */
+export type SliceClock = Pick<Clock, 'monotonic' | 'sleep'>;
+
+export interface SliceOptions {
+  /** The longest a slice runs before it yields; 8 ms, so that a frame or a tap is not held up. */
+  readonly sliceMs?: number;
+  /** Characters read between two looks at the clock; 16 384, well under a millisecond on a phone. */
+  readonly stepUnits?: number;
+}
+
+/**
+ * `parseSubscription` in slices, yielding to the event loop on `clock` between them, so that a
+ * large body does not hold the app's one thread for its whole reading. Gives the same list.
+ */
+export async function parseSubscriptionInSlices(
+  body: string,
+  clock: SliceClock,
+  { sliceMs = 8, stepUnits = 16_384 }: SliceOptions = {},
+): Promise<ServerConfig[]> {
+  const reading = readSubscriptionInSteps(body);
+  for (;;) {
+    const started = clock.monotonic();
+    do {
+      if (reading.advance(stepUnits)) return reading.result();
+    } while (clock.monotonic() - started < sliceMs);
+    await clock.sleep(0);
   }
-  return servers;
+}
+
+/** The one reading of a body behind both: the base64 decoding, then the lines in order. */
+function readSubscriptionInSteps(body: string): Steps<ServerConfig[]> {
+  const decoding = decodeIfBase64BodyInSteps(body);
+  const servers: ServerConfig[] = [];
+  let text: string | undefined;
+  let at = 0;
+  return {
+    advance(units) {
+      if (text === undefined) {
+        if (!decoding.advance(units)) return false;
+        text = decoding.result() ?? body;
+        return false;
+      }
+      const stop = Math.min(text.length, at + units);
+      // `parseShareLink` trims the line, which also removes the carriage return of a CRLF end.
+      while (at <= stop && at <= text.length) {
+        let end = text.indexOf('\n', at);
+        if (end < 0) end = text.length;
+        const server = parseShareLink(text.slice(at, end));
+        if (server !== undefined) servers.push(server);
+        at = end + 1;
+      }
+      return at > text.length;
+    },
+    result: () => servers,
+  };
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

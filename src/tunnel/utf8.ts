@@ -52,11 +52,22 @@ export function decodeUtf8Lenient(bytes: Uint8Array): string {
 
 /** The hand-rolled reading, also the whole decoder where the runtime has no `TextDecoder`. */
 export function decodeUtf8ByTable(bytes: Uint8Array): string {
-  const length = bytes.length;
+  return decodeRangeByTable(bytes, 0, bytes.length).text;
+}
+
+/**
+ * The hand-rolled reading of the characters that start at `from` and before `to`; `next` is
+ * where the next character starts. Reading the whole in ranges gives the text of one reading.
+ */
+function decodeRangeByTable(
+  bytes: Uint8Array,
+  from: number,
+  to: number,
+): { readonly text: string; readonly next: number } {
   const pieces: string[] = [];
   let count = 0;
-  let i = 0;
-  while (i < length) {
+  let i = from;
+  while (i < to) {
     // Room for a surrogate pair.
     if (count > CHUNK - 2) {
       pieces.push(flushUnits(count));
@@ -94,7 +105,53 @@ export function decodeUtf8ByTable(bytes: Uint8Array): string {
     }
   }
   pieces.push(flushUnits(count));
-  return pieces.length === 1 ? pieces[0] : pieces.join('');
+  return { text: pieces.length === 1 ? pieces[0] : pieces.join(''), next: i };
+}
+
+/** Work done a piece at a time: `advance` does about `units` of it and says whether all is done. */
+export interface Steps<T> {
+  advance(units: number): boolean;
+  /** The outcome, once `advance` has said that all is done. */
+  result(): T;
+}
+
+/** The last place at or before `end`, and after `from`, where a character may start. */
+function characterStart(bytes: Uint8Array, from: number, end: number): number {
+  let cut = end;
+  while (cut > from && cut < bytes.length && (bytes[cut] & 0xc0) === 0x80) cut--;
+  return cut > from ? cut : end;
+}
+
+/**
+ * `decodeUtf8Lenient` about `units` bytes at a time, with the same text in the end. Pieces cut
+ * before a byte that starts a character decode alike apart and whole when the input is well
+ * formed; from the first piece that is not, the hand-rolled reading takes over, and as every
+ * earlier cut fell on a character's start its reading from there is the whole input's.
+ */
+export function decodeUtf8InSteps(bytes: Uint8Array): Steps<string> {
+  const pieces: string[] = [];
+  let at = 0;
+  let strict = strictDecoder;
+  return {
+    advance(units) {
+      const end = Math.min(bytes.length, at + units);
+      if (strict !== undefined && at < end) {
+        const cut = characterStart(bytes, at, end);
+        try {
+          pieces.push(strict(bytes.subarray(at, cut)));
+          at = cut;
+          return at >= bytes.length;
+        } catch {
+          strict = undefined;
+        }
+      }
+      const { text, next } = decodeRangeByTable(bytes, at, end);
+      pieces.push(text);
+      at = next;
+      return at >= bytes.length;
+    },
+    result: () => (pieces.length === 1 ? pieces[0] : pieces.join('')),
+  };
 }
 
 function tail(bytes: Uint8Array, index: number): number {

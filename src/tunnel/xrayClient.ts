@@ -17,7 +17,9 @@ import type { ServerConfig } from './serverConfig';
 import { createStateEvents } from './stateEvents';
 import {
   parseSubscription,
+  parseSubscriptionInSlices,
   parseSubscriptionUserInfo,
+  type SliceClock,
   type SubscriptionUserInfo,
 } from './subscription';
 import {
@@ -71,6 +73,12 @@ export interface TunnelClient {
   fromSubscription(url: string, options?: SubscriptionRequestOptions): Promise<ServerConfig[]>;
   fromSubscriptionWithInfo(
     url: string,
+    options?: SubscriptionRequestOptions,
+  ): Promise<SubscriptionWithInfo>;
+  /** As `fromSubscriptionWithInfo`, reading the body in slices that yield on `clock`. */
+  fromSubscriptionInSlices(
+    url: string,
+    clock: SliceClock,
     options?: SubscriptionRequestOptions,
   ): Promise<SubscriptionWithInfo>;
   buildConfig(server: ServerConfig, options?: XrayConfigOptions): XrayConfig;
@@ -204,9 +212,13 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
   async function subscriptionWithInfo(
     url: string,
     options?: SubscriptionRequestOptions,
+    slices?: SliceClock,
   ): Promise<SubscriptionWithInfo> {
     const response = await downloadSubscription(download, url, options);
-    const servers = parseSubscription(response.body);
+    const servers =
+      slices === undefined
+        ? parseSubscription(response.body)
+        : await parseSubscriptionInSlices(response.body, slices);
     const info = parseSubscriptionUserInfo(response.userInfo);
     return info === undefined ? { servers } : { servers, info };
   }
@@ -215,7 +227,8 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     parseSubscription: (body) => parseSubscription(body),
     parseLink: (link) => parseShareLink(link),
     fromSubscription: async (url, options) => (await subscriptionWithInfo(url, options)).servers,
-    fromSubscriptionWithInfo: subscriptionWithInfo,
+    fromSubscriptionWithInfo: (url, options) => subscriptionWithInfo(url, options),
+    fromSubscriptionInSlices: (url, clock, options) => subscriptionWithInfo(url, options, clock),
     buildConfig: (server, options) => buildXrayConfig(server, options),
 
     connect: (server, options = {}) =>

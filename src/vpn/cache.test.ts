@@ -4,7 +4,8 @@ import { mock, test } from 'node:test';
 import { createTestSecureStore } from '../platform/testing/testSecureStore';
 import type { SecureStore } from '../platform/secureStore';
 import { parseShareLink, type ServerConfig } from '../tunnel';
-import { createServerCache } from './cache';
+import { createManualClock } from '../tunnel/testing/manualClock';
+import { createServerCache, type ServerCache } from './cache';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 
 const SERVER: ServerConfig = {
@@ -49,7 +50,7 @@ function stored(store: ReturnType<typeof createTestSecureStore>): unknown {
 
 test('a saved record loads back whole, an "olcrtc" of null included', async () => {
   const store = createTestSecureStore();
-  const cache = createServerCache(store);
+  const cache = createServerCache(store, createManualClock());
   assert.equal(await cache.loadCache(), undefined);
   for (const saved of [record(), record({ olcrtc: null, selectedKey: null, servers: [] })]) {
     await cache.saveCache(saved);
@@ -61,7 +62,7 @@ test('a saved record loads back whole, an "olcrtc" of null included', async () =
 
 test('a save stamps the record with its version', async () => {
   const store = createTestSecureStore();
-  await createServerCache(store).saveCache(contents());
+  await createServerCache(store, createManualClock()).saveCache(contents());
   assert.deepEqual(stored(store), { account: 'cache', record: record() });
 });
 
@@ -74,9 +75,10 @@ test('a record stored before records had a version loads as the first version', 
     '"raw":"trojan://secret@nl1.example.net:8443?security=tls#Нидерланды"}],' +
     '"olcrtc":null,"cachedAt":1700000000000,"selectedKey":"Нидерланды"}';
   store.entries.set('cache', { account: 'cache', value: text });
-  const cache = createServerCache(store);
+  const cache = createServerCache(store, createManualClock());
   assert.deepEqual(await cache.loadCache(), { version: 1, ...JSON.parse(text) });
   await cache.patchCachedSelection('__olcrtc__');
+  await cache.flushSelection();
   assert.deepEqual(stored(store), {
     account: 'cache',
     record: { version: 1, ...JSON.parse(text), selectedKey: '__olcrtc__' },
@@ -84,7 +86,7 @@ test('a record stored before records had a version loads as the first version', 
 });
 
 test('every server the link parser gives loads back, whatever its port', async () => {
-  const cache = createServerCache(createTestSecureStore());
+  const cache = createServerCache(createTestSecureStore(), createManualClock());
   const servers = ['vless://u@h:70000#far', 'trojan://p@h:-5#signed', 'vless://u@h:65535#top'].map(
     (link) => parseShareLink(link),
   );
@@ -127,7 +129,7 @@ for (const [name, text] of malformed) {
   test(`a cache entry holding ${name} loads as none with "[cache] load failed"; a save replaces it`, async () => {
     const store = createTestSecureStore();
     store.entries.set('cache', { account: 'cache', value: text });
-    const cache = createServerCache(store);
+    const cache = createServerCache(store, createManualClock());
     const warn = captureWarnings();
     try {
       assert.equal(await cache.loadCache(), undefined);
@@ -143,15 +145,18 @@ for (const [name, text] of malformed) {
 
 test('a selection patch before any save leaves the slot empty', async () => {
   const store = createTestSecureStore();
-  await createServerCache(store).patchCachedSelection('__olcrtc__');
+  const cache = createServerCache(store, createManualClock());
+  await cache.patchCachedSelection('__olcrtc__');
+  await cache.flushSelection();
   assert.equal(store.entries.size, 0);
 });
 
 test('a selection patch changes only the selection and keeps unknown members', async () => {
   const store = createTestSecureStore();
-  const cache = createServerCache(store);
+  const cache = createServerCache(store, createManualClock());
   await cache.saveCache({ ...record(), futureField: 'kept' } as CacheRecord);
   await cache.patchCachedSelection('__olcrtc__');
+  await cache.flushSelection();
   assert.deepEqual(stored(store), {
     account: 'cache',
     record: { ...record(), futureField: 'kept', selectedKey: '__olcrtc__' },
@@ -171,12 +176,14 @@ const failures = [
   },
   {
     operation: 'read',
-    run: (c: ReturnType<typeof createServerCache>) => c.patchCachedSelection('k'),
+    run: (c: ReturnType<typeof createServerCache>) =>
+      c.patchCachedSelection('k').then(() => c.flushSelection()),
     line: '[cache] selection patch failed',
   },
   {
     operation: 'write',
-    run: (c: ReturnType<typeof createServerCache>) => c.patchCachedSelection('k'),
+    run: (c: ReturnType<typeof createServerCache>) =>
+      c.patchCachedSelection('k').then(() => c.flushSelection()),
     line: '[cache] selection patch failed',
   },
   {
@@ -189,8 +196,9 @@ const failures = [
 for (const c of failures) {
   test(`a failed ${c.operation} is swallowed${c.line ? ` and logged as "${c.line}"` : ' without a log line'}`, async () => {
     const store = createTestSecureStore();
-    const cache = createServerCache(store);
-    await cache.saveCache(record());
+    await createServerCache(store, createManualClock()).saveCache(record());
+    // A cache that has not read the slot yet, so that a failing read reaches it.
+    const cache = createServerCache(store, createManualClock());
     store.setFailing(c.operation, true);
     const warn = captureWarnings();
     try {
@@ -223,7 +231,7 @@ function slowWrites(inner: SecureStore): SecureStore {
 
 test('a selection patch that overlaps a save patches the newer record', async () => {
   const inner = createTestSecureStore();
-  const cache = createServerCache(slowWrites(inner));
+  const cache = createServerCache(slowWrites(inner), createManualClock());
   await cache.saveCache(record({ servers: [] }));
   const newer = record({ selectedKey: null });
   await Promise.all([cache.saveCache(newer), cache.patchCachedSelection('__olcrtc__')]);
@@ -232,9 +240,86 @@ test('a selection patch that overlaps a save patches the newer record', async ()
 
 test('a save after a patch wins, as called', async () => {
   const inner = createTestSecureStore();
-  const cache = createServerCache(slowWrites(inner));
+  const cache = createServerCache(slowWrites(inner), createManualClock());
   await cache.saveCache(record());
   const newer = record({ selectedKey: 'Other', servers: [{ ...SERVER, tag: 'Other' }] });
   await Promise.all([cache.patchCachedSelection('__olcrtc__'), cache.saveCache(newer)]);
   assert.deepEqual(await cache.loadCache(), newer);
+});
+
+/** A cache over a recording store with one saved record, on a clock the test moves. */
+async function savedCache() {
+  const store = createTestSecureStore();
+  const clock = createManualClock();
+  const cache = createServerCache(store, clock);
+  await cache.saveCache(contents());
+  const selections = () =>
+    store.writes.map((w) => (JSON.parse(w.value) as CacheRecord).selectedKey).slice(1);
+  return { store, clock, cache, selections };
+}
+
+test('a burst of selections makes one write, of the last, and the next comes a second later', async () => {
+  const { clock, cache, selections } = await savedCache();
+  for (const key of ['a', 'b', 'c']) await cache.patchCachedSelection(key);
+  await clock.advance(999);
+  assert.deepEqual(selections(), []);
+  await clock.advance(1);
+  assert.deepEqual(selections(), ['c']);
+
+  await cache.patchCachedSelection('d');
+  await clock.advance(999);
+  assert.deepEqual(selections(), ['c']);
+  await clock.advance(1);
+  assert.deepEqual(selections(), ['c', 'd']);
+  assert.deepEqual(await cache.loadCache(), record({ selectedKey: 'd' }));
+  assert.equal(clock.pending(), 0);
+});
+
+test('a flush writes the pending selection at once, and only once', async () => {
+  const { clock, cache, selections } = await savedCache();
+  await cache.patchCachedSelection('a');
+  await cache.flushSelection();
+  assert.deepEqual(selections(), ['a']);
+  assert.equal(clock.pending(), 0, 'the timed write is cancelled');
+  await cache.flushSelection();
+  assert.deepEqual(selections(), ['a']);
+});
+
+const unchanged = [
+  {
+    name: 'a selection of the stored key',
+    run: async (cache: ServerCache) => {
+      await cache.patchCachedSelection(SERVER.tag);
+      await cache.flushSelection();
+    },
+  },
+  {
+    name: 'a selection that returns to the stored key within the second',
+    run: async (cache: ServerCache) => {
+      await cache.patchCachedSelection('other');
+      await cache.patchCachedSelection(SERVER.tag);
+      await cache.flushSelection();
+    },
+  },
+  {
+    name: 'a save of the same contents at a later time',
+    run: (cache: ServerCache) =>
+      cache.saveCache(contents({ cachedAt: 1_800_000_000_000, servers: [{ ...SERVER }] })),
+  },
+] as const;
+
+for (const c of unchanged) {
+  test(`${c.name} writes nothing`, async () => {
+    const { store, cache } = await savedCache();
+    await c.run(cache);
+    assert.equal(store.writes.length, 1);
+  });
+}
+
+test('a save makes a pending selection void: it carries the newer one', async () => {
+  const { clock, cache, selections } = await savedCache();
+  await cache.patchCachedSelection('a');
+  await cache.saveCache(contents({ selectedKey: 'b' }));
+  await clock.advance(1000);
+  assert.deepEqual(selections(), ['b']);
 });

@@ -25,6 +25,15 @@ export interface CacheRecord {
   readonly selectedKey: string | null;
 }
 
+/**
+ * Whether two lists hold the same servers in the same order. A record is what the link parser
+ * reads from its `raw` link, so equal links mean equal records, and no record is compared field
+ * by field: for thousands of servers that is what makes a refresh with no change cheap.
+ */
+export function sameServers(a: readonly ServerConfig[], b: readonly ServerConfig[]): boolean {
+  return a === b || (a.length === b.length && a.every((server, i) => server.raw === b[i].raw));
+}
+
 /** What the VPN store saves; the cache stamps the version when it writes. */
 export type CacheContents = Omit<CacheRecord, 'version'>;
 

@@ -43,7 +43,7 @@ test('offline with a cache: the cached list at once, then "networkStale"', async
   await online.store.getState().loadServers(token('active'));
   const { servers } = online.store.getState();
   online.store.getState().select(servers[1]!.tag);
-  await online.cache.loadCache(); // runs after the selection patch
+  await online.cache.flushSelection(); // the app went to the background before the restart
 
   backend.faults.set({ drop: true });
   const restarted = createVpnHarness({ origin: backend.origin, secure });

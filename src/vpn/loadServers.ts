@@ -1,7 +1,7 @@
 // Loads the server list: the cache at once, then the subscription and its servers from the network.
 import { type Subscription, UnauthorizedError } from '../account';
 import type { OlcrtcConfig, ServerConfig } from '../tunnel';
-import type { CacheRecord } from './cacheRecord';
+import { sameServers, type CacheRecord } from './cacheRecord';
 import { reconcileSelection, selectionFromCache } from './selection';
 import type { VpnContext } from './vpnDeps';
 import { VPN_LOG } from './vpnLogLines';
@@ -49,7 +49,6 @@ function saveCache(
 
 /** No usable subscription: no servers and no bypass, also in the cache. The selection stays. */
 async function showNoSubscription(ctx: VpnContext, subscription: Subscription): Promise<void> {
-  await saveCache(ctx, subscription, [], undefined);
   ctx.store.setState({
     servers: [],
     subscription,
@@ -60,6 +59,7 @@ async function showNoSubscription(ctx: VpnContext, subscription: Subscription): 
     serversError: 'no_subscription',
     loadingServers: false,
   });
+  await saveCache(ctx, subscription, [], undefined);
 }
 
 async function showSubscription(
@@ -69,7 +69,8 @@ async function showSubscription(
   link: string,
 ): Promise<void> {
   const { deps, store } = ctx;
-  const { servers } = await deps.tunnel.fromSubscriptionWithInfo(link);
+  // Read in slices on the store's clock, so that thousands of servers never freeze the screen.
+  const { servers } = await deps.tunnel.fromSubscriptionInSlices(link, deps.clock);
 
   // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held. An
   // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
@@ -78,7 +79,8 @@ async function showSubscription(
   if (!deps.isCurrentToken(token)) return;
 
   store.setState((s) => ({
-    servers,
+    // The same list keeps its array, so that a refresh with no change redraws no row.
+    servers: sameServers(s.servers, servers) ? s.servers : servers,
     subscription,
     subscriptionActive: true,
     olcrtcConfig: fresh ?? s.olcrtcConfig,
@@ -88,7 +90,9 @@ async function showSubscription(
     serversError: undefined,
     selectedKey: reconcileSelection(s.selectedKey, servers),
   }));
-  await saveCache(ctx, subscription, servers, store.getState().olcrtcConfig);
+  // Written after the list is shown; the cache skips the write when nothing changed.
+  const shown = store.getState();
+  await saveCache(ctx, subscription, shown.servers, shown.olcrtcConfig);
 }
 
 /**

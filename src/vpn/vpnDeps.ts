@@ -10,6 +10,7 @@ import type {
   OlcrtcConfig,
   SerialLock,
   ServerConfig,
+  SliceClock,
 } from '../tunnel';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { Attempt, AttemptKind, TunnelPart } from './connectAttempt';
@@ -24,7 +25,11 @@ export type OlcrtcStartParams = OlcrtcConfig & {
 
 /** The tunnel client operations the store relies on. */
 export interface VpnTunnel {
-  fromSubscriptionWithInfo(url: string): Promise<{ readonly servers: readonly ServerConfig[] }>;
+  /** Downloads a subscription and reads it in slices that yield on `clock`. */
+  fromSubscriptionInSlices(
+    url: string,
+    clock: SliceClock,
+  ): Promise<{ readonly servers: readonly ServerConfig[] }>;
   isConnected(): boolean;
   /** Optional in the core; missing or failing means "unknown". */
   isEngineRunning?(): boolean;

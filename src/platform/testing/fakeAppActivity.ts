@@ -1,21 +1,38 @@
-// Test stand-in for app activity: the return to the foreground is sent by hand.
+// Test stand-in for app activity: the returns to the foreground and the trips to the background
+// are sent by hand.
 export interface FakeAppActivity {
   readonly onAppBecameActive: (listener: () => void) => () => void;
+  readonly onAppWentToBackground: (listener: () => void) => () => void;
   /** Tells every listener that the app has come back to the foreground. */
   becomeActive(): void;
+  /** Tells every listener that the app has gone to the background. */
+  goToBackground(): void;
+  /** Listeners of the return to the foreground. */
   listenerCount(): number;
 }
 
-export function createFakeAppActivity(): FakeAppActivity {
+function listenerSet() {
   const listeners = new Set<() => void>();
   return {
-    onAppBecameActive(listener) {
+    listen(listener: () => void) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    becomeActive() {
+    send() {
       for (const listener of [...listeners]) listener();
     },
-    listenerCount: () => listeners.size,
+    size: () => listeners.size,
+  };
+}
+
+export function createFakeAppActivity(): FakeAppActivity {
+  const active = listenerSet();
+  const background = listenerSet();
+  return {
+    onAppBecameActive: active.listen,
+    onAppWentToBackground: background.listen,
+    becomeActive: active.send,
+    goToBackground: background.send,
+    listenerCount: active.size,
   };
 }

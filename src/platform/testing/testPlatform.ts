@@ -11,6 +11,7 @@ export interface TestPlatform {
   readonly links: FakeLinks;
   readonly activity: FakeAppActivity;
   readonly onAppBecameActive: FakeAppActivity['onAppBecameActive'];
+  readonly onAppWentToBackground: FakeAppActivity['onAppWentToBackground'];
   readonly alerts: readonly ShownAlert[];
   readonly showAlert: (title: string, message: string) => void;
   /** Two-button questions asked, and the answer the test has chosen for them. */
@@ -29,6 +30,7 @@ export function createTestPlatform(): TestPlatform {
     links: createFakeLinks(),
     activity,
     onAppBecameActive: activity.onAppBecameActive,
+    onAppWentToBackground: activity.onAppWentToBackground,
     alerts: alerts.shown,
     showAlert: alerts.showAlert,
     questions,

@@ -8,6 +8,8 @@ export type SecureStoreOperation = 'write' | 'read' | 'remove';
 export interface TestSecureStore extends SecureStore {
   /** The entries by suffix, for a test to look at or seed. */
   readonly entries: Map<string, SecureEntry>;
+  /** Every write that went through, in order. */
+  readonly writes: readonly { readonly suffix: string; readonly value: string }[];
   /** Makes the operation fail (true) or work again (false). */
   setFailing(operation: SecureStoreOperation, failing: boolean): void;
 }
@@ -23,6 +25,7 @@ export function createTestSecureStore(): TestSecureStore {
   const entries = new Map<string, SecureEntry>();
   const inner = createMemorySecureStore(entries);
   const failing = new Set<SecureStoreOperation>();
+  const writes: { suffix: string; value: string }[] = [];
 
   function check(operation: SecureStoreOperation, suffix: string): void {
     if (failing.has(operation)) throw new SecureStoreFailure(operation, suffix);
@@ -30,6 +33,7 @@ export function createTestSecureStore(): TestSecureStore {
 
   return {
     entries,
+    writes,
     setFailing(operation, fail) {
       if (fail) failing.add(operation);
       else failing.delete(operation);
@@ -37,6 +41,7 @@ export function createTestSecureStore(): TestSecureStore {
     async write(suffix, account, value) {
       check('write', suffix);
       await inner.write(suffix, account, value);
+      writes.push({ suffix, value });
     },
     async read(suffix) {
       check('read', suffix);

@@ -105,7 +105,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
           },
         };
   const stored = slowWrites(secure, clock, options.waits?.secureWrite);
-  const cache = createServerCache(stored);
+  const cache = createServerCache(stored, clock);
   const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
   let widgetRefreshes = 0;
