@@ -8,7 +8,6 @@
 // BENCH_BACKEND_PORT reuses an export made for that backend port instead of exporting anew.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -16,6 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { startStaticServer } from '../../e2e/staticServer';
+import { expoExport } from '../../scripts/releaseBundle';
 import { DEFAULT_DELAYS } from '../../src/platform/simulatedCore';
 import { parseShareLink } from '../../src/tunnel';
 import { installPageProbe, type PageProbe, type ProbeOptions, type ProbeWindow } from './pageProbe';
@@ -64,23 +64,12 @@ function chromiumPath(): string {
 /** The production web export built against the backend's port. */
 function exportWeb(port: number): string {
   const root = 'bench-results/web';
-  const require = createRequire(import.meta.url);
-  const result = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', root],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        EXPO_PUBLIC_WEBSITE_ORIGIN: `http://127.0.0.1:${port}`,
-        EXPO_PUBLIC_TELEGRAM_BOT: '',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('web export failed');
+  const status = expoExport({
+    outputDir: root,
+    platform: 'web',
+    env: { EXPO_PUBLIC_WEBSITE_ORIGIN: `http://127.0.0.1:${port}`, EXPO_PUBLIC_TELEGRAM_BOT: '' },
+  });
+  if (status !== 0) throw new Error('web export failed');
   return root;
 }
 
