@@ -9,6 +9,7 @@ import {
   haptics,
   links,
   onAppBecameActive,
+  share,
   showAlert,
   vpnWidget,
 } from '../platform';
@@ -23,6 +24,7 @@ export const services = createServices({
   links,
   showAlert,
   confirm,
+  share,
   onAppBecameActive,
   updateClient: createUpdateClient(),
   origin: BRAND.websiteOrigin,
