@@ -72,7 +72,7 @@ export interface SheetFrameProps {
 }
 
 /** How much of the window a tall sheet covers. */
-export const TALL_SHEET_HEIGHT = '92%';
+const TALL_SHEET_HEIGHT = '92%';
 const TALL_SNAP_POINTS = [TALL_SHEET_HEIGHT];
 
 /** A bottom sheet sized to its content, hidden until its handle's `show`. */
