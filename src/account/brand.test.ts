@@ -9,6 +9,8 @@ test('the built-in brand', () => {
   assert.equal(BRAND.androidApplicationId, 'ru.qeltxray.app');
   assert.equal(BRAND.deepLinkScheme, 'qelt');
   assert.ok(!WEBSITE_ORIGIN.endsWith('/'));
+  // The settings sheet's contact rows open these through the system, which takes only https.
+  for (const link of Object.values(BRAND.support)) assert.match(link, /^https:\/\/\S+$/);
 });
 
 test('the Telegram link exists only for a configured bot', () => {

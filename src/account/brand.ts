@@ -14,6 +14,12 @@ export interface Brand {
   readonly androidApplicationId: string;
   readonly iosBundleId: string;
   readonly otaChannels: { readonly direct: string; readonly stores: string };
+  /** Where the settings sheet sends a user for help: the support contact and the community. */
+  readonly support: {
+    readonly vk: string;
+    readonly telegram: string;
+    readonly telegramCommunity: string;
+  };
   /** A bundled image (asset number) or a remote one that replaces the built-in header icon. */
   readonly icon?: number | { readonly uri: string };
   /** Colour tokens laid over the built-in palettes. */
@@ -40,6 +46,11 @@ const BUILT_IN: BuiltInBrand = {
   androidApplicationId: 'ru.qeltxray.app',
   iosBundleId: 'ru.qeltxray.app',
   otaChannels: { direct: 'direct', stores: 'stores' },
+  support: {
+    vk: 'https://vk.com/qeltxray',
+    telegram: 'https://t.me/qeltxray_support',
+    telegramCommunity: 'https://t.me/qeltxray',
+  },
 };
 
 // A white-label build replaces fields here; this brand replaces none.

@@ -1,11 +1,10 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BRAND } from '../account';
-import { SettingsSheetPlaceholder } from './settings/SettingsSheetPlaceholder';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
 import { SystemBars } from '../ui';
 import type { AppServices } from './createServices';
@@ -14,6 +13,7 @@ import { VpnDisclosureModal } from './disclosure/VpnDisclosureModal';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
+import { createSettingsSheet } from './settings/SettingsSheet';
 import { useStoreBannerSheet } from './storeBanner/useStoreBannerSheet';
 import { UpdateSheet } from './updates/UpdateSheet';
 import { useUpdateOffer } from './updates/useUpdateOffer';
@@ -23,8 +23,6 @@ export const APP_RECORD = {
   name: 'QELTXray',
   displayName: BRAND.displayName,
 } as const;
-
-const SLOTS: ScreenSlots = { SettingsSheet: SettingsSheetPlaceholder };
 
 /** Session, theme and the native core's names, started side by side; nothing waits. */
 function startSession({ auth, theme, tunnel }: AppServices): void {
@@ -72,11 +70,15 @@ export function App({ services }: AppProps) {
   const storeSheet = useStoreBannerSheet(services, updateOffer.active);
   useEffect(() => startSession(services), [services]);
   useDeepLinks(services);
+  const slots = useMemo<ScreenSlots>(
+    () => ({ SettingsSheet: createSettingsSheet(services) }),
+    [services],
+  );
 
   return (
     // Sheet content is drawn in the root's sheet host, so what it reads from context is provided
     // above that host.
-    <ServicesProvider services={services} slots={SLOTS}>
+    <ServicesProvider services={services} slots={slots}>
       <GestureHandlerRootView style={styles.root}>
         <SystemBars />
         <SafeAreaProvider>

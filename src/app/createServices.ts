@@ -20,6 +20,7 @@ import type {
   Haptics,
   LinkService,
   SecureStore,
+  ShareText,
   UpdateClient,
   VpnWidgetModule,
 } from '../platform';
@@ -48,6 +49,7 @@ export interface PlatformServices {
   readonly links: LinkService;
   readonly showAlert: (title: string, message: string) => void;
   readonly confirm: ConfirmDialog;
+  readonly share: ShareText;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
   readonly updateClient: UpdateClient;

@@ -10,6 +10,7 @@ import {
   links,
   onAppBecameActive,
   onAppWentToBackground,
+  share,
   showAlert,
   vpnWidget,
 } from '../platform';
@@ -24,6 +25,7 @@ export const services = createServices({
   links,
   showAlert,
   confirm,
+  share,
   onAppBecameActive,
   updateClient: createUpdateClient(),
   onAppWentToBackground,

@@ -12,6 +12,8 @@ export { links } from './links';
 export type { LinkService } from './linkService';
 export { createNativeCore } from './nativeCore';
 export type { SecureEntry, SecureStore } from './secureStore';
+export { share } from './share';
+export type { ShareText } from './shareService';
 export { createUpdateClient } from './updateClient';
 export type {
   FoundUpdate,

@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { AuthState } from '../account';
-import type { ConfirmDialog, Haptics, LinkService } from '../platform';
+import type { ConfirmDialog, Haptics, LinkService, ShareText } from '../platform';
 import type { Clock } from '../tunnel';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
 import type { ConnLogState, VpnStoreState } from '../vpn';
@@ -26,6 +26,8 @@ export interface ScreenServices {
   readonly links: LinkService;
   readonly showAlert: (title: string, message: string) => void;
   readonly confirm: ConfirmDialog;
+  /** Hands a text to the system share sheet. */
+  readonly share: ShareText;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
   /** The wall clock and timers of what is drawn from the time of day, such as days left. */

@@ -5,6 +5,7 @@ import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   BottomSheetModal,
+  BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
@@ -46,17 +47,42 @@ function SheetBackdrop(props: BottomSheetBackdropProps) {
   );
 }
 
+// A sheet that only its own button closes ignores taps on the dimmed screen as well.
+function FixedSheetBackdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      opacity={SHEET_OVERLAY_OPACITY}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="none"
+    />
+  );
+}
+
 export interface SheetFrameProps {
   readonly ref?: Ref<SheetHandle>;
   /** Called once the sheet has closed, by a swipe, the overlay or `hide`. */
   readonly onClosed?: () => void;
   /** Whether a downward swipe closes the sheet; on unless a sheet must be closed by its button. */
   readonly swipeToClose?: boolean;
+  /** Nearly the window's height with its content scrolling, instead of sized to the content. */
+  readonly tall?: boolean;
   readonly children: ReactNode;
 }
 
+/** How much of the window a tall sheet covers. */
+const TALL_SHEET_HEIGHT = '92%';
+const TALL_SNAP_POINTS = [TALL_SHEET_HEIGHT];
+
 /** A bottom sheet sized to its content, hidden until its handle's `show`. */
-export function SheetFrame({ ref, onClosed, swipeToClose = true, children }: SheetFrameProps) {
+export function SheetFrame({
+  ref,
+  onClosed,
+  swipeToClose = true,
+  tall = false,
+  children,
+}: SheetFrameProps) {
   const modal = useRef<BottomSheetModal>(null);
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -74,14 +100,21 @@ export function SheetFrame({ ref, onClosed, swipeToClose = true, children }: She
     <BottomSheetModal
       ref={modal}
       enablePanDownToClose={swipeToClose}
-      enableDynamicSizing
+      enableDynamicSizing={!tall}
+      snapPoints={tall ? TALL_SNAP_POINTS : undefined}
       animationConfigs={SHEET_SPRING}
-      backdropComponent={SheetBackdrop}
+      backdropComponent={swipeToClose ? SheetBackdrop : FixedSheetBackdrop}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
       onDismiss={onClosed}
     >
-      <BottomSheetView style={{ paddingBottom: insets.bottom }}>{children}</BottomSheetView>
+      {tall ? (
+        <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
+          {children}
+        </BottomSheetScrollView>
+      ) : (
+        <BottomSheetView style={{ paddingBottom: insets.bottom }}>{children}</BottomSheetView>
+      )}
     </BottomSheetModal>
   );
 }

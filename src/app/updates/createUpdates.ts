@@ -16,7 +16,10 @@ export interface UpdatesDeps {
   readonly versionCode: number | undefined;
 }
 
-export interface Updates extends Postponement, AppVersion {
+/** What the running build says of itself: its channel and bundle ids, read for display. */
+export type InstalledBundle = Pick<UpdateClient, 'getChannel' | 'getBundleId' | 'getMinBundleId'>;
+
+export interface Updates extends Postponement, AppVersion, InstalledBundle {
   /** Configures the client; once, before the root is first drawn. */
   initUpdates(): void;
   checkForUpdateSilently: UpdateCheck;
@@ -44,6 +47,9 @@ export function createUpdates({
     checkForUpdateSilently: check,
     checkForUpdateManually: check,
     applyUpdateNow: () => client.reload(),
+    getChannel: () => client.getChannel(),
+    getBundleId: () => client.getBundleId(),
+    getMinBundleId: () => client.getMinBundleId(),
     ...createPostponement(createSecureSlot(secureStore, 'otapostponed', 'postponed'), now),
     ...createAppVersion(client, versionCode),
   };

@@ -20,6 +20,10 @@ export interface FakeUpdateClient extends UpdateClient {
   answer: FakeCheckAnswer;
   /** The installed version; a thrown value makes the read fail. */
   appVersion: string | undefined | Error;
+  /** The running build's channel and bundle ids, as above; the built-in bundle by default. */
+  channel: string | undefined | Error;
+  bundleId: string | Error;
+  minBundleId: string | Error;
   /** Sends a progress event to every listener. */
   emitProgress(progress: number): void;
   /** Ends the download under way: staged (true), not completed (false) or failed. */
@@ -29,6 +33,11 @@ export interface FakeUpdateClient extends UpdateClient {
   /** Settles once a download has started. */
   untilDownloading(): Promise<void>;
   listenerCount(): number;
+}
+
+function valueOrThrow<T>(value: T | Error): T {
+  if (value instanceof Error) throw value;
+  return value;
 }
 
 export function createFakeUpdateClient(): FakeUpdateClient {
@@ -44,6 +53,9 @@ export function createFakeUpdateClient(): FakeUpdateClient {
     reloads: 0,
     answer: { kind: 'none' },
     appVersion: '1.0.0',
+    channel: undefined,
+    bundleId: NIL_BUNDLE_ID,
+    minBundleId: NIL_BUNDLE_ID,
     configure: (config) => void configs.push(config),
     async check(options) {
       checks.push(options);
@@ -71,13 +83,10 @@ export function createFakeUpdateClient(): FakeUpdateClient {
     async reload() {
       (fake as { reloads: number }).reloads += 1;
     },
-    getAppVersion() {
-      if (fake.appVersion instanceof Error) throw fake.appVersion;
-      return fake.appVersion;
-    },
-    getChannel: () => undefined,
-    getBundleId: () => NIL_BUNDLE_ID,
-    getMinBundleId: () => NIL_BUNDLE_ID,
+    getAppVersion: () => valueOrThrow(fake.appVersion),
+    getChannel: () => valueOrThrow(fake.channel),
+    getBundleId: () => valueOrThrow(fake.bundleId),
+    getMinBundleId: () => valueOrThrow(fake.minBundleId),
     emitProgress(progress) {
       for (const listener of [...listeners]) listener({ progress });
     },

@@ -5,6 +5,7 @@ import { createFakeAppActivity, type FakeAppActivity } from './fakeAppActivity';
 import { createFakeLinks, type FakeLinks } from './fakeLinks';
 import { createRecordingAlerts, type ShownAlert } from './recordingAlerts';
 import { createRecordingHaptics, type RecordingHaptics } from './recordingHaptics';
+import { createRecordingShare, type RecordingShare } from './recordingShare';
 
 export interface TestPlatform {
   readonly haptics: RecordingHaptics;
@@ -17,6 +18,9 @@ export interface TestPlatform {
   /** Two-button questions asked, and the answer the test has chosen for them. */
   readonly questions: AnsweringConfirm;
   readonly confirm: AnsweringConfirm['confirm'];
+  /** Texts handed to the share sheet, and a failure the test may set. */
+  readonly shares: RecordingShare;
+  readonly share: RecordingShare['share'];
   /** The screens' clock: it moves only when the test moves it. */
   readonly clock: ManualClock;
 }
@@ -25,6 +29,7 @@ export function createTestPlatform(): TestPlatform {
   const activity = createFakeAppActivity();
   const alerts = createRecordingAlerts();
   const questions = createAnsweringConfirm();
+  const shares = createRecordingShare();
   return {
     haptics: createRecordingHaptics(),
     links: createFakeLinks(),
@@ -35,6 +40,8 @@ export function createTestPlatform(): TestPlatform {
     showAlert: alerts.showAlert,
     questions,
     confirm: questions.confirm,
+    shares,
+    share: shares.share,
     // From the real time, so that records dated from Date.now() read as they would in the app.
     clock: createManualClock(Date.now()),
   };

@@ -19,7 +19,7 @@ export interface TestServices extends Omit<ScreenServices, keyof TestPlatform>, 
 export type TestServiceOverrides = Partial<
   Omit<
     ScreenServices,
-    'haptics' | 'links' | 'showAlert' | 'confirm' | 'onAppBecameActive' | 'clock'
+    'haptics' | 'links' | 'showAlert' | 'confirm' | 'share' | 'onAppBecameActive' | 'clock'
   >
 > & { readonly origin?: string };
 

@@ -1,0 +1,140 @@
+// The settings sheet: theme, the connection switches, updates and versions, help, documents,
+// the connection log and sign-out, in a tall sheet that only its close button hides. It is
+// created with the servers screen, so what it reads once (versions, bundle, store banner) is
+// read then and not again on each opening.
+import ActivityIcon from 'lucide-react-native/icons/activity';
+import FileTextIcon from 'lucide-react-native/icons/file-text';
+import InfoIcon from 'lucide-react-native/icons/info';
+import LifeBuoyIcon from 'lucide-react-native/icons/life-buoy';
+import LogOutIcon from 'lucide-react-native/icons/log-out';
+import ShieldIcon from 'lucide-react-native/icons/shield';
+import SunMoonIcon from 'lucide-react-native/icons/sun-moon';
+import XIcon from 'lucide-react-native/icons/x';
+import { type ComponentType, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { StoreBanner } from '../../account';
+import { type SheetSlotProps, useServices } from '../../screens/services';
+import { PressScale, SheetFrame } from '../../ui';
+import type { Updates } from '../updates/createUpdates';
+import { ConnectionLog } from './ConnectionLog';
+import { ConnectionSwitches } from './ConnectionSwitches';
+import { LinkRows } from './LinkRows';
+import { SettingsSection } from './SettingsSection';
+import { useSettingsLook } from './settingsStyles';
+import { CONTACT_ROWS, DOCUMENT_ROWS, SETTINGS_TEXT } from './settingsText';
+import { ThemeSegments } from './ThemeSegments';
+import { useManualUpdateCheck } from './useManualUpdateCheck';
+import { useStoreBanner } from './useStoreBanner';
+import { VersionSection } from './VersionSection';
+import { collectOtaInfo, collectVersions, type VersionSources } from './versionInfo';
+
+const CLOSE_PRESS_SCALE = 0.85;
+
+/** What the sheet needs of the app beyond the screens' services. */
+export interface SettingsSources {
+  readonly updates: Pick<
+    Updates,
+    'checkForUpdateManually' | 'formatAppVersion' | 'getChannel' | 'getBundleId' | 'getMinBundleId'
+  >;
+  readonly tunnel: VersionSources['tunnel'];
+  readonly fetchStoreBanner: () => Promise<StoreBanner | undefined>;
+}
+
+export interface SettingsSheetProps extends SheetSlotProps {
+  readonly sources: SettingsSources;
+}
+
+function TitleRow({ onClose }: { readonly onClose: () => void }) {
+  const { colors, styles, icon } = useSettingsLook();
+  const { haptics } = useServices();
+  const close = () => {
+    haptics.trigger('selection');
+    onClose();
+  };
+  return (
+    <View style={styles.titleRow}>
+      <Text style={styles.title}>{SETTINGS_TEXT.title}</Text>
+      <PressScale
+        style={styles.close}
+        pressScale={CLOSE_PRESS_SCALE}
+        onPress={close}
+        accessibilityLabel={SETTINGS_TEXT.close}
+        hitSlop={8}
+      >
+        <XIcon color={colors.textMuted} size={icon.close} />
+      </PressScale>
+    </View>
+  );
+}
+
+/** No question asked: the navigator replaces the servers screen, and this sheet, by the login. */
+function SignOutButton() {
+  const { colors, styles, icon } = useSettingsLook();
+  const { auth, haptics } = useServices();
+  const signOut = () => {
+    haptics.trigger('impactLight');
+    auth
+      .getState()
+      .signOut()
+      .catch((error: unknown) => console.warn('[auth] sign-out failed', error));
+  };
+  return (
+    <PressScale style={styles.signOut} onPress={signOut} accessibilityLabel={SETTINGS_TEXT.signOut}>
+      <LogOutIcon color={colors.danger} size={icon.row} />
+      <Text style={styles.signOutText}>{SETTINGS_TEXT.signOut}</Text>
+    </PressScale>
+  );
+}
+
+export function SettingsSheet({ ref, onClose, sources }: SettingsSheetProps) {
+  const { styles } = useSettingsLook();
+  const { haptics } = useServices();
+  const { updates, tunnel, fetchStoreBanner } = sources;
+  const [versions] = useState(() =>
+    collectVersions({ formatAppVersion: updates.formatAppVersion, tunnel }),
+  );
+  const [ota] = useState(() => collectOtaInfo(updates));
+  const banner = useStoreBanner(fetchStoreBanner);
+  const update = useManualUpdateCheck(updates.checkForUpdateManually, haptics);
+
+  return (
+    <SheetFrame ref={ref} swipeToClose={false} tall>
+      <View style={styles.body}>
+        <TitleRow onClose={onClose} />
+        <SettingsSection icon={SunMoonIcon} title={SETTINGS_TEXT.themeSection}>
+          <ThemeSegments />
+        </SettingsSection>
+        <SettingsSection icon={ShieldIcon} title={SETTINGS_TEXT.connectionSection}>
+          <ConnectionSwitches />
+        </SettingsSection>
+        <SettingsSection icon={InfoIcon} title={SETTINGS_TEXT.versionSection}>
+          <VersionSection
+            status={update.status}
+            onCheck={update.check}
+            versions={versions}
+            ota={ota}
+            banner={banner}
+          />
+        </SettingsSection>
+        <SettingsSection icon={LifeBuoyIcon} title={SETTINGS_TEXT.contactsSection}>
+          <LinkRows rows={CONTACT_ROWS} />
+        </SettingsSection>
+        <SettingsSection icon={FileTextIcon} title={SETTINGS_TEXT.documentsSection}>
+          <LinkRows rows={DOCUMENT_ROWS} />
+        </SettingsSection>
+        <SettingsSection icon={ActivityIcon} title={SETTINGS_TEXT.logSection}>
+          <ConnectionLog />
+        </SettingsSection>
+        <SignOutButton />
+      </View>
+    </SheetFrame>
+  );
+}
+
+/** The sheet as the servers screen's slot takes it, bound to the app's sources. */
+export function createSettingsSheet(sources: SettingsSources): ComponentType<SheetSlotProps> {
+  return function BoundSettingsSheet(props: SheetSlotProps) {
+    return <SettingsSheet {...props} sources={sources} />;
+  };
+}

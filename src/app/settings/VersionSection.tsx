@@ -1,0 +1,102 @@
+// "Версия и обновления": the manual update check, the versions, the channel and bundle, and
+// whether the store has a newer build.
+import RefreshCwIcon from 'lucide-react-native/icons/refresh-cw';
+import { Text, View } from 'react-native';
+
+import { type StoreBanner, storeLink } from '../../account';
+import { useServices } from '../../screens/services';
+import { PressScale } from '../../ui';
+import { SETTINGS_TEXT } from './settingsText';
+import { Divider } from './SettingsSection';
+import { useSettingsLook } from './settingsStyles';
+import { type UpdateStatus, updateHint } from './updateStatus';
+import type { OtaInfo, VersionRow } from './versionInfo';
+
+const STORE_ROW_PRESS_SCALE = 0.98;
+
+function ValueRow({ label, value, accent = false }: VersionRow & { readonly accent?: boolean }) {
+  const { styles } = useSettingsLook();
+  return (
+    <View style={styles.valueRow}>
+      <Text style={styles.valueLabel}>{label}</Text>
+      <Text style={[styles.value, accent && styles.valueAccent]}>{value}</Text>
+    </View>
+  );
+}
+
+function UpdateCheckRow({
+  status,
+  onCheck,
+}: {
+  readonly status: UpdateStatus;
+  readonly onCheck: () => void;
+}) {
+  const { colors, styles, icon } = useSettingsLook();
+  return (
+    <PressScale
+      style={styles.checkRow}
+      onPress={onCheck}
+      accessibilityLabel={SETTINGS_TEXT.checkUpdates}
+    >
+      <View style={styles.iconCircle}>
+        <RefreshCwIcon color={colors.accent} size={icon.row} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{SETTINGS_TEXT.checkUpdates}</Text>
+        <Text style={styles.hint} numberOfLines={2}>
+          {updateHint(status)}
+        </Text>
+      </View>
+    </PressScale>
+  );
+}
+
+/** Pressable, and shrinking when pressed, only while the store has a newer build to open. */
+function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
+  const { haptics, links } = useServices();
+  const link = banner === undefined ? undefined : storeLink(banner);
+  const open =
+    link === undefined
+      ? undefined
+      : () => {
+          haptics.trigger('selection');
+          links.open(link).catch(() => undefined);
+        };
+  return (
+    <PressScale
+      onPress={open}
+      pressScale={banner === undefined ? 1 : STORE_ROW_PRESS_SCALE}
+      accessibilityLabel={SETTINGS_TEXT.inStore}
+    >
+      <ValueRow
+        label={SETTINGS_TEXT.inStore}
+        value={banner === undefined ? SETTINGS_TEXT.storeNoUpdate : SETTINGS_TEXT.storeHasUpdate}
+        accent={banner !== undefined}
+      />
+    </PressScale>
+  );
+}
+
+export interface VersionSectionProps {
+  readonly status: UpdateStatus;
+  readonly onCheck: () => void;
+  readonly versions: readonly VersionRow[];
+  readonly ota: OtaInfo;
+  readonly banner: StoreBanner | undefined;
+}
+
+export function VersionSection({ status, onCheck, versions, ota, banner }: VersionSectionProps) {
+  const { styles } = useSettingsLook();
+  return (
+    <View style={styles.card}>
+      <UpdateCheckRow status={status} onCheck={onCheck} />
+      <Divider />
+      {versions.map((row) => (
+        <ValueRow key={row.label} {...row} />
+      ))}
+      <ValueRow label={SETTINGS_TEXT.buildType} value={ota.channel} />
+      <ValueRow label={SETTINGS_TEXT.updateBundle} value={ota.bundle} />
+      <StoreRow banner={banner} />
+    </View>
+  );
+}

@@ -1,0 +1,44 @@
+// The progress of an update check started from the settings sheet, and the hint it shows.
+import type { UpdateCheckResult } from '../updates/updateCheck';
+
+export type UpdateStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'downloading'; readonly percent: number }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export const IDLE: UpdateStatus = { kind: 'idle' };
+
+/** Presses on the check do nothing while it is in one of these. */
+export function isRunning(status: UpdateStatus): boolean {
+  return status.kind === 'checking' || status.kind === 'downloading';
+}
+
+export function downloadingAt(fraction: number): UpdateStatus {
+  return { kind: 'downloading', percent: Math.round(fraction * 100) };
+}
+
+export function statusOfResult(result: UpdateCheckResult): UpdateStatus {
+  if (result.kind === 'ready') return { kind: 'ready' };
+  if (result.kind === 'error') return { kind: 'failed', message: result.message };
+  return { kind: 'none' };
+}
+
+export function updateHint(status: UpdateStatus): string {
+  switch (status.kind) {
+    case 'idle':
+      return 'Нажмите, чтобы проверить';
+    case 'checking':
+      return 'Проверяю…';
+    case 'downloading':
+      return `${status.percent}%`;
+    case 'ready':
+      return 'Загружено, перезапустите приложение';
+    case 'none':
+      return 'Установлена последняя версия';
+    case 'failed':
+      return `Ошибка: ${status.message}`;
+  }
+}
