@@ -8,6 +8,7 @@ import {
   createApiClient,
   createAuthStore,
   createDeviceIdSource,
+  createPaymentRequests,
   createSessionSlot,
   createStoreBannerFetch,
   createSubscriptionLogin,
@@ -76,6 +77,7 @@ export function createServices(platform: PlatformServices): AppServices {
     apiGet: api.apiGet,
     getDeviceId: createDeviceIdSource({ store: secureStore }),
   });
+  const payments = createPaymentRequests({ ...api, origin: platform.origin });
 
   const cache = createServerCache(secureStore);
   const preferences = createPreferences(secureStore);
@@ -133,6 +135,7 @@ export function createServices(platform: PlatformServices): AppServices {
     theme,
     connLog,
     requestOneTimeToken,
+    payments,
     clock,
     disclosure,
     fetchStoreBanner,
