@@ -36,7 +36,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'nitrogen/*', 'e2e-artifacts/*', '.expo/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-payments/*',
+      'nitrogen/*',
+      'e2e-artifacts/*',
+      '.expo/*',
+      'node_modules/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
