@@ -21,8 +21,11 @@ export function paymentErrorCode(error: unknown): string | undefined {
   return at < 0 ? undefined : message.slice(at + CODE_SEPARATOR.length);
 }
 
+type PaymentErrorCode = keyof typeof PAYMENT_ERROR_MESSAGES;
+
+const isPaymentErrorCode = (code: string | undefined): code is PaymentErrorCode =>
+  code !== undefined && Object.hasOwn(PAYMENT_ERROR_MESSAGES, code);
+
 export function paymentErrorMessage(code: string | undefined): string {
-  return code !== undefined && Object.hasOwn(PAYMENT_ERROR_MESSAGES, code)
-    ? PAYMENT_ERROR_MESSAGES[code as keyof typeof PAYMENT_ERROR_MESSAGES]
-    : PAYMENT_FALLBACK_MESSAGE;
+  return isPaymentErrorCode(code) ? PAYMENT_ERROR_MESSAGES[code] : PAYMENT_FALLBACK_MESSAGE;
 }
