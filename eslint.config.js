@@ -38,6 +38,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-payments/*',
       'nitrogen/*',
       'e2e-artifacts/*',
       '.expo/*',

@@ -134,6 +134,23 @@ export async function atRest(locator: Locator): Promise<void> {
   throw new Error('the element did not come to rest inside the viewport');
 }
 
+/**
+ * Hides or shows the page as a browser does when the user switches to another tab and back.
+ * Headless chromium keeps every page visible, so a test that leaves the app for a page of its
+ * own says so here; the app hears the same "visibilitychange" a real tab switch sends.
+ */
+export async function setTabVisibility(
+  page: Page,
+  visibility: 'hidden' | 'visible',
+): Promise<void> {
+  await page.evaluate((state) => {
+    // Plain values, not getters: functions defined in here would need the test runner's helpers.
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+    Object.defineProperty(document, 'hidden', { configurable: true, value: state === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visibility);
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let backend: DevBackend | undefined;
   let web: StaticServer | undefined;

@@ -34,6 +34,23 @@ test('a token the backend rejects signs the user out through the auth store', as
   assert.equal(services.auth.getState().token, undefined);
 });
 
+test("a demo payment through the app's services lengthens the term the next load brings", async (t) => {
+  const backend = await startDevBackend({ port: 0 });
+  t.after(() => backend.close());
+  const services = createTestAppServices(backend.origin);
+  const token = demoAccount('active').sessionToken;
+  services.auth.setState({ status: 'signed-in', token });
+  await services.vpn.getState().loadServers(token);
+  const before = services.vpn.getState().subscription?.expireAt ?? 0;
+
+  const page = services.payments.paymentPage(await services.payments.createPayment('month', token));
+  assert.ok(page?.startsWith(`${backend.origin}/pay/`), 'the demo page may be opened');
+  await fetch(`${page}/succeed`, { method: 'POST', redirect: 'manual' });
+  await services.vpn.getState().loadServers(token);
+
+  assert.equal(services.vpn.getState().subscription?.expireAt, before + 30 * 86_400_000);
+});
+
 interface HeldRequest {
   /** Settles once the request is out and held. */
   readonly arrived: Promise<void>;

@@ -8,6 +8,7 @@ import {
   createApiClient,
   createAuthStore,
   createDeviceIdSource,
+  createPaymentRequests,
   createSessionSlot,
   createStoreBannerFetch,
   createSubscriptionLogin,
@@ -80,6 +81,7 @@ export function createServices(platform: PlatformServices): AppServices {
     apiGet: api.apiGet,
     getDeviceId: createDeviceIdSource({ store: secureStore }),
   });
+  const payments = createPaymentRequests({ ...api, origin: platform.origin });
 
   const cache = createServerCache(secureStore, systemClock);
   // A selection still waiting for its write is kept before the system may end the process; the
@@ -140,6 +142,7 @@ export function createServices(platform: PlatformServices): AppServices {
     theme,
     connLog,
     requestOneTimeToken,
+    payments,
     clock,
     disclosure,
     fetchStoreBanner,

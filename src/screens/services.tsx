@@ -11,7 +11,7 @@ import {
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { AuthState } from '../account';
+import type { AuthState, PaymentRequests } from '../account';
 import type { ConfirmDialog, Haptics, LinkService, ShareText } from '../platform';
 import type { Clock } from '../tunnel';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
@@ -34,6 +34,8 @@ export interface ScreenServices {
   readonly clock: Pick<Clock, 'now' | 'schedule'>;
   /** The backend's subscription login: a subscription link in, a one-time token out. */
   readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
+  /** The payments API; only builds with payments call it. */
+  readonly payments: PaymentRequests;
 }
 
 export interface SheetSlotProps {

@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { Subscription } from '../../account';
+import { HAS_PAYMENT, type PaymentRequests, type Subscription } from '../../account';
 import { DARK_PALETTE, type SheetHandle } from '../../ui';
 import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';
 import { createTestServices, renderWithServices, withServices } from '../testing/testServices';
@@ -165,4 +165,14 @@ test('the sheet ends its minute tick and its foreground listener when it goes', 
   view.unmount();
   expect(services.clock.pending()).toBe(0);
   expect(services.activity.listenerCount()).toBe(0);
+});
+
+test('the plans are asked for exactly in builds with payments', () => {
+  const fetchPlans = jest.fn<ReturnType<PaymentRequests['fetchPlans']>, [string]>(
+    () => new Promise(() => undefined),
+  );
+  const services = createTestServices();
+  services.auth.setState({ status: 'signed-in', token: 't' });
+  showSheet(sub(), jest.fn(), { ...services, payments: { ...services.payments, fetchPlans } });
+  expect(fetchPlans).toHaveBeenCalledTimes(HAS_PAYMENT ? 1 : 0);
 });

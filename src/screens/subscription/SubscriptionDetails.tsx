@@ -16,8 +16,8 @@ import {
   trafficText,
 } from '../subscriptionFormat';
 import { useServices } from '../services';
+import { PaymentPlans } from '../payments/PaymentPlans';
 import { useDaysLeft } from '../useNow';
-import { PaymentPlansSlot } from './PaymentPlansSlot';
 import { ProgressBar } from './ProgressBar';
 
 const TEXT = {
@@ -89,7 +89,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
           <ProgressBar percent={trafficBarPercent(used, limit)} testID="traffic-bar" />
         )}
       </View>
-      {HAS_PAYMENT ? <PaymentPlansSlot /> : null}
+      {HAS_PAYMENT ? <PaymentPlans /> : null}
     </View>
   );
 }

@@ -3,7 +3,12 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { createApiClient, createAuthStore, createSessionSlot } from '../../account';
+import {
+  createApiClient,
+  createAuthStore,
+  createPaymentRequests,
+  createSessionSlot,
+} from '../../account';
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
@@ -46,6 +51,7 @@ export function createTestServices({
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),
+    payments: given.payments ?? createPaymentRequests({ ...api, origin }),
   };
 }
 

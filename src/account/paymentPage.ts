@@ -1,0 +1,35 @@
+// Which payment pages the app hands to the system's link handling. The page is the payment
+// provider's, reached over https. A development build talks to the development backend on a
+// loopback address over plain http, and that backend serves the demo payment page itself; its
+// own pages are let through there. A release is built against an https backend only, so this
+// exception can never apply to one.
+
+const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost)$/;
+
+function parsed(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the backend is a development one: plain http on this machine. */
+function isDevelopmentBackend(origin: URL): boolean {
+  return origin.protocol === 'http:' && LOOPBACK_HOST.test(origin.hostname);
+}
+
+/**
+ * The payment page to open: `redirectTo` when it is an "https:" link, or a page of the
+ * development backend the build talks to; none for anything else.
+ */
+export function paymentPageLink(redirectTo: unknown, backendOrigin: string): string | undefined {
+  if (typeof redirectTo !== 'string') return undefined;
+  const page = parsed(redirectTo);
+  if (page === undefined) return undefined;
+  if (page.protocol === 'https:') return redirectTo;
+  const backend = parsed(backendOrigin);
+  const ownPage =
+    backend !== undefined && isDevelopmentBackend(backend) && page.origin === backend.origin;
+  return ownPage ? redirectTo : undefined;
+}

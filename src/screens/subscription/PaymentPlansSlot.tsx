@@ -1,5 +1,0 @@
-// Where the payment plans block goes in builds with payments. Until that block exists the
-// slot draws nothing.
-export function PaymentPlansSlot() {
-  return null;
-}
