@@ -35,30 +35,24 @@ export const SHEET_SPRING = {
 export const SHEET_OVERLAY_OPACITY = 0.55;
 export const SHEET_CORNER_RADIUS = 22;
 
-function SheetBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      opacity={SHEET_OVERLAY_OPACITY}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
+/** The dimmed screen behind a sheet; a tap on it closes the sheet when `closes` is set. */
+function backdrop(closes: boolean) {
+  return function SheetBackdrop(props: BottomSheetBackdropProps) {
+    return (
+      <BottomSheetBackdrop
+        {...props}
+        opacity={SHEET_OVERLAY_OPACITY}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior={closes ? 'close' : 'none'}
+      />
+    );
+  };
 }
 
+const ClosingBackdrop = backdrop(true);
 // A sheet that only its own button closes ignores taps on the dimmed screen as well.
-function FixedSheetBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      opacity={SHEET_OVERLAY_OPACITY}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="none"
-    />
-  );
-}
+const FixedBackdrop = backdrop(false);
 
 export interface SheetFrameProps {
   readonly ref?: Ref<SheetHandle>;
@@ -103,7 +97,7 @@ export function SheetFrame({
       enableDynamicSizing={!tall}
       snapPoints={tall ? TALL_SNAP_POINTS : undefined}
       animationConfigs={SHEET_SPRING}
-      backdropComponent={swipeToClose ? SheetBackdrop : FixedSheetBackdrop}
+      backdropComponent={swipeToClose ? ClosingBackdrop : FixedBackdrop}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
       onDismiss={onClosed}
