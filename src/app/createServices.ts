@@ -16,15 +16,7 @@ import {
   type StoreBanner,
   VERSION_CODE,
 } from '../account';
-import type {
-  ConfirmDialog,
-  Haptics,
-  LinkService,
-  SecureStore,
-  ShareText,
-  UpdateClient,
-  VpnWidgetModule,
-} from '../platform';
+import type { SecureStore, UpdateClient, VpnWidgetModule } from '../platform';
 import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
 import {
   createConnLogStore,
@@ -41,18 +33,17 @@ import { createDisclosureConsent, type DisclosureConsent } from './disclosure/di
 import { PALETTES } from './palettes';
 import { createUpdates, type Updates } from './updates/createUpdates';
 
+/** The platform services screens draw on directly; the platform hands them in as they are. */
+type ScreenPlatform = Pick<
+  ScreenServices,
+  'haptics' | 'links' | 'showAlert' | 'confirm' | 'share' | 'onAppBecameActive'
+>;
+
 /** What the platform gives the app. */
-export interface PlatformServices {
+export interface PlatformServices extends ScreenPlatform {
   readonly core: NitroXrayCore;
   readonly secureStore: SecureStore;
   readonly vpnWidget: VpnWidgetModule | undefined;
-  readonly haptics: Haptics;
-  readonly links: LinkService;
-  readonly showAlert: (title: string, message: string) => void;
-  readonly confirm: ConfirmDialog;
-  readonly share: ShareText;
-  /** Calls the listener each time the app comes back to the foreground; gives its remover. */
-  readonly onAppBecameActive: (listener: () => void) => () => void;
   readonly updateClient: UpdateClient;
   /** Calls the listener each time the app goes to the background; gives its remover. */
   readonly onAppWentToBackground: (listener: () => void) => () => void;
