@@ -5,6 +5,7 @@ export type { ButtonDockProps } from './ButtonDock';
 export { GridBackground } from './GridBackground';
 export { DEFAULT_PRESS_SCALE, PressScale } from './PressScale';
 export type { PressScaleProps } from './PressScale';
+export { sheetCard } from './sheetCard';
 export { SheetFrame } from './SheetFrame';
 export type { SheetFrameProps, SheetHandle } from './SheetFrame';
 export { createThemedStyles } from './themedStyles';

@@ -1,7 +1,7 @@
 // Styles of the settings sheet, built once per palette and text scale.
 import { StyleSheet } from 'react-native';
 
-import { createThemedStyles, type Palette } from '../../ui';
+import { createThemedStyles, type Palette, sheetCard } from '../../ui';
 
 function build(colors: Palette, scale: number) {
   const size = (n: number) => Math.round(n * scale);
@@ -19,13 +19,7 @@ function build(colors: Palette, scale: number) {
       textTransform: 'uppercase',
       color: colors.textDim,
     },
-    card: {
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: colors.surfaceBorder,
-      backgroundColor: colors.surface,
-      overflow: 'hidden',
-    },
+    card: { ...sheetCard(colors), overflow: 'hidden' },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.surfaceBorder },
     segments: {
       flexDirection: 'row',

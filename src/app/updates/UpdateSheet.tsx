@@ -6,7 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProgressBar } from '../../screens/subscription/ProgressBar';
 import { useServices } from '../../screens/services';
-import { createThemedStyles, type Palette, SheetFrame, type SheetHandle } from '../../ui';
+import {
+  createThemedStyles,
+  type Palette,
+  SheetFrame,
+  type SheetHandle,
+  sheetCard,
+} from '../../ui';
 import { ActionButton } from '../ActionButton';
 import { changelogItems, downloadPercent } from './updateSheetModel';
 
@@ -95,10 +101,7 @@ function buildStyles(colors: Palette, scale: number) {
     titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     title: { color: colors.text, fontSize: size(20), fontWeight: '700' },
     card: {
-      backgroundColor: colors.surface,
-      borderColor: colors.surfaceBorder,
-      borderWidth: 1,
-      borderRadius: 16,
+      ...sheetCard(colors),
       paddingHorizontal: 16,
       paddingVertical: 12,
       gap: 6,

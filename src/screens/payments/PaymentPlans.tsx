@@ -2,7 +2,7 @@
 // sale, each a press away from its payment page. Nothing shows when there are none to sell.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { createThemedStyles, type Palette } from '../../ui';
+import { createThemedStyles, type Palette, sheetCard } from '../../ui';
 import { useServices, useToken } from '../services';
 import { PlanRow } from './PlanRow';
 import { usePlans } from './usePlans';
@@ -58,10 +58,7 @@ function buildStyles(colors: Palette, scale: number) {
       paddingHorizontal: 4,
     },
     card: {
-      backgroundColor: colors.surface,
-      borderColor: colors.surfaceBorder,
-      borderWidth: 1,
-      borderRadius: 16,
+      ...sheetCard(colors),
       paddingHorizontal: 16,
     },
     provider: { color: colors.textDim, fontSize: size(12), textAlign: 'center' },

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HAS_PAYMENT, type Subscription } from '../../account';
 
-import { createThemedStyles, type Palette, PressScale } from '../../ui';
+import { createThemedStyles, type Palette, PressScale, sheetCard } from '../../ui';
 import {
   daysBarPercent,
   daysLabel,
@@ -121,10 +121,7 @@ function buildStyles(colors: Palette, scale: number) {
     title: { color: colors.text, fontSize: size(20), fontWeight: '700' },
     close: { padding: 6 },
     card: {
-      backgroundColor: colors.surface,
-      borderColor: colors.surfaceBorder,
-      borderWidth: 1,
-      borderRadius: 16,
+      ...sheetCard(colors),
       paddingHorizontal: 16,
       paddingVertical: 6,
     },
