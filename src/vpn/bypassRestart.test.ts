@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createBypassHarness, type VpnHarnessOptions } from './testing/vpnHarness';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 /** A store with the bypass selected and its parameters loaded, listening to the core. */
 const bypassReady = (core: VpnHarnessOptions['core'] = {}, random?: () => number) =>
-  createBypassHarness({ origin: backend.origin, core, random }, TOKEN);
+  createBypassHarness({ origin: backend().origin, core, random }, TOKEN);
 
 for (const [random, seconds] of [
   [0, 2],

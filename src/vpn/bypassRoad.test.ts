@@ -1,10 +1,11 @@
 // The whole road of one bypass connection, replacing a running direct one: store, facade and
 // simulated core together, against the development backend.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { connlogToText } from './connLog';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
@@ -13,15 +14,11 @@ const TOKEN = demoAccount('active').sessionToken;
 const DOWNLINK_PER_S = 24_000;
 const UPLINK_PER_S = 3_000;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 test('a bypass connection from the button press to confirmed traffic', async () => {
   const h = createVpnHarness({
-    origin: backend.origin,
+    origin: backend().origin,
     core: { permissionGranted: false, rates: { downlink: DOWNLINK_PER_S, uplink: UPLINK_PER_S } },
   });
   const vpn = () => h.store.getState();

@@ -1,10 +1,11 @@
 // Bypass supervision on the real store, facade and simulated core, with no screen: the store's
 // own clock drives the traffic poll, the restarts and the stall watch.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import {
   createBypassHarness,
   createVpnHarness,
@@ -15,14 +16,10 @@ import { OLCRTC_KEY, type VpnState } from './vpnState';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 const bypassReady = (core: VpnHarnessOptions['core'] = {}) =>
-  createBypassHarness({ origin: backend.origin, core }, TOKEN);
+  createBypassHarness({ origin: backend().origin, core }, TOKEN);
 
 /** Settles once the store's state meets the condition. */
 function until(h: VpnHarness, condition: (s: VpnState) => boolean): Promise<void> {
@@ -83,7 +80,7 @@ test('no restart after a failure without a token, or with another selection', as
     [undefined, OLCRTC_KEY],
     [TOKEN, 'Амстердам'],
   ] as const) {
-    const h = createVpnHarness({ origin: backend.origin });
+    const h = createVpnHarness({ origin: backend().origin });
     const restarts = recordRestarts(h);
     const stop = h.store.getState().superviseBypass(token);
     h.store.setState({ selectedKey, connState: 'connected', proxyStatus: 'connecting' });
@@ -155,7 +152,7 @@ const changes: {
 
 for (const c of changes) {
   test(`a change of ${c.name} ${c.resets ? 'starts the stall watch afresh' : 'leaves the stall watch as it is'}`, async () => {
-    const h = createVpnHarness({ origin: backend.origin });
+    const h = createVpnHarness({ origin: backend().origin });
     const restarts = recordRestarts(h);
     h.store.setState({ refreshStats: async () => undefined, ...READY });
     let stop = h.store.getState().superviseBypass(TOKEN);
@@ -182,7 +179,7 @@ for (const c of changes) {
 
 test('the traffic poll reads at once on connect and every 2 s, and stops with the connection and with supervision', async () => {
   const h = createVpnHarness({
-    origin: backend.origin,
+    origin: backend().origin,
     core: { rates: { uplink: 100, downlink: 1000 } },
   });
   h.store.getState().subscribeState();

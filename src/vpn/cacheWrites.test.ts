@@ -1,18 +1,15 @@
 // What the VPN store writes to the server cache slot while the user loads, selects and connects.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness } from './testing/vpnHarness';
 
 const token = (login: DemoAccountLogin) => demoAccount(login).sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 const cacheWrites = (h: ReturnType<typeof createVpnHarness>) =>
   h.secure.writes.filter((w) => w.suffix === 'cache').length;
@@ -22,7 +19,7 @@ for (const [login, shown] of [
   ['expired', 'no subscription'],
 ] as const) {
   test(`the cache is written after ${shown} is shown, never before`, async () => {
-    const h = createVpnHarness({ origin: backend.origin });
+    const h = createVpnHarness({ origin: backend().origin });
     let writesWhenShown: number | undefined;
     h.store.subscribe((s) => {
       const done = s.servers.length > 0 || s.serversError === 'no_subscription';
@@ -35,7 +32,7 @@ for (const [login, shown] of [
 }
 
 test('a connect and the refresh that follows it leave the cache as it is', async () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   h.store.getState().subscribeState();
   await h.store.getState().loadServers(token('active'));
   const { servers } = h.store.getState();

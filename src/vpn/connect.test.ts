@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test, type TestContext } from 'node:test';
+import { beforeEach, test, type TestContext } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import type { SimulatedScenario } from '../platform/simulatedCore';
 import { XrayError } from '../tunnel';
 import { CONNECT_ERROR_MESSAGES, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
@@ -11,12 +12,8 @@ import { OLCRTC_KEY } from './vpnState';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
-beforeEach(() => backend.faults.clear());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
+beforeEach(() => backend().faults.clear());
 
 function quiet(t: TestContext) {
   return {
@@ -26,7 +23,7 @@ function quiet(t: TestContext) {
 }
 
 async function ready(scenario: SimulatedScenario = {}, permissionGranted = true) {
-  const h = createVpnHarness({ origin: backend.origin, core: { scenario, permissionGranted } });
+  const h = createVpnHarness({ origin: backend().origin, core: { scenario, permissionGranted } });
   h.store.getState().subscribeState();
   await h.store.getState().loadServers(TOKEN);
   return h;
@@ -37,7 +34,7 @@ function firstServer(h: VpnHarness): string {
 }
 
 test('connect without a selection does nothing at all', async () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   const busy: boolean[] = [];
   h.store.subscribe((s) => busy.push(s.busy));
   await h.store.getState().connect(TOKEN);
@@ -155,7 +152,7 @@ test('a bypass with cached parameters and no network starts on them', async () =
   await h.store.getState().setDiagnostics(true);
   const held = h.store.getState().olcrtcConfig;
   h.store.getState().select(OLCRTC_KEY);
-  backend.faults.set({ drop: true });
+  backend().faults.set({ drop: true });
 
   await h.clock.drive(h.store.getState().connect(TOKEN));
 
@@ -202,7 +199,7 @@ test('a background refresh answered with a body that is not JSON keeps the held 
   const held = h.store.getState().olcrtcConfig;
   assert.ok(held);
   h.store.getState().select(OLCRTC_KEY);
-  backend.faults.set({ notJson: true }, '/api/olcrtc/config');
+  backend().faults.set({ notJson: true }, '/api/olcrtc/config');
 
   await h.clock.drive(h.store.getState().connect(TOKEN));
   // Let the refresh's answer arrive.
@@ -213,13 +210,13 @@ test('a background refresh answered with a body that is not JSON keeps the held 
 
 test('no parameters and no network fails before the running connection is touched', async (t) => {
   quiet(t);
-  backend.faults.set({ status: 503 }, '/api/olcrtc/config');
+  backend().faults.set({ status: 503 }, '/api/olcrtc/config');
   const h = await ready();
   assert.equal(h.store.getState().olcrtcConfig, undefined);
   await h.clock.drive(h.store.getState().connect(TOKEN));
   const callsBefore = h.core.calls.length;
   h.store.getState().select(OLCRTC_KEY);
-  backend.faults.set({ drop: true });
+  backend().faults.set({ drop: true });
 
   await assert.rejects(h.clock.drive(h.store.getState().connect(TOKEN)), {
     message: MISSING_BYPASS_PARAMS_MESSAGE,
@@ -239,9 +236,9 @@ test('no parameters and no network fails before the running connection is touche
 });
 
 test('without held parameters the bypass fetches them first', async () => {
-  backend.faults.set({ status: 503 }, '/api/olcrtc/config');
+  backend().faults.set({ status: 503 }, '/api/olcrtc/config');
   const h = await ready();
-  backend.faults.clear();
+  backend().faults.clear();
   h.store.getState().select(OLCRTC_KEY);
 
   await h.clock.drive(h.store.getState().connect(TOKEN));

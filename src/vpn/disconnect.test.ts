@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 async function bypassUp() {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   h.store.getState().subscribeState();
   await h.store.getState().loadServers(TOKEN);
   h.store.getState().select(OLCRTC_KEY);

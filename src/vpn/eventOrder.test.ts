@@ -1,20 +1,17 @@
 // The native core may report "connecting" and "connected" while its start call runs or after it
 // has completed. Connecting, the bypass confirmation and the supervision work in both orders.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 const cases = [false, true].flatMap((lateEvents) => [
   { lateEvents, target: 'server', stall: false },
@@ -27,7 +24,7 @@ for (const c of cases) {
   const what = c.target === 'server' ? 'a server' : c.stall ? 'a stalled bypass' : 'a bypass';
   test(`${what} with states reported ${order} the start call`, async () => {
     const h = createVpnHarness({
-      origin: backend.origin,
+      origin: backend().origin,
       core: { scenario: { lateEvents: c.lateEvents, stall: c.stall } },
     });
     const vpn = () => h.store.getState();

@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import type { ConnState } from '../tunnel';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 test('a repeated state plays nothing and logs nothing, but its detail still counts', () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   h.store.getState().subscribeState();
 
   h.emit('connecting');
@@ -30,7 +27,7 @@ test('a repeated state plays nothing and logs nothing, but its detail still coun
 });
 
 test('a changed state logs its detail with it', () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   h.store.getState().subscribeState();
   h.emit('error', 'engine start failed');
   assert.deepEqual(h.logLines(), ['состояние: error (engine start failed)']);
@@ -38,7 +35,7 @@ test('a changed state logs its detail with it', () => {
 });
 
 test('"error" with "proxy-failed" ends "failed", stops the engine and leaves olcrtc running', async () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   h.store.getState().subscribeState();
   await h.store.getState().loadServers(TOKEN);
   h.store.getState().select(OLCRTC_KEY);
@@ -59,7 +56,7 @@ test('"error" with "proxy-failed" ends "failed", stops the engine and leaves olc
 });
 
 test('"connected" reads the connection record; an end of the connection clears it', async () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   const off = h.store.getState().subscribeState();
   await h.store.getState().loadServers(TOKEN);
   await h.clock.drive(h.store.getState().connect(TOKEN));
@@ -75,7 +72,7 @@ test('"connected" reads the connection record; an end of the connection clears i
 });
 
 test("each state event reaches the store's subscribers as one update", () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   h.store.getState().subscribeState();
   const events: readonly [ConnState, string?][] = [
     ['connecting'],
@@ -153,7 +150,7 @@ const hapticRuns: readonly {
 
 for (const run of hapticRuns) {
   test(`haptics of ${run.name}`, async () => {
-    const h = createVpnHarness({ origin: backend.origin });
+    const h = createVpnHarness({ origin: backend().origin });
     h.store.getState().subscribeState();
     if (run.switching) {
       // A connect that begins while the VPN is up sets the switching flag.

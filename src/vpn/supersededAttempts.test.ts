@@ -1,10 +1,11 @@
 // The user's last word wins: a disconnect, a sign-out or a newer connect during a connect
 // attempt supersedes it, on the real store, facade and simulated core with the manual clock.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createApiClient, createAuthStore, createSessionSlot } from '../account';
 import { createVpnHarness, type VpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
@@ -12,17 +13,13 @@ import { OLCRTC_KEY } from './vpnState';
 const TOKEN = demoAccount('active').sessionToken;
 const STARTS = new Set(['startXray', 'startOlcrtc']);
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 /** Signs out as the app does: the auth store's sign-out reaches the VPN store's disconnect. */
 function signOutOf(h: VpnHarness): () => Promise<void> {
   const auth = createAuthStore({
     session: createSessionSlot(h.secure),
-    apiPost: createApiClient({ origin: backend.origin }).apiPost,
+    apiPost: createApiClient({ origin: backend().origin }).apiPost,
     disconnectVpn: () => h.store.getState().disconnect(),
     clearStoredConfig: () => h.client.clearStoredConfig(),
     clearCache: () => h.cache.clearCache(),
@@ -91,7 +88,7 @@ const cases: readonly Case[] = [
 for (const c of cases) {
   test(`a ${c.user} during ${c.name} supersedes the ${c.target} connect`, async () => {
     const h = createVpnHarness({
-      origin: backend.origin,
+      origin: backend().origin,
       waits: c.fetchParams ? { params: 800 } : {},
     });
     const vpn = () => h.store.getState();
@@ -156,7 +153,7 @@ for (const c of cases) {
 }
 
 test("a disconnect's end leaves `busy` to a connect that began after it", async () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   const vpn = () => h.store.getState();
   vpn().subscribeState();
   await vpn().loadServers(TOKEN);
@@ -177,7 +174,7 @@ test("a disconnect's end leaves `busy` to a connect that began after it", async 
 
 test('a restart asked for during a sign-out, or after a disconnect, brings nothing back', async () => {
   for (const user of ['sign-out', 'disconnect'] as const) {
-    const h = createVpnHarness({ origin: backend.origin, core: { scenario: { stall: true } } });
+    const h = createVpnHarness({ origin: backend().origin, core: { scenario: { stall: true } } });
     const vpn = () => h.store.getState();
     vpn().subscribeState();
     await vpn().loadServers(TOKEN);

@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness, type VpnHarnessOptions } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 /** Connected to the first server (or the bypass), then deaf to the core's events. */
 async function connectedThenDeaf(key?: string, core: VpnHarnessOptions['core'] = {}) {
-  const h = createVpnHarness({ origin: backend.origin, core });
+  const h = createVpnHarness({ origin: backend().origin, core });
   const off = h.store.getState().subscribeState();
   await h.store.getState().loadServers(TOKEN);
   if (key) h.store.getState().select(key);
@@ -41,7 +38,7 @@ test('the VPN found down after "connected" resets the connection fields', async 
 
 for (const state of ['error', 'blocked'] as const) {
   test(`the VPN found down while "${state}" changes nothing`, () => {
-    const h = createVpnHarness({ origin: backend.origin });
+    const h = createVpnHarness({ origin: backend().origin });
     h.store.setState({ connState: state });
     h.store.getState().syncState();
     assert.equal(h.store.getState().connState, state);
@@ -89,7 +86,7 @@ test('a running "olcrtc-only" connection selects the bypass; a direct one its se
 });
 
 test('a failing "is the VPN up" question changes nothing', () => {
-  const h = createVpnHarness({ origin: backend.origin });
+  const h = createVpnHarness({ origin: backend().origin });
   h.store.setState({ connState: 'connected' });
   h.core.isVpnConnected = () => {
     throw new Error('UNKNOWN|binder died');

@@ -1,25 +1,22 @@
 // Traffic totals of a running bypass on the real store, facade and simulated core: a "connected"
 // that the core repeats with a detail does not restart the engine's counters.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { startDevBackend } from '../../dev/backend/server';
+import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createBypassHarness } from './testing/vpnHarness';
 
 const TOKEN = demoAccount('active').sessionToken;
 
-let backend: DevBackend;
-before(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-after(() => backend.close());
+const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
 for (const lateEvents of [false, true]) {
   test(`a "proxy-ready" leaves the totals equal to the engine's counters (${lateEvents ? 'late' : 'early'} events)`, async () => {
     const h = await createBypassHarness(
       {
-        origin: backend.origin,
+        origin: backend().origin,
         core: { scenario: { proxyDetail: 'proxy-ready', lateEvents }, rates: { downlink: 1000 } },
       },
       TOKEN,
@@ -40,7 +37,7 @@ for (const lateEvents of [false, true]) {
 
 test('a stalled bypass that hears "connected" ("ice-restart") is neither confirmed nor armed', async () => {
   const h = await createBypassHarness(
-    { origin: backend.origin, core: { rates: { downlink: 800 } } },
+    { origin: backend().origin, core: { rates: { downlink: 800 } } },
     TOKEN,
   );
   await h.store.getState().setKillSwitch(true);
