@@ -1,3 +1,4 @@
+import { engineCodecs } from './engineCodecs';
 import { trimWhiteSpace } from './text';
 import { decodeUtf8InSteps, decodeUtf8Lenient, type Steps } from './utf8';
 
@@ -35,43 +36,35 @@ const PAIR: Int16Array = (() => {
 /** Word access is laid out right only on little-endian hosts, which every target is. */
 const LITTLE_ENDIAN = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
 
-interface Utf8Encoder {
-  encodeInto(text: string, into: Uint8Array): { read: number; written: number };
-}
-/** The runtime's native encoder where there is one: copying text to bytes is its fast path. */
-const encoder: Utf8Encoder | undefined = (() => {
-  const Ctor = (globalThis as { TextEncoder?: new () => Partial<Utf8Encoder> }).TextEncoder;
-  if (Ctor === undefined) return undefined;
-  try {
-    const candidate = new Ctor();
-    if (typeof candidate.encodeInto !== 'function') return undefined;
-    const probe = new Uint8Array(2);
-    const { read, written } = candidate.encodeInto('ok', probe);
-    return read === 2 && written === 2 && probe[0] === 0x6f
-      ? (candidate as Utf8Encoder)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+/** ASCII white space, which the copy below leaves out: a body wrapped into lines then still
+ * reaches the block loop in whole words. */
+const ASCII_SPACE: Uint8Array = (() => {
+  const table = new Uint8Array(0x21);
+  for (const char of ' \t\n\v\f\r') table[char.charCodeAt(0)] = 1;
+  return table;
 })();
 
 /**
  * Copies `text` into `into` as bytes that decode exactly as its characters do, and returns how
  * many. UTF-8 serves: every byte of a non-ASCII character lies outside the alphabet, as the
- * character does. Where the native copy does not fit, one byte a character: `into` must hold at
- * least as many bytes as `text` has characters.
+ * character does. Where the engine's copy does not fit, one byte a character, ASCII white space
+ * left out (decoding skips it anyway): `into` must hold at least as many bytes as `text` has
+ * characters.
  */
 function copyBytes(text: string, into: Uint8Array): number {
   const length = text.length;
-  if (encoder !== undefined) {
-    const { read, written } = encoder.encodeInto(text, into);
+  const { encodeInto } = engineCodecs();
+  if (encodeInto !== undefined) {
+    const { read, written } = encodeInto(text, into);
     if (read === length) return written;
   }
+  let written = 0;
   for (let i = 0; i < length; i++) {
     const code = text.charCodeAt(i);
-    into[i] = code < 0x80 ? code : NOT_ALPHABET;
+    if (code > 0x20) into[written++] = code < 0x80 ? code : NOT_ALPHABET;
+    else if (ASCII_SPACE[code] === 0) into[written++] = code;
   }
-  return length;
+  return written;
 }
 
 /** Room that decoding `length` bytes may need, rounded up to whole words. */
@@ -254,9 +247,90 @@ export function base64ToBytes(text: string): Uint8Array {
   return text.length < SHORT_TEXT ? bytes.slice() : bytes;
 }
 
+/**
+ * The engine's reading of well-formed standard base64 of well-formed UTF-8 (a VMess body, as a
+ * rule); none where the engine has no such reading or refuses the text, which the lenient
+ * decoders then read. Where both read a text they read it alike.
+ */
+function decodeByEngine(text: string): string | undefined {
+  const { atob, decodeBinaryUtf8 } = engineCodecs();
+  if (atob === undefined || decodeBinaryUtf8 === undefined) return undefined;
+  try {
+    return decodeBinaryUtf8(atob(text));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The text that the decoded bytes spell as UTF-8, read leniently. Never throws. */
 export function base64ToString(text: string): string {
+  return decodeByEngine(text) ?? decodeLenientlyToString(text);
+}
+
+/** `base64ToString` by the hand-written decoders alone. */
+export function decodeLenientlyToString(text: string): string {
   return decodeUtf8Lenient(decodeText(text));
+}
+
+const ATOB_SPACE = /[\t\n\f\r ]+/g;
+
+/**
+ * A long body through the engine's `atob` about `units` characters at a time: each piece handed
+ * on is a whole number of quads, so the pieces' bytes are the whole's. The result is the bytes
+ * as a binary string, or none where `atob` refused a piece or a "=" stood before the last one
+ * (which the lenient reading skips rather than ends at).
+ */
+function atobInSteps(body: string, atob: (text: string) => string): Steps<string | undefined> {
+  const pieces: string[] = [];
+  let carry = '';
+  let at = 0;
+  let failed = false;
+  return {
+    advance(units) {
+      const end = Math.min(body.length, at + units);
+      const piece = carry + body.slice(at, end).replace(ATOB_SPACE, '');
+      at = end;
+      const last = at >= body.length;
+      const whole = last ? piece.length : piece.length & ~3;
+      carry = piece.slice(whole);
+      const quads = piece.slice(0, whole);
+      try {
+        if (!last && quads.includes('=')) failed = true;
+        else pieces.push(atob(quads));
+      } catch {
+        failed = true;
+      }
+      return failed || last;
+    },
+    result: () => (failed ? undefined : pieces.join('')),
+  };
+}
+
+/**
+ * A binary string read as well-formed UTF-8 by the engine about `units` bytes at a time, each
+ * piece cut before a byte that starts a character; none where any piece is not well formed.
+ */
+function binaryUtf8InSteps(
+  binary: string,
+  decode: (binary: string) => string,
+): Steps<string | undefined> {
+  const pieces: string[] = [];
+  let at = 0;
+  let failed = false;
+  return {
+    advance(units) {
+      let cut = Math.min(binary.length, at + units);
+      while (cut > at + 1 && cut < binary.length && (binary.charCodeAt(cut) & 0xc0) === 0x80) cut--;
+      try {
+        pieces.push(decode(binary.slice(at, cut)));
+      } catch {
+        failed = true;
+      }
+      at = cut;
+      return failed || at >= binary.length;
+    },
+    result: () => (failed ? undefined : pieces.join('')),
+  };
 }
 
 /** Alphabet characters, "=" and white space; `\s` lacks only U+0085 of the white space set. */
@@ -308,6 +382,36 @@ export function decodeIfBase64BodyInSteps(body: string): Steps<string | undefine
       return true;
     });
   };
+  /**
+   * The engine's `atob` and UTF-8 decoding in steps; what they refuse goes to `leniently`. A body
+   * that `atob` reads holds only the alphabet, ASCII white space and a final "=", so it is one
+   * that the exact test passes.
+   */
+  const byEngine = (
+    atob: (text: string) => string,
+    decode: (binary: string) => string,
+    leniently: () => void,
+  ) => {
+    const binary = atobInSteps(body, atob);
+    let text: Steps<string | undefined> | undefined;
+    next((units) => {
+      if (text === undefined) {
+        if (!binary.advance(units)) return false;
+        const bytes = binary.result();
+        if (bytes === undefined) {
+          leniently();
+          return true;
+        }
+        text = binaryUtf8InSteps(bytes, decode);
+        return false;
+      }
+      if (!text.advance(units)) return false;
+      const decoded = text.result();
+      if (decoded === undefined) leniently();
+      else result = decoded;
+      return true;
+    });
+  };
   /** The exact test, a piece at a time: each character is judged alone. */
   const exactly = (trimmed: string) => {
     let at = 0;
@@ -329,7 +433,10 @@ export function decodeIfBase64BodyInSteps(body: string): Steps<string | undefine
       return true;
     }
     // Stopped by a byte beyond ASCII, perhaps other white space: the exact test decides.
-    thenText(decodeLongInSteps(body, true), () => exactly(trimmed));
+    const leniently = () => thenText(decodeLongInSteps(body, true), () => exactly(trimmed));
+    const { atob, decodeBinaryUtf8 } = engineCodecs();
+    if (atob === undefined || decodeBinaryUtf8 === undefined) leniently();
+    else byEngine(atob, decodeBinaryUtf8, leniently);
     return true;
   });
 
