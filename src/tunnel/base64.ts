@@ -124,24 +124,38 @@ interface DecodeState {
 
 const freshState = (): DecodeState => ({ written: 0, pending: 0, bits: 0 });
 
+/** Word views of a source and an output buffer, for the block path. */
+interface WordViews {
+  readonly words: Int32Array;
+  readonly outWords: Int32Array;
+}
+
+/** Views of both buffers, which must start on a word boundary of their own buffer. */
+const wordViews = (src: Uint8Array, out: Uint8Array): WordViews | undefined =>
+  LITTLE_ENDIAN
+    ? {
+        words: new Int32Array(src.buffer, src.byteOffset, src.length >> 2),
+        outWords: new Int32Array(out.buffer, out.byteOffset, out.length >> 2),
+      }
+    : undefined;
+
 /**
  * Decodes the first `length` bytes of `src` into `out` from `state.written` on, going on from
- * `state`'s pending bits, so that a text decoded in pieces gives the bytes of the whole. Both
- * buffers must start on a word boundary of their own buffer for the block path. With
- * `bodyOnly`, a byte that no base64 body holds stops it, and it returns false.
+ * `state`'s pending bits, so that a text decoded in pieces gives the bytes of the whole; with
+ * `views` of both, whole blocks at a time. With `bodyOnly`, a byte that no base64 body holds
+ * stops it, and it returns false.
  */
 function decodeInto(
   src: Uint8Array,
   length: number,
   out: Uint8Array,
-  useBlocks: boolean,
+  views: WordViews | undefined,
   bodyOnly: boolean,
   state: DecodeState,
 ): boolean {
-  const words = useBlocks ? new Int32Array(src.buffer, src.byteOffset, length >> 2) : undefined;
-  const outWords = useBlocks
-    ? new Int32Array(out.buffer, out.byteOffset, out.length >> 2)
-    : undefined;
+  const words = views?.words;
+  const outWords = views?.outWords;
+  const wordCount = length >> 2;
   let { written, pending, bits } = state;
   let i = 0;
   let stopped = false;
@@ -149,7 +163,7 @@ function decodeInto(
     if (bits === 0 && i + 4 <= length) {
       // The bulk of an unwrapped body: blocks while input and output sit on word boundaries.
       if (words !== undefined && outWords !== undefined && (i & 3) === 0 && written % 12 === 0) {
-        const blocks = decodeBlocks(words, i >> 2, outWords, written >> 2, words.length);
+        const blocks = decodeBlocks(words, i >> 2, outWords, written >> 2, wordCount);
         if (blocks > 0) {
           i += blocks * 16;
           written += blocks * 12;
@@ -197,18 +211,141 @@ const SHORT_TEXT = 2048;
 /** Typed arrays beyond a few dozen bytes are slow to allocate; a subscription has thousands of links. */
 const shortSource = new Uint8Array(SHORT_TEXT * 3);
 const shortOutput = new Uint8Array(capacity(SHORT_TEXT * 3));
+const shortViews = wordViews(shortSource, shortOutput);
+
+/** Sextet values shifted to their place in a quad's 24 bits, or -1 (all bits set). */
+const shiftedSextets = (shift: number): Int32Array =>
+  Int32Array.from(SEXTET, (sextet) => (sextet === SKIP ? -1 : sextet << shift));
+const QUAD_1 = shiftedSextets(18);
+const QUAD_2 = shiftedSextets(12);
+const QUAD_3 = shiftedSextets(6);
+const QUAD_4 = shiftedSextets(0);
+
+/**
+ * Reads `text` from `from` to `to`, alphabet characters only, straight into `out` from
+ * `written` on, without copying the text into bytes first; gives the new count of bytes, or -1
+ * at any other character or a single character left over.
+ */
+function readQuads(
+  text: string,
+  from: number,
+  to: number,
+  out: Uint8Array,
+  written: number,
+): number {
+  const whole = from + ((to - from) & ~3);
+  let i = from;
+  let at = written;
+  while (i < whole) {
+    const c1 = text.charCodeAt(i);
+    const c2 = text.charCodeAt(i + 1);
+    const c3 = text.charCodeAt(i + 2);
+    const c4 = text.charCodeAt(i + 3);
+    // The tables cover one byte: a wider code would read as 0.
+    if ((c1 | c2 | c3 | c4) > 0xff) return -1;
+    const quad = QUAD_1[c1] | QUAD_2[c2] | QUAD_3[c3] | QUAD_4[c4];
+    if (quad < 0) return -1;
+    out[at] = quad >> 16;
+    out[at + 1] = quad >> 8;
+    out[at + 2] = quad;
+    at += 3;
+    i += 4;
+  }
+  const left = to - whole;
+  if (left === 0) return at;
+  if (left === 1) return -1;
+  const c1 = text.charCodeAt(i);
+  const c2 = text.charCodeAt(i + 1);
+  const c3 = left === 3 ? text.charCodeAt(i + 2) : 0x41;
+  if ((c1 | c2 | c3) > 0xff) return -1;
+  const quad = QUAD_1[c1] | QUAD_2[c2] | QUAD_3[c3];
+  if (quad < 0) return -1;
+  out[at++] = quad >> 16;
+  if (left === 3) out[at++] = quad >> 8;
+  return at;
+}
+
+/** Where a direct reading stands: the next line's start, and the bytes written or -1. */
+interface DirectState {
+  at: number;
+  written: number;
+}
+
+/** The end of `text` without the line breaks after its last line. */
+function endOfLines(text: string): number {
+  let end = text.length;
+  for (let code = text.charCodeAt(end - 1); code === 0x0a || code === 0x0d;) {
+    code = text.charCodeAt(--end - 1);
+  }
+  return end;
+}
+
+/**
+ * The direct reading of well-formed base64, the shape nearly every body and link has: lines of
+ * whole quads of alphabet characters, LF or CRLF between them, padding only at the very end.
+ * The line breaks are found natively and stepped over here, outside the loop over quads. Reads
+ * lines from `state.at` on until `limit` is passed; anything else sets `written` to -1, and the
+ * lenient path reads the text instead, with the same bytes wherever both read it.
+ */
+function readLines(
+  text: string,
+  end: number,
+  limit: number,
+  out: Uint8Array,
+  state: DirectState,
+): void {
+  let { at, written } = state;
+  while (at < end && at < limit && written >= 0) {
+    let lineEnd = text.indexOf('\n', at);
+    if (lineEnd < 0 || lineEnd > end) lineEnd = end;
+    const next = lineEnd + 1;
+    if (lineEnd > at && text.charCodeAt(lineEnd - 1) === 0x0d) lineEnd--;
+    if (next < end) {
+      if (((lineEnd - at) & 3) !== 0) written = -1;
+    } else if (((lineEnd - at) & 3) === 0 && text.charCodeAt(lineEnd - 1) === 0x3d) {
+      lineEnd -= lineEnd - 1 > at && text.charCodeAt(lineEnd - 2) === 0x3d ? 2 : 1;
+    }
+    if (written >= 0) written = readQuads(text, at, lineEnd, out, written);
+    at = next;
+  }
+  state.at = at;
+  state.written = written;
+}
+
+const shortState: DirectState = { at: 0, written: 0 };
 
 /** The decoded bytes of `text`; for a short text they sit in a buffer that the next call reuses. */
 function decodeText(text: string): Uint8Array {
   if (text.length < SHORT_TEXT) {
+    shortState.at = 0;
+    shortState.written = 0;
+    readLines(text, endOfLines(text), text.length, shortOutput, shortState);
+    if (shortState.written >= 0) return shortOutput.subarray(0, shortState.written);
     const length = copyBytes(text, shortSource);
     const state = freshState();
-    decodeInto(shortSource, length, shortOutput, false, false, state);
+    decodeInto(shortSource, length, shortOutput, shortViews, false, state);
     return shortOutput.subarray(0, state.written);
   }
-  const decoding = decodeLongInSteps(text, false);
-  while (!decoding.advance(Number.POSITIVE_INFINITY));
-  return decoding.result() ?? new Uint8Array(0);
+  for (const decoding of [directInSteps(text), decodeLongInSteps(text, false)]) {
+    while (!decoding.advance(Number.POSITIVE_INFINITY));
+    const bytes = decoding.result();
+    if (bytes !== undefined) return bytes;
+  }
+  return new Uint8Array(0);
+}
+
+/** The direct reading of a long text about `units` characters at a time; none where it stops. */
+function directInSteps(text: string): Steps<Uint8Array | undefined> {
+  const out = new Uint8Array(capacity(text.length));
+  const end = endOfLines(text);
+  const state: DirectState = { at: 0, written: 0 };
+  return {
+    advance(units) {
+      readLines(text, end, state.at + units, out, state);
+      return state.written < 0 || state.at >= end;
+    },
+    result: () => (state.written < 0 ? undefined : out.subarray(0, state.written)),
+  };
 }
 
 /**
@@ -229,7 +366,7 @@ function decodeLongInSteps(text: string, bodyOnly: boolean): Steps<Uint8Array | 
       // Whole words, so that the block path reads each piece from its start.
       if (source.length < piece.length) source = new Uint8Array((piece.length + 3) & ~3);
       const length = copyBytes(piece, source);
-      failed = !decodeInto(source, length, out, LITTLE_ENDIAN, bodyOnly, state);
+      failed = !decodeInto(source, length, out, wordViews(source, out), bodyOnly, state);
       at = end;
       return failed || at >= text.length;
     },
@@ -434,9 +571,10 @@ export function decodeIfBase64BodyInSteps(body: string): Steps<string | undefine
     }
     // Stopped by a byte beyond ASCII, perhaps other white space: the exact test decides.
     const leniently = () => thenText(decodeLongInSteps(body, true), () => exactly(trimmed));
+    const portably = () => thenText(directInSteps(body), leniently);
     const { atob, decodeBinaryUtf8 } = engineCodecs();
-    if (atob === undefined || decodeBinaryUtf8 === undefined) leniently();
-    else byEngine(atob, decodeBinaryUtf8, leniently);
+    if (atob === undefined || decodeBinaryUtf8 === undefined) portably();
+    else byEngine(atob, decodeBinaryUtf8, portably);
     return true;
   });
 
