@@ -314,24 +314,39 @@ function readLines(
 
 const shortState: DirectState = { at: 0, written: 0 };
 
+let readsDirectly = true;
+
+/**
+ * Switches the direct reading on or off, and gives back whether it was on: tests and benchmarks
+ * compare it, and the engine's codecs, with the lenient reading alone.
+ */
+export function setDirectReading(on: boolean): boolean {
+  const before = readsDirectly;
+  readsDirectly = on;
+  return before;
+}
+
 /** The decoded bytes of `text`; for a short text they sit in a buffer that the next call reuses. */
 function decodeText(text: string): Uint8Array {
   if (text.length < SHORT_TEXT) {
-    shortState.at = 0;
-    shortState.written = 0;
-    readLines(text, endOfLines(text), text.length, shortOutput, shortState);
-    if (shortState.written >= 0) return shortOutput.subarray(0, shortState.written);
+    if (readsDirectly) {
+      shortState.at = 0;
+      shortState.written = 0;
+      readLines(text, endOfLines(text), text.length, shortOutput, shortState);
+      if (shortState.written >= 0) return shortOutput.subarray(0, shortState.written);
+    }
     const length = copyBytes(text, shortSource);
     const state = freshState();
     decodeInto(shortSource, length, shortOutput, shortViews, false, state);
     return shortOutput.subarray(0, state.written);
   }
-  for (const decoding of [directInSteps(text), decodeLongInSteps(text, false)]) {
-    while (!decoding.advance(Number.POSITIVE_INFINITY));
-    const bytes = decoding.result();
-    if (bytes !== undefined) return bytes;
-  }
-  return new Uint8Array(0);
+  const direct = readsDirectly ? runSteps(directInSteps(text)) : undefined;
+  return direct ?? runSteps(decodeLongInSteps(text, false)) ?? new Uint8Array(0);
+}
+
+function runSteps<T>(steps: Steps<T>): T {
+  while (!steps.advance(Number.POSITIVE_INFINITY));
+  return steps.result();
 }
 
 /** The direct reading of a long text about `units` characters at a time; none where it stops. */
@@ -571,7 +586,7 @@ export function decodeIfBase64BodyInSteps(body: string): Steps<string | undefine
     }
     // Stopped by a byte beyond ASCII, perhaps other white space: the exact test decides.
     const leniently = () => thenText(decodeLongInSteps(body, true), () => exactly(trimmed));
-    const portably = () => thenText(directInSteps(body), leniently);
+    const portably = () => (readsDirectly ? thenText(directInSteps(body), leniently) : leniently());
     const { atob, decodeBinaryUtf8 } = engineCodecs();
     if (atob === undefined || decodeBinaryUtf8 === undefined) portably();
     else byEngine(atob, decodeBinaryUtf8, portably);

@@ -28,15 +28,20 @@ export function isEngineFunction(value: unknown): value is (...args: never[]) =>
   }
 }
 
-/** A constructor and the prototype method that is used, both the engine's own. */
-function engineClass(scope: object, name: string, method: string): boolean {
+/** Decides whether a function found in the scope is the engine's own. */
+type Trust = (value: unknown) => boolean;
+
+/** A constructor and the prototype method that is used, both trusted. */
+function engineClass(scope: Scope, trust: Trust, name: string, method: string): boolean {
   const ctor: unknown = (scope as Record<string, unknown>)[name];
-  if (!isEngineFunction(ctor)) return false;
+  if (typeof ctor !== 'function' || !trust(ctor)) return false;
   const prototype: unknown = (ctor as { prototype?: unknown }).prototype;
   return typeof prototype === 'object' && prototype !== null
-    ? isEngineFunction((prototype as Record<string, unknown>)[method])
+    ? trust((prototype as Record<string, unknown>)[method])
     : false;
 }
+
+type Scope = object;
 
 /** Whether `run` throws on `input`. */
 function rejects<T>(run: (input: T) => unknown, input: T): boolean {
@@ -114,10 +119,8 @@ function atobHolds(atob: (text: string) => string): boolean {
   }
 }
 
-type Scope = object;
-
-function resolveDecodeUtf8(scope: Scope): EngineCodecs['decodeUtf8'] {
-  if (!engineClass(scope, 'TextDecoder', 'decode')) return undefined;
+function resolveDecodeUtf8(scope: Scope, trust: Trust): EngineCodecs['decodeUtf8'] {
+  if (!engineClass(scope, trust, 'TextDecoder', 'decode')) return undefined;
   try {
     const Ctor = (scope as { TextDecoder: typeof TextDecoder }).TextDecoder;
     const decoder = new Ctor('utf-8', { fatal: true, ignoreBOM: true });
@@ -133,12 +136,13 @@ function resolveDecodeUtf8(scope: Scope): EngineCodecs['decodeUtf8'] {
  * `escape` spells every byte of a binary string above ASCII as "%XX", and `decodeURIComponent`
  * reads such runs as UTF-8, refusing malformed ones: a native UTF-8 decoder on every engine.
  */
-function resolveDecodeBinaryUtf8(scope: Scope): EngineCodecs['decodeBinaryUtf8'] {
+function resolveDecodeBinaryUtf8(scope: Scope, trust: Trust): EngineCodecs['decodeBinaryUtf8'] {
   const { escape, decodeURIComponent } = scope as {
     escape?: unknown;
     decodeURIComponent?: unknown;
   };
-  if (!isEngineFunction(escape) || !isEngineFunction(decodeURIComponent)) return undefined;
+  if (typeof escape !== 'function' || typeof decodeURIComponent !== 'function') return undefined;
+  if (!trust(escape) || !trust(decodeURIComponent)) return undefined;
   const toPercent = escape as (text: string) => string;
   const fromPercent = decodeURIComponent as (text: string) => string;
   const decode = (binary: string): string => fromPercent(toPercent(binary));
@@ -147,15 +151,15 @@ function resolveDecodeBinaryUtf8(scope: Scope): EngineCodecs['decodeBinaryUtf8']
     : undefined;
 }
 
-function resolveAtob(scope: Scope): EngineCodecs['atob'] {
+function resolveAtob(scope: Scope, trust: Trust): EngineCodecs['atob'] {
   const atob: unknown = (scope as { atob?: unknown }).atob;
-  if (!isEngineFunction(atob)) return undefined;
+  if (typeof atob !== 'function' || !trust(atob)) return undefined;
   const decode = (text: string): string => (atob as (text: string) => string)(text);
   return atobHolds(decode) ? decode : undefined;
 }
 
-function resolveEncodeInto(scope: Scope): EngineCodecs['encodeInto'] {
-  if (!engineClass(scope, 'TextEncoder', 'encodeInto')) return undefined;
+function resolveEncodeInto(scope: Scope, trust: Trust): EngineCodecs['encodeInto'] {
+  if (!engineClass(scope, trust, 'TextEncoder', 'encodeInto')) return undefined;
   try {
     const encoder = new (scope as { TextEncoder: typeof TextEncoder }).TextEncoder();
     const encodeInto = (text: string, into: Uint8Array) => encoder.encodeInto(text, into);
@@ -169,13 +173,16 @@ function resolveEncodeInto(scope: Scope): EngineCodecs['encodeInto'] {
   }
 }
 
-/** The codecs of `scope` (the global object of the running engine) that can be trusted. */
-export function resolveEngineCodecs(scope: Scope): EngineCodecs {
+/**
+ * The codecs of `scope` (the global object of the running engine) that `trust` takes for the
+ * engine's own and that read their probes as the lenient decoders do.
+ */
+export function resolveEngineCodecs(scope: Scope, trust: Trust = isEngineFunction): EngineCodecs {
   return {
-    atob: resolveAtob(scope),
-    decodeUtf8: resolveDecodeUtf8(scope),
-    decodeBinaryUtf8: resolveDecodeBinaryUtf8(scope),
-    encodeInto: resolveEncodeInto(scope),
+    atob: resolveAtob(scope, trust),
+    decodeUtf8: resolveDecodeUtf8(scope, trust),
+    decodeBinaryUtf8: resolveDecodeBinaryUtf8(scope, trust),
+    encodeInto: resolveEncodeInto(scope, trust),
   };
 }
 
@@ -190,7 +197,7 @@ export function engineCodecs(): EngineCodecs {
  * Replaces the codecs the decoders use, and gives back the ones before: tests and benchmarks
  * compare the fast paths with the portable ones in one process.
  */
-export function useEngineCodecs(codecs: EngineCodecs): EngineCodecs {
+export function setEngineCodecs(codecs: EngineCodecs): EngineCodecs {
   const before = current;
   current = codecs;
   return before;
