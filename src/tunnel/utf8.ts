@@ -3,6 +3,8 @@ import { type EngineCodecs, engineCodecs } from './engineCodecs';
 const REPLACEMENT = 0xfffd;
 /** Code units a string piece is made of (keeps `apply` within stack limits). */
 const CHUNK = 8192;
+/** ASCII runs shorter than this are gathered with the units around them. */
+const SHORT_RUN = 16;
 
 /**
  * Code units gathered between string pieces, reused between calls. A plain array: applying
@@ -88,15 +90,24 @@ function decodeRangeByTable(
   let count = 0;
   let i = from;
   while (i < to) {
-    // Room for a surrogate pair.
-    if (count > CHUNK - 2) {
+    // Room for a short ASCII run or a surrogate pair.
+    if (count > CHUNK - SHORT_RUN) {
       pieces.push(flushUnits(count));
       count = 0;
     }
     const lead = bytes[i];
     if (lead < 0x80) {
-      units[count++] = lead;
-      i++;
+      // A run of ASCII is its own text: handed to the engine whole rather than unit by unit.
+      let end = i + 1;
+      while (end < to && bytes[end] < 0x80) end++;
+      if (end - i < SHORT_RUN) {
+        while (i < end) units[count++] = bytes[i++];
+        continue;
+      }
+      if (count > 0) pieces.push(flushUnits(count));
+      count = 0;
+      pieces.push(binaryOf(bytes.subarray(i, end)));
+      i = end;
       continue;
     }
     let cp: number;
