@@ -264,14 +264,21 @@ function transportSettings(server: ServerConfig): Members {
   }
 }
 
+/** Copies the members of `from` that have a value; plain loops, as spreads are slow on Hermes. */
+function assignPresent(into: { [member: string]: JsonValue }, from: Members): void {
+  for (const key in from) {
+    const value = from[key];
+    if (value !== undefined) into[key] = value;
+  }
+}
+
 function streamSettings(server: ServerConfig, dialerTag: string | undefined): JsonObject {
-  return omitUndefined({
-    network: server.network,
-    security: server.security,
-    sockopt: dialerTag === undefined ? undefined : { dialerProxy: dialerTag },
-    ...securitySettings(server),
-    ...transportSettings(server),
-  });
+  const stream: { [member: string]: JsonValue } = {};
+  assignPresent(stream, { network: server.network, security: server.security });
+  if (dialerTag !== undefined) stream.sockopt = { dialerProxy: dialerTag };
+  assignPresent(stream, securitySettings(server));
+  assignPresent(stream, transportSettings(server));
+  return stream;
 }
 
 /**
