@@ -1,6 +1,6 @@
-// What a 50 MB subscription body costs the tunnel client: wall time and memory of
-// `fromSubscriptionWithInfo` against a loopback server. Not part of `npm run bench` (which is
-// synchronous); run with `npm run bench:download`.
+// What a 50 MB subscription body (5 MB with BENCH_QUICK=1) costs the tunnel client: wall time and
+// memory of `fromSubscriptionWithInfo` against a loopback server. Not part of `npm run bench`
+// (which is synchronous); run with `npm run bench:download`.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +10,7 @@ import { createXrayClient } from '../src/tunnel/xrayClient';
 
 import { generateSubscriptionBody } from './subscriptionBody';
 
-const SIZE = 50 * 1024 * 1024;
+const SIZE = (process.env.BENCH_QUICK === '1' ? 5 : 50) * 1024 * 1024;
 
 /** `unit` repeated to exactly `size` bytes. */
 function repeatTo(unit: string, size: number): Buffer {
@@ -44,6 +44,11 @@ async function measure({ name, make }: (typeof BODIES)[number]): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
+  // The floor: the same download read as text, with nothing parsed.
+  const floorStart = performance.now();
+  await (await fetch(url)).text();
+  const floorMs = performance.now() - floorStart;
+
   gc?.();
   const before = process.memoryUsage();
   let peakRss = before.rss;
@@ -62,7 +67,8 @@ async function measure({ name, make }: (typeof BODIES)[number]): Promise<void> {
   peakHeap = Math.max(peakHeap, after.heapUsed);
 
   console.log(
-    `${name.padEnd(28)} ${mb(body.length)} body: ${elapsed.toFixed(0)} ms, ` +
+    `${name.padEnd(28)} ${mb(body.length)} body: ${elapsed.toFixed(0)} ms ` +
+      `(floor, the download alone: ${floorMs.toFixed(0)} ms; no target), ` +
       `${result.servers.length} servers, peak RSS +${mb(peakRss - before.rss)}, ` +
       `peak heap +${mb(peakHeap - before.heapUsed)}`,
   );
@@ -72,11 +78,13 @@ async function measure({ name, make }: (typeof BODIES)[number]): Promise<void> {
 const which = process.argv[2];
 if (which === undefined) {
   for (const index of BODIES.keys()) {
-    spawnSync(
+    const { status } = spawnSync(
       process.execPath,
       ['--expose-gc', '--import', 'tsx', process.argv[1], String(index)],
       { stdio: 'inherit' },
     );
+    // A body that could not be measured fails the run; a slow one does not.
+    if (status !== 0) process.exitCode = 1;
   }
 } else {
   void measure(BODIES[Number(which)]);

@@ -116,7 +116,8 @@ function top(map: ReadonlyMap<string, number>, count: number): [string, number][
 function summarise(profile: Profile, maps: ReadonlyMap<string, TraceMap>): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
   const frames = new Map(profile.nodes.map((node) => [node.id, originalFrame(node, maps)]));
   const idle = (id: number) => frames.get(id)?.file === '((idle))';
   let best = { from: 0, to: 0, ms: 0 };
@@ -150,9 +151,11 @@ function summarise(profile: Profile, maps: ReadonlyMap<string, TraceMap>): void 
     }
   }
   console.log(`\nlongest run without idle time: ${best.ms.toFixed(0)} ms; self time by package:`);
-  for (const [name, value] of top(self, 20)) console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
-  console.log('\nthe app\'s functions, inclusive of what they call:');
-  for (const [name, value] of top(inclusive, 30)) console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
+  for (const [name, value] of top(self, 20))
+    console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
+  console.log("\nthe app's functions, inclusive of what they call:");
+  for (const [name, value] of top(inclusive, 30))
+    console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
 async function main(): Promise<void> {
