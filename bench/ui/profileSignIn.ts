@@ -1,8 +1,9 @@
-// `npm run bench:ui -- --profile` is not this; run `node --import tsx bench/ui/profileSignIn.ts`
-// [login]: a CPU profile of signing in by link on the production web export (with source maps)
-// in chromium at 4x CPU, from the press to the first row and a while after, summed by source
-// file and by function, so that what dominates the longest task can be read off. Accounts as in
-// dev/backend/demoAccounts ("active" has 6 servers). Writes bench-results/ui/sign-in.cpuprofile.
+// `node --import tsx bench/ui/profileSignIn.ts [account]`: a CPU profile of signing in by link
+// on the production web export (with source maps) in chromium at 4x CPU, from the press to the
+// first row and a while after. The longest run of busy samples (the longest task, near enough)
+// is summed by package and by the app's own functions, so that what dominates it can be read
+// off. The account is a demo account ("active", 6 servers, when none is named). Writes
+// bench-results/ui-profile/sign-in.cpuprofile, which chromium's DevTools open.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
