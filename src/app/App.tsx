@@ -68,6 +68,9 @@ export function App({ services }: AppProps) {
   const disclosure = useDisclosure(services);
   const updateOffer = useUpdateOffer(services);
   const storeSheet = useStoreBannerSheet(services, updateOffer.active);
+  // The VPN session follows the token before the stored one is read; its listeners last as long
+  // as the root.
+  useEffect(() => services.vpnSession.start(), [services]);
   useEffect(() => startSession(services), [services]);
   useDeepLinks(services);
   const slots = useMemo<ScreenSlots>(

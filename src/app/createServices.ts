@@ -22,8 +22,10 @@ import {
   createConnLogStore,
   createPreferences,
   createServerCache,
+  createVpnSession,
   createVpnStore,
   createWidgetRefresh,
+  type VpnSession,
   type VpnStoreState,
 } from '../vpn';
 import type { ScreenServices } from '../screens/services';
@@ -54,6 +56,8 @@ export interface PlatformServices extends ScreenPlatform {
 /** What screens and sheets draw from, and the tunnel client for the root's start-up. */
 export interface AppServices extends ScreenServices {
   readonly tunnel: TunnelClient;
+  /** The VPN lifecycle of each signed-in stretch; the root runs it for as long as it lives. */
+  readonly vpnSession: VpnSession;
   /** Whether the user has accepted the VPN use disclosure. */
   readonly disclosure: DisclosureConsent;
   /** The store banner when this version is too old for the backend; never fails. */
@@ -106,6 +110,8 @@ export function createServices(platform: PlatformServices): AppServices {
     clearCache: cache.clearCache,
     refreshVpnWidget: refreshWidget,
   });
+  // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
+  const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
   const disclosure = createDisclosureConsent(secureStore);
@@ -130,6 +136,7 @@ export function createServices(platform: PlatformServices): AppServices {
     tunnel,
     auth,
     vpn,
+    vpnSession,
     theme,
     connLog,
     requestOneTimeToken,

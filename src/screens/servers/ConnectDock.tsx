@@ -18,21 +18,20 @@ import { useServersLook } from './serversStyles';
 export const ConnectDock = memo(function ConnectDock() {
   const { colors, styles } = useServersLook();
   const insets = useSafeAreaInsets();
-  const { vpn, auth, haptics, showAlert } = useServices();
+  const { vpn, vpnSession, haptics, showAlert } = useServices();
   const model = useVpnState(useShallow(connectButton));
 
   const press = useCallback(async () => {
-    const token = auth.getState().token;
     const state = vpn.getState();
-    if (token === undefined || state.selectedKey === undefined || isWorking(state)) return;
+    if (!vpnSession.signedIn() || state.selectedKey === undefined || isWorking(state)) return;
     haptics.trigger('impactLight');
     try {
-      if (pressDisconnects(state.connState)) await state.disconnect();
-      else await state.connect(token);
+      if (pressDisconnects(state.connState)) await vpnSession.disconnect();
+      else await vpnSession.connect();
     } catch (error) {
       showAlert(buttonAlertTitle(state.selectedKey), errorMessage(error));
     }
-  }, [vpn, auth, haptics, showAlert]);
+  }, [vpn, vpnSession, haptics, showAlert]);
 
   if (model === undefined) return null;
   return (
