@@ -23,7 +23,8 @@ export function useStoreBannerSheet(
 
   useEffect(() => {
     let live = true;
-    fetchStoreBanner().then((answer) => {
+    // The fetch never fails: no banner stands for every failure.
+    void fetchStoreBanner().then((answer) => {
       if (live) setBanner(answer);
     });
     return () => {

@@ -25,7 +25,7 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
   // Guards against a second press that lands before the disabled state has been drawn.
   const submittingRef = useRef(false);
 
-  const onSignIn = useCallback(async () => {
+  const signIn = useCallback(async () => {
     const url = link.trim();
     if (url === '' || submittingRef.current) return;
     // Refused before any request, the way the backend would refuse a text that is no link.
@@ -46,6 +46,8 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
       setSubmitting(false);
     }
   }, [link, completeLogin, haptics, requestOneTimeToken]);
+  // Every failure ends in the error line above; nothing is left to wait for.
+  const onSignIn = useCallback(() => void signIn(), [signIn]);
 
   const onChange = useCallback((text: string) => {
     setLink(text);

@@ -36,7 +36,7 @@ export function LoginScreen() {
   const openingRef = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
 
-  const onWebSignIn = useCallback(async () => {
+  const openWebSignIn = useCallback(async () => {
     if (openingRef.current) return;
     openingRef.current = true;
     haptics.trigger('impactLight');
@@ -51,6 +51,8 @@ export function LoginScreen() {
       setOpening(false);
     }, OPENING_HOLD_MS);
   }, [later, haptics, links]);
+  // A failure to open the browser is logged above; nothing is left to wait for.
+  const onWebSignIn = useCallback(() => void openWebSignIn(), [openWebSignIn]);
 
   const onTelegramSignIn = useCallback(() => {
     haptics.trigger('impactLight');

@@ -21,7 +21,7 @@ export const ConnectDock = memo(function ConnectDock() {
   const { vpn, vpnSession, haptics, showAlert } = useServices();
   const model = useVpnState(useShallow(connectButton));
 
-  const press = useCallback(async () => {
+  const pressButton = useCallback(async () => {
     const state = vpn.getState();
     if (!vpnSession.signedIn() || state.selectedKey === undefined || isWorking(state)) return;
     haptics.trigger('impactLight');
@@ -32,6 +32,8 @@ export const ConnectDock = memo(function ConnectDock() {
       showAlert(buttonAlertTitle(state.selectedKey), errorMessage(error));
     }
   }, [vpn, vpnSession, haptics, showAlert]);
+  // A failure ends in the alert above; nothing is left to wait for.
+  const press = useCallback(() => void pressButton(), [pressButton]);
 
   if (model === undefined) return null;
   return (

@@ -24,16 +24,15 @@ export const ServersContent = memo(function ServersContent({
   const [refreshing, setRefreshing] = useState(false);
   // The state lags a render behind; the ref stops a second pull in the same frame.
   const refreshingNow = useRef(false);
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
     if (!vpnSession.signedIn() || refreshingNow.current) return;
     refreshingNow.current = true;
     setRefreshing(true);
-    try {
-      await vpnSession.refresh();
-    } finally {
+    // A load never fails: its outcome is in the store's fields.
+    void vpnSession.refresh().finally(() => {
       refreshingNow.current = false;
       setRefreshing(false);
-    }
+    });
   }, [vpnSession]);
 
   // Reads the stores at press time, so the handler never changes and the rows never redraw for it.
