@@ -41,7 +41,7 @@ export function ConnectionSwitches() {
   const killSwitch = useVpnState((state) => state.killSwitch);
   const diagnostics = useVpnState((state) => state.diagnostics);
   const toggled = (set: (on: boolean) => Promise<void>) => (on: boolean) => {
-    haptics.trigger('selection');
+    haptics.select();
     // The store logs its own failures and keeps the choice.
     void set(on);
   };

@@ -31,7 +31,7 @@ function LinkRowView({ row }: { readonly row: LinkRow }) {
   const { haptics, links } = useServices();
   const { icon: Icon, color } = LINK_ICONS[row.icon];
   const open = () => {
-    haptics.trigger('selection');
+    haptics.select();
     links.open(row.url).catch(() => undefined);
   };
   return (

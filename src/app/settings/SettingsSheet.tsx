@@ -49,7 +49,7 @@ function TitleRow({ onClose }: { readonly onClose: () => void }) {
   const { colors, styles, icon } = useSettingsLook();
   const { haptics } = useServices();
   const close = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onClose();
   };
   return (
@@ -73,7 +73,7 @@ function SignOutButton() {
   const { colors, styles, icon } = useSettingsLook();
   const { auth, haptics } = useServices();
   const signOut = () => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     auth
       .getState()
       .signOut()

@@ -21,7 +21,7 @@ export function ThemeSegments() {
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => {
               // Also when already chosen: the press is the user's word.
-              haptics.trigger('selection');
+              haptics.select();
               theme.getState().setMode(option.mode);
             }}
             accessibilityLabel={option.label}

@@ -59,7 +59,7 @@ function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
     link === undefined
       ? undefined
       : () => {
-          haptics.trigger('selection');
+          haptics.select();
           links.open(link).catch(() => undefined);
         };
   return (

@@ -31,11 +31,11 @@ export function StoreUpdateSheet({ ref, banner, onLater, onClose }: StoreUpdateS
 
   // The sheet stays open: the user may come back from the store without updating.
   const openStore = (url: string) => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     links.open(url).catch(() => undefined);
   };
   const later = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onLater();
   };
 

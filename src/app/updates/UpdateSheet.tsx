@@ -51,11 +51,11 @@ export function UpdateSheet({
   const percent = downloadPercent(progress);
 
   const restart = () => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     onRestart();
   };
   const later = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onLater();
   };
 

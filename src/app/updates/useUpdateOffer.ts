@@ -63,7 +63,7 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
     if (!active || connState !== 'disconnected' || shown.current) return;
     shown.current = true;
     // Felt when the sheet comes up rather than when the root creates it at every start.
-    haptics.trigger('impactLight');
+    haptics.tap();
     sheet.current?.show();
   }, [active, connState, haptics]);
 

@@ -38,7 +38,7 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
     setError(undefined);
     try {
       await completeLogin(await requestOneTimeToken(url));
-      haptics.trigger('notificationSuccess');
+      haptics.warning();
     } catch (failure) {
       setError(linkErrorMessage(failure));
     } finally {

@@ -39,7 +39,7 @@ export function LoginScreen() {
   const openWebSignIn = useCallback(async () => {
     if (openingRef.current) return;
     openingRef.current = true;
-    haptics.trigger('impactLight');
+    haptics.tap();
     setOpening(true);
     try {
       await links.open(buildLoginUrl(makeLoginNonce(Date.now(), Math.random)));
@@ -55,7 +55,7 @@ export function LoginScreen() {
   const onWebSignIn = useCallback(() => void openWebSignIn(), [openWebSignIn]);
 
   const onTelegramSignIn = useCallback(() => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     Keyboard.dismiss();
     if (TELEGRAM_LOGIN_URL === undefined) return;
     links.open(TELEGRAM_LOGIN_URL).catch((failure: unknown) => {

@@ -24,7 +24,7 @@ export const ConnectDock = memo(function ConnectDock() {
   const pressButton = useCallback(async () => {
     const state = vpn.getState();
     if (!vpnSession.signedIn() || state.selectedKey === undefined || isWorking(state)) return;
-    haptics.trigger('impactLight');
+    haptics.tap();
     try {
       if (pressDisconnects(state.connState)) await vpnSession.disconnect();
       else await vpnSession.connect();

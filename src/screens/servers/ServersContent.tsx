@@ -41,7 +41,7 @@ export const ServersContent = memo(function ServersContent({
       const state = vpn.getState();
       const action = rowPress(state, vpnSession.signedIn(), key);
       if (action.kind === 'ignore') return;
-      if (action.kind === 'select') haptics.trigger('selection');
+      if (action.kind === 'select') haptics.select();
       state.select(key);
       if (action.kind === 'switch') {
         vpnSession

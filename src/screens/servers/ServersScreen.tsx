@@ -31,12 +31,12 @@ export function ServersScreen() {
   const settings = useRef<SheetHandle>(null);
   const subscription = useRef<SheetHandle>(null);
   const openSettings = useCallback(() => {
-    haptics.trigger('selection');
+    haptics.select();
     settings.current?.show();
   }, [haptics]);
   const closeSettings = useCallback(() => settings.current?.hide(), []);
   const openSubscription = useCallback(() => {
-    haptics.trigger('selection');
+    haptics.select();
     subscription.current?.show();
   }, [haptics]);
   const closeSubscription = useCallback(() => subscription.current?.hide(), []);

@@ -48,7 +48,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
   const owner = typeof sub.username === 'string' && sub.username !== '' ? sub.username : undefined;
 
   const close = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onClose();
   };
 
