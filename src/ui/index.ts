@@ -10,5 +10,5 @@ export { SheetFrame } from './SheetFrame';
 export type { SheetFrameProps, SheetHandle } from './SheetFrame';
 export { createThemedStyles } from './themedStyles';
 export type { TextScaleOf } from './themedStyles';
-export { exactTextScale, textScale } from './textScale';
+export { exactTextScale, sizeAt, textScale } from './textScale';
 export * from './theme';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WEBSITE_ORIGIN } from '../../account';
 import { useServices } from '../../screens/services';
-import { createThemedStyles } from '../../ui';
+import { createThemedStyles, sizeAt } from '../../ui';
 import { ActionButton } from '../ActionButton';
 import {
   DISCLOSURE_ACCEPT,
@@ -84,7 +84,7 @@ export function VpnDisclosureModal({ onAccept }: VpnDisclosureModalProps) {
 }
 
 const useStyles = createThemedStyles((colors, scale) => {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     overlay: { ...StyleSheet.absoluteFill, zIndex: 10, backgroundColor: colors.bg },
     column: { flex: 1 },

@@ -12,6 +12,7 @@ import {
   SheetFrame,
   type SheetHandle,
   sheetCard,
+  sizeAt,
 } from '../../ui';
 import { ActionButton } from '../ActionButton';
 import { changelogItems, downloadPercent } from './updateSheetModel';
@@ -95,7 +96,7 @@ export function UpdateSheet({
 }
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 14 },
     titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HAS_PAYMENT, type Subscription } from '../../account';
 
-import { createThemedStyles, type Palette, PressScale, sheetCard } from '../../ui';
+import { createThemedStyles, type Palette, PressScale, sheetCard, sizeAt } from '../../ui';
 import {
   daysBarPercent,
   daysLabel,
@@ -114,7 +114,7 @@ function Row({
 }
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
