@@ -3,7 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WEBSITE_ORIGIN } from '../../account';
+import { LEGAL_URLS } from '../../account';
 import { useServices } from '../../screens/services';
 import { createThemedStyles, sizeAt } from '../../ui';
 import { ActionButton } from '../ActionButton';
@@ -13,8 +13,6 @@ import {
   DISCLOSURE_PRIVACY,
   type DisclosureBlock,
 } from './disclosureText';
-
-export const PRIVACY_URL = `${WEBSITE_ORIGIN}/privacy`;
 
 export interface VpnDisclosureModalProps {
   readonly onAccept: () => void;
@@ -50,7 +48,7 @@ export function VpnDisclosureModal({ onAccept }: VpnDisclosureModalProps) {
   const insets = useSafeAreaInsets();
   const { links } = useServices();
   // With no browser to open it in, nothing happens and the disclosure stays.
-  const openPrivacy = () => void links.open(PRIVACY_URL).catch(() => undefined);
+  const openPrivacy = () => void links.open(LEGAL_URLS.privacy).catch(() => undefined);
 
   return (
     <View
