@@ -13,7 +13,6 @@ import XIcon from 'lucide-react-native/icons/x';
 import { type ComponentType, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { StoreBanner } from '../../account';
 import { type SheetSlotProps, useServices } from '../../screens/services';
 import { PressScale, SheetFrame } from '../../ui';
 import type { Updates } from '../updates/createUpdates';
@@ -25,7 +24,7 @@ import { useSettingsLook } from './settingsStyles';
 import { CONTACT_ROWS, DOCUMENT_ROWS, SETTINGS_TEXT } from './settingsText';
 import { ThemeSegments } from './ThemeSegments';
 import { useManualUpdateCheck } from './useManualUpdateCheck';
-import { useStoreBanner } from './useStoreBanner';
+import { useStoreBanner } from '../storeBanner/useStoreBanner';
 import { VersionSection } from './VersionSection';
 import { collectOtaInfo, collectVersions, type VersionSources } from './versionInfo';
 
@@ -38,7 +37,6 @@ export interface SettingsSources {
     'checkForUpdateManually' | 'formatAppVersion' | 'getChannel' | 'getBundleId' | 'getMinBundleId'
   >;
   readonly tunnel: VersionSources['tunnel'];
-  readonly fetchStoreBanner: () => Promise<StoreBanner | undefined>;
 }
 
 export interface SettingsSheetProps extends SheetSlotProps {
@@ -90,12 +88,12 @@ function SignOutButton() {
 export function SettingsSheet({ ref, onClose, sources }: SettingsSheetProps) {
   const { styles } = useSettingsLook();
   const { haptics } = useServices();
-  const { updates, tunnel, fetchStoreBanner } = sources;
+  const { updates, tunnel } = sources;
   const [versions] = useState(() =>
     collectVersions({ formatAppVersion: updates.formatAppVersion, tunnel }),
   );
   const [ota] = useState(() => collectOtaInfo(updates));
-  const banner = useStoreBanner(fetchStoreBanner);
+  const banner = useStoreBanner();
   const update = useManualUpdateCheck(updates.checkForUpdateManually, haptics);
 
   return (
