@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LEGAL_URLS } from '../../account';
 import { useServices } from '../../screens/services';
-import { createThemedStyles, sizeAt } from '../../ui';
-import { ActionButton } from '../ActionButton';
+import { ActionButton, createThemedStyles, sizeAt } from '../../ui';
 import {
   DISCLOSURE_ACCEPT,
   DISCLOSURE_BLOCKS,

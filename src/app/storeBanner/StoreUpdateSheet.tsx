@@ -6,8 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type StoreBanner, storeLink } from '../../account';
 import { useServices } from '../../screens/services';
-import { createThemedStyles, type SheetHandle, SheetFrame } from '../../ui';
-import { ActionButton } from '../ActionButton';
+import { ActionButton, createThemedStyles, type SheetHandle, SheetFrame } from '../../ui';
 
 export const STORE_SHEET_TEXT = {
   title: 'Доступна новая версия',

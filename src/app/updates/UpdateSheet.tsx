@@ -4,17 +4,17 @@ import SparklesIcon from 'lucide-react-native/icons/sparkles';
 import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ProgressBar } from '../../screens/subscription/ProgressBar';
 import { useServices } from '../../screens/services';
 import {
+  ActionButton,
   createThemedStyles,
   type Palette,
+  ProgressBar,
   SheetFrame,
   type SheetHandle,
   sheetCard,
   sizeAt,
 } from '../../ui';
-import { ActionButton } from '../ActionButton';
 import { changelogItems, downloadPercent } from './updateSheetModel';
 
 export const UPDATE_SHEET_TEXT = {

@@ -1,9 +1,9 @@
 // Sign-in by a pasted subscription link: the field, the error line and the button.
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { isAcceptableSubscriptionLink } from '../../account';
-import { PressScale } from '../../ui';
+import { SpinnerButton } from '../../ui';
 import { useAuthState, useServices } from '../services';
 import { LINK_ERROR_MESSAGES, linkErrorMessage } from './linkErrors';
 import { useLoginLook } from './loginLook';
@@ -74,19 +74,15 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
       />
       {error !== undefined && <Text style={styles.error}>{error}</Text>}
 
-      <PressScale
+      <SpinnerButton
         style={[styles.button, styles.outlined, disabled && styles.dimmed]}
         onPress={onSignIn}
         disabled={disabled}
-        accessibilityLabel={LOGIN_TEXT.linkSignIn}
-        accessibilityState={{ busy: submitting }}
-      >
-        {submitting ? (
-          <ActivityIndicator color={colors.accent} />
-        ) : (
-          <Text style={styles.outlinedLabel}>{LOGIN_TEXT.linkSignIn}</Text>
-        )}
-      </PressScale>
+        label={LOGIN_TEXT.linkSignIn}
+        busy={submitting}
+        labelStyle={styles.outlinedLabel}
+        spinnerColor={colors.accent}
+      />
     </>
   );
 }

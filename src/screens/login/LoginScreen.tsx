@@ -1,10 +1,10 @@
 // The login screen: sign-in on the website, by the Telegram bot or by a pasted subscription link.
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, Text, View } from 'react-native';
+import { Keyboard, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, buildLoginUrl, TELEGRAM_LOGIN_URL } from '../../account';
-import { BrandTitle, GridBackground, PressScale } from '../../ui';
+import { BrandTitle, GridBackground, PressScale, SpinnerButton } from '../../ui';
 import { useServices } from '../services';
 import { LegalLine } from './LegalLine';
 import { LinkSignInForm } from './LinkSignInForm';
@@ -89,19 +89,15 @@ export function LoginScreen() {
         />
         <Text style={styles.subtitle}>{LOGIN_TEXT.subtitle}</Text>
 
-        <PressScale
+        <SpinnerButton
           style={[styles.button, styles.primary]}
           onPress={onWebSignIn}
           disabled={opening}
-          accessibilityLabel={LOGIN_TEXT.webSignIn}
-          accessibilityState={{ busy: opening }}
-        >
-          {opening ? (
-            <ActivityIndicator color={colors.accentText} />
-          ) : (
-            <Text style={styles.primaryLabel}>{LOGIN_TEXT.webSignIn}</Text>
-          )}
-        </PressScale>
+          label={LOGIN_TEXT.webSignIn}
+          busy={opening}
+          labelStyle={styles.primaryLabel}
+          spinnerColor={colors.accentText}
+        />
         <Text style={styles.hint}>{LOGIN_TEXT.webHint}</Text>
 
         {TELEGRAM_LOGIN_URL !== undefined && (

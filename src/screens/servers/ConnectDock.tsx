@@ -1,9 +1,8 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { ButtonDock, PressScale } from '../../ui';
+import { ButtonDock, SpinnerButton } from '../../ui';
 import {
   buttonAlertTitle,
   connectButton,
@@ -41,7 +40,7 @@ export const ConnectDock = memo(function ConnectDock() {
       bg={colors.bg}
       style={[styles.dockBody, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
     >
-      <PressScale
+      <SpinnerButton
         style={[
           styles.button,
           model.tone === 'danger' ? styles.buttonDanger : styles.buttonAccent,
@@ -49,11 +48,12 @@ export const ConnectDock = memo(function ConnectDock() {
         ]}
         disabled={model.disabled}
         onPress={press}
-        accessibilityLabel={model.label}
-      >
-        {model.spinner ? <ActivityIndicator color={colors.accentText} /> : null}
-        <Text style={styles.buttonLabel}>{model.label}</Text>
-      </PressScale>
+        label={model.label}
+        busy={model.spinner}
+        labelWhileBusy
+        labelStyle={styles.buttonLabel}
+        spinnerColor={colors.accentText}
+      />
     </ButtonDock>
   );
 });

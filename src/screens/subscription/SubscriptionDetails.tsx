@@ -7,7 +7,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HAS_PAYMENT, type Subscription } from '../../account';
 
-import { createThemedStyles, type Palette, PressScale, sheetCard, sizeAt } from '../../ui';
+import {
+  createThemedStyles,
+  type Palette,
+  PressScale,
+  ProgressBar,
+  sheetCard,
+  sizeAt,
+} from '../../ui';
 import {
   daysBarPercent,
   daysLabel,
@@ -18,7 +25,6 @@ import {
 import { useServices } from '../services';
 import { PaymentPlans } from '../payments/PaymentPlans';
 import { useDaysLeft } from '../useNow';
-import { ProgressBar } from './ProgressBar';
 
 const TEXT = {
   title: 'Подписка',
