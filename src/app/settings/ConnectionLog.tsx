@@ -9,7 +9,7 @@ import { PressScale } from '../../ui';
 import { connlogToText } from '../../vpn';
 import { SETTINGS_TEXT } from './settingsText';
 import { Divider } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 function LogLines() {
   const { styles } = useSettingsLook();

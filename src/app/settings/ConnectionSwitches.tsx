@@ -4,7 +4,7 @@ import { Switch, Text, View } from 'react-native';
 import { useServices, useVpnState } from '../../screens/services';
 import { SETTINGS_TEXT } from './settingsText';
 import { SettingsCard } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 function SwitchRow({
   title,

@@ -20,7 +20,7 @@ import { ConnectionLog } from './ConnectionLog';
 import { ConnectionSwitches } from './ConnectionSwitches';
 import { LinkRows } from './LinkRows';
 import { SettingsSection } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 import { CONTACT_ROWS, DOCUMENT_ROWS, SETTINGS_TEXT } from './settingsText';
 import { ThemeSegments } from './ThemeSegments';
 import { useManualUpdateCheck } from './useManualUpdateCheck';

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { useServices } from '../../screens/services';
 import { PressScale } from '../../ui';
 import { THEME_OPTIONS } from './settingsText';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 export function ThemeSegments() {
   const { styles } = useSettingsLook();

@@ -11,7 +11,7 @@ import {
   pressDisconnects,
 } from './serversModel';
 import { useServices, useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 
 /** The dock with the connect button, or nothing while the button is not offered. */
 export const ConnectDock = memo(function ConnectDock() {

@@ -11,7 +11,7 @@ import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { type ListItem, listItems } from './serversModel';
 import { useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 import { SubscriptionSummary } from './SubscriptionSummary';
 
 /** Room under the last row for the connect button's dock. */

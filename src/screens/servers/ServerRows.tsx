@@ -9,7 +9,7 @@ import { OLCRTC_KEY } from '../../vpn';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
 import { SERVERS_TEXT, serverMeta } from './serversModel';
-import type { ServersLook } from './serversStyles';
+import type { ServersLook } from './serversLook';
 
 interface RowProps {
   readonly active: boolean;

@@ -7,7 +7,7 @@ import { RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
 import { useServices, useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 
 export interface ServersContentProps {
   readonly onOpenSubscription: () => void;

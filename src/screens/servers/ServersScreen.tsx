@@ -10,7 +10,7 @@ import { ConnectDock } from './ConnectDock';
 import { ServersContent } from './ServersContent';
 import { ServersHeader } from './ServersHeader';
 import { useServices, useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 
 function SubscriptionSheetHost({
   sheetRef,
