@@ -3,11 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { isAcceptableSubscriptionLink } from '../../account';
-import { SpinnerButton } from '../../ui';
 import { useAuthState, useServices } from '../services';
 import { LINK_ERROR_MESSAGES, linkErrorMessage } from './linkErrors';
 import { useLoginLook } from './loginLook';
 import { LOGIN_TEXT } from './loginText';
+import { SignInButton } from './SignInButton';
 
 export interface LinkSignInFormProps {
   /** The field took the focus: the screen brings it above the keyboard. */
@@ -74,14 +74,12 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
       />
       {error !== undefined && <Text style={styles.error}>{error}</Text>}
 
-      <SpinnerButton
-        style={[styles.button, styles.outlined, disabled && styles.dimmed]}
-        onPress={onSignIn}
-        disabled={disabled}
+      <SignInButton
+        tone="outlined"
         label={LOGIN_TEXT.linkSignIn}
         busy={submitting}
-        labelStyle={styles.outlinedLabel}
-        spinnerColor={colors.accent}
+        dimmed={disabled}
+        onPress={onSignIn}
       />
     </>
   );

@@ -4,12 +4,13 @@ import { Keyboard, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, buildLoginUrl, TELEGRAM_LOGIN_URL } from '../../account';
-import { BrandTitle, GridBackground, PressScale, SpinnerButton } from '../../ui';
+import { BrandTitle, GridBackground, PressScale } from '../../ui';
 import { useServices } from '../services';
 import { LegalLine } from './LegalLine';
 import { LinkSignInForm } from './LinkSignInForm';
 import { useLoginLook } from './loginLook';
 import { makeLoginNonce } from './loginNonce';
+import { SignInButton } from './SignInButton';
 import { LOGIN_TEXT } from './loginText';
 import { useDeferred } from './useDeferred';
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -25,7 +26,7 @@ const FOCUS_SCROLL_DELAY_MS = 50;
 const BOTTOM_GAP = 32;
 
 export function LoginScreen() {
-  const { colors, styles } = useLoginLook();
+  const { styles } = useLoginLook();
   const insets = useSafeAreaInsets();
   const { haptics, links } = useServices();
   const keyboardHeight = useKeyboardHeight();
@@ -89,14 +90,11 @@ export function LoginScreen() {
         />
         <Text style={styles.subtitle}>{LOGIN_TEXT.subtitle}</Text>
 
-        <SpinnerButton
-          style={[styles.button, styles.primary]}
-          onPress={onWebSignIn}
-          disabled={opening}
+        <SignInButton
+          tone="primary"
           label={LOGIN_TEXT.webSignIn}
           busy={opening}
-          labelStyle={styles.primaryLabel}
-          spinnerColor={colors.accentText}
+          onPress={onWebSignIn}
         />
         <Text style={styles.hint}>{LOGIN_TEXT.webHint}</Text>
 
