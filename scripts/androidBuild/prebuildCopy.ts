@@ -21,6 +21,8 @@ const LEFT_OUT = new Set([
   '.expo',
   'e2e-artifacts',
   'bench-results',
+  // A deployer's bundle signing keys (README "Over-the-air updates") are not copied around.
+  'keys',
 ]);
 
 export interface ExpoRun {
