@@ -207,7 +207,7 @@ function releaseProblems(): string[] {
         HOT_UPDATER_PRIVATE_KEY_PATH: '',
         HOT_UPDATER_PRIVATE_KEY: '',
       });
-      if (unsigned.status === 0 || !unsigned.stderr.includes(`Release build refused: `)) {
+      if (unsigned.status === 0 || !unsigned.stderr.includes('Release build refused: ')) {
         problems.push('a release prebuild without a signing key was not refused');
       }
     } finally {

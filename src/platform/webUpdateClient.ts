@@ -30,7 +30,7 @@ export interface DownloadDeadlines {
   readonly totalMs: number;
 }
 
-export const DEFAULT_DOWNLOAD_DEADLINES: DownloadDeadlines = { idleMs: 30_000, totalMs: 300_000 };
+const DEFAULT_DOWNLOAD_DEADLINES: DownloadDeadlines = { idleMs: 30_000, totalMs: 300_000 };
 
 export interface WebUpdateClientDeps {
   readonly fetch: Fetch;
