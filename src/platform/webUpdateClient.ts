@@ -1,7 +1,9 @@
 // The web preview's over-the-air update client. It asks the update service for a manifest,
 // downloads the bundle it names with progress events, checks the bundle's SHA-256 against the
 // manifest and stages it; the staged bundle is the running one from the next page load on. The
-// preview runs no downloaded code: a bundle here is only its id and its bytes.
+// preview runs no downloaded code: a bundle here is only its id and its bytes. Like the native
+// client it takes only a bundle newer than the running one, and it holds no more of a download
+// than was announced, for no longer than its deadlines.
 import { isMembers } from '../tunnel';
 
 import {
@@ -20,12 +22,23 @@ export interface KeyValueStorage {
 
 type Fetch = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<Response>;
 
+/** How long a bundle download may take. */
+export interface DownloadDeadlines {
+  /** Without a byte for this long, the download is given up. */
+  readonly idleMs: number;
+  /** The whole download, from the request to the last byte. */
+  readonly totalMs: number;
+}
+
+const DEFAULT_DOWNLOAD_DEADLINES: DownloadDeadlines = { idleMs: 30_000, totalMs: 300_000 };
+
 export interface WebUpdateClientDeps {
   readonly fetch: Fetch;
   readonly storage: KeyValueStorage;
   /** The version the preview reports as installed; none when the app config has none. */
   readonly appVersion: string | undefined;
   readonly reloadPage: () => void;
+  readonly deadlines?: DownloadDeadlines;
 }
 
 export const STAGED_BUNDLE_KEY = 'qelt.ota.staged';
@@ -59,6 +72,19 @@ function readAnnouncedBundle(body: unknown): AnnouncedBundle | null {
   return { id, message: message ?? null, fileUrl, fileHash: fileHash.toLowerCase(), size };
 }
 
+/** Bundle ids as the hot-updater CLI makes them: UUIDv7, so that a later bundle sorts after. */
+const BUNDLE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/**
+ * Why the announced bundle may not replace the running one, or none. An older bundle would
+ * undo a fix, and an update to the running id would be downloaded at every start.
+ */
+function bundleIdProblem(id: string, running: string): string | undefined {
+  if (!BUNDLE_ID.test(id)) return `update manifest names bundle ${id}, which is not a bundle id`;
+  if (id <= running) return `bundle ${id} refused: it is not newer than the running ${running}`;
+  return undefined;
+}
+
 async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   // Without a digest there is no check, and an unchecked bundle is not staged.
@@ -67,12 +93,16 @@ async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The body's bytes, reporting each piece's share of `size` as it arrives. */
+/**
+ * The body's bytes, reporting each piece's share of the announced size as it arrives. A body
+ * that goes on past that size is refused there, before it can fill the memory.
+ */
 async function readBody(
   response: Response,
-  size: number,
+  bundle: AnnouncedBundle,
   onProgress: (fraction: number) => void,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  const { size } = bundle;
   const pieces: Uint8Array[] = [];
   let received = 0;
   const reader = response.body?.getReader();
@@ -80,9 +110,15 @@ async function readBody(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      pieces.push(value);
       received += value.length;
-      onProgress(size > 0 ? received / size : 1);
+      if (received > size) {
+        await reader.cancel().catch(() => undefined);
+        throw new Error(
+          `bundle ${bundle.id} refused: it is larger than the announced ${size} bytes`,
+        );
+      }
+      pieces.push(value);
+      onProgress(size > 0 ? Math.min(1, received / size) : 1);
     }
   }
   const bytes = new Uint8Array(received);
@@ -103,16 +139,53 @@ export function createWebUpdateClient(deps: WebUpdateClientDeps): UpdateClient {
     storage.removeItem(STAGED_BUNDLE_KEY);
   }
   const listeners = new Set<(event: UpdateProgressEvent) => void>();
+  const deadlines = deps.deadlines ?? DEFAULT_DOWNLOAD_DEADLINES;
   let baseUrl: string | undefined;
 
   const emit = (progress: number) => {
     for (const listener of [...listeners]) listener({ progress });
   };
 
+  /** The body, within the deadlines: a download past one is aborted and fails with its reason. */
+  async function fetchBundle(bundle: AnnouncedBundle, manifestUrl: string) {
+    const abort = new AbortController();
+    let expired: string | undefined;
+    const expire = (reason: string) => {
+      expired = reason;
+      abort.abort();
+    };
+    const total = setTimeout(
+      () => expire(`bundle download took longer than ${deadlines.totalMs} ms`),
+      deadlines.totalMs,
+    );
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const stillAlive = () => {
+      clearTimeout(idle);
+      idle = setTimeout(
+        () => expire(`bundle download stalled for ${deadlines.idleMs} ms`),
+        deadlines.idleMs,
+      );
+    };
+    try {
+      stillAlive();
+      const response = await deps.fetch(new URL(bundle.fileUrl, manifestUrl).href, {
+        signal: abort.signal,
+      });
+      if (!response.ok) throw new Error(`bundle download failed: HTTP ${response.status}`);
+      return await readBody(response, bundle, (fraction) => {
+        stillAlive();
+        emit(fraction);
+      });
+    } catch (error) {
+      throw expired === undefined ? error : new Error(expired);
+    } finally {
+      clearTimeout(total);
+      clearTimeout(idle);
+    }
+  }
+
   async function download(bundle: AnnouncedBundle, manifestUrl: string): Promise<boolean> {
-    const response = await deps.fetch(new URL(bundle.fileUrl, manifestUrl).href);
-    if (!response.ok) throw new Error(`bundle download failed: HTTP ${response.status}`);
-    const bytes = await readBody(response, bundle.size, emit);
+    const bytes = await fetchBundle(bundle, manifestUrl);
     // A body that ended early is a download that did not complete, not a bad bundle.
     if (bytes.length < bundle.size) return false;
     const hash = await sha256Hex(bytes);
@@ -140,17 +213,22 @@ export function createWebUpdateClient(deps: WebUpdateClientDeps): UpdateClient {
         bundleId: client.getBundleId(),
         minBundleId: client.getMinBundleId(),
       }).toString();
+      // The time-out covers the manifest's body too: a server that sends its headers and then
+      // trickles the rest must not hold the check.
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), requestTimeout);
-      let response: Response;
+      let body: unknown;
       try {
-        response = await deps.fetch(url.href, { signal: abort.signal });
+        const response = await deps.fetch(url.href, { signal: abort.signal });
+        if (!response.ok) throw new Error(`update check failed: HTTP ${response.status}`);
+        body = await response.json();
       } finally {
         clearTimeout(timer);
       }
-      if (!response.ok) throw new Error(`update check failed: HTTP ${response.status}`);
-      const bundle = readAnnouncedBundle(await response.json());
+      const bundle = readAnnouncedBundle(body);
       if (bundle === null) return undefined;
+      const refused = bundleIdProblem(bundle.id, client.getBundleId());
+      if (refused !== undefined) throw new Error(refused);
       const found: FoundUpdate = {
         message: bundle.message,
         download: () => download(bundle, url.href),
