@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Clock } from '../tunnel';
-import { createManualClock } from '../tunnel/testing/manualClock';
+import type { Clock } from '../lib/clock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { createApiClient } from './api';
 import { ApiError, UnauthorizedError } from './apiErrors';
 import {

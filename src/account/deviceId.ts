@@ -1,4 +1,4 @@
-import { createSecureSlot } from '../platform/secureSlot';
+import { createSecureSlot } from '../lib/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
 
 export interface DeviceIdDeps {

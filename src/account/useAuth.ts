@@ -1,6 +1,7 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { createSerialLock, isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
+import { createSerialLock } from '../lib/serialLock';
 import type { ApiClient } from './api';
 import { API } from './brand';
 import type { SessionSlot } from './session';

@@ -17,7 +17,8 @@ import {
   VERSION_CODE,
 } from '../account';
 import type { SecureStore, UpdateClient, VpnWidgetModule } from '../platform';
-import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
+import { createXrayClient, type NitroXrayCore, type TunnelClient } from '../tunnel';
+import { systemClock } from '../lib/clock';
 import {
   createConnLogStore,
   createPreferences,

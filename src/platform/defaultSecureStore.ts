@@ -1,7 +1,7 @@
 // Development secure store for the web preview and node: NOT secure. Entries go to
 // localStorage when the environment has one (so a preview keeps its session across reloads),
 // else they live in memory for the process.
-import { isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 
 import { createMemorySecureStore } from './memorySecureStore';
 import type { SecureEntry, SecureStore } from './secureStore';

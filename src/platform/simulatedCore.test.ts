@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createManualClock } from '../tunnel/testing/manualClock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { buildOlcrtcTunnelConfig, buildXrayConfig, type ServerConfig } from '../tunnel';
 
 import { createSimulatedCore, type SimulatedCoreOptions } from './simulatedCore';

@@ -3,17 +3,15 @@
 // states the way the real core does and fails with the core's "CODE|text" messages. A
 // scenario, changeable at run time, injects the faults the app must handle.
 import {
-  type Clock,
   type ConnState,
   type CoreTrafficStats,
-  isMembers,
-  type Members,
   type NitroXrayCore,
   type NotificationConfig,
   type StateDetail,
   type StateListener,
-  systemClock,
 } from '../tunnel';
+import { type Clock, systemClock } from '../lib/clock';
+import { isMembers, type Members } from '../lib/jsonMembers';
 
 export type OlcrtcFault = 'invalid-config' | 'start-failed' | 'not-ready';
 export type OptionalCoreOperation = 'isEngineRunning' | 'clearStoredConfig';

@@ -2,7 +2,7 @@
 // downloads the bundle it names with progress events, checks the bundle's SHA-256 against the
 // manifest and stages it; the staged bundle is the running one from the next page load on. The
 // preview runs no downloaded code: a bundle here is only its id and its bytes.
-import { isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 
 import {
   type FoundUpdate,

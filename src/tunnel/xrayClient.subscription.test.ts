@@ -10,7 +10,7 @@ import {
   type Handler,
 } from '../platform/testing/loopbackHttp';
 
-import { createManualClock } from './testing/manualClock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { rejection } from './testing/rejection';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';

@@ -7,7 +7,7 @@ import {
   type SimulatedCoreOptions,
 } from '../platform/simulatedCore';
 
-import { createManualClock, type ManualClock } from './testing/manualClock';
+import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
 import type { NitroXrayCore } from './nitroXrayCore';
 import type { OlcrtcConfig } from './olcrtcConfig';
 import { rejection } from './testing/rejection';

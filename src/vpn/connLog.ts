@@ -1,6 +1,6 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { type Clock, systemClock } from '../tunnel';
+import { type Clock, systemClock } from '../lib/clock';
 
 /** One line of the connection log. */
 export interface ConnLogEntry {

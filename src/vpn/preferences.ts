@@ -1,4 +1,4 @@
-import { createSecureSwitch } from '../platform/secureSlot';
+import { createSecureSwitch } from '../lib/secureSlot';
 import type { SecureStore } from '../platform/secureStore';
 
 const SWITCHES = {

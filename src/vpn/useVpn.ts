@@ -1,7 +1,7 @@
 // The VPN store: servers and subscription, selection, connection state and the bypass's health.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { createSerialLock } from '../tunnel';
+import { createSerialLock } from '../lib/serialLock';
 import { confirmBypassReady } from './bypassConfirmation';
 import { restartBypass } from './bypassRestart';
 import { superviseBypass } from './bypassSupervision';

@@ -1,5 +1,5 @@
 // The platform stand-ins a screen or the root draws on, each recording what was asked of it.
-import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
+import { createManualClock, type ManualClock } from '../../lib/testing/manualClock';
 import { type AnsweringConfirm, createAnsweringConfirm } from './answeringConfirm';
 import { createFakeAppActivity, type FakeAppActivity } from './fakeAppActivity';
 import { createFakeLinks, type FakeLinks } from './fakeLinks';

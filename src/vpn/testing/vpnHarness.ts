@@ -21,7 +21,7 @@ import {
   type StateListener,
   type TunnelClient,
 } from '../../tunnel';
-import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
+import { createManualClock, type ManualClock } from '../../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from '../cache';
 import { createConnLogStore, type ConnLogState } from '../connLog';
 import { createPreferences } from '../preferences';
