@@ -17,7 +17,7 @@ const FORBIDDEN_BELOW = {
 };
 
 // The one thing lib takes from the app: the secure store's interface, which its slots wrap.
-const LIB_MAY_USE = { platform: ['./secureStore.ts'] };
+const LIB_MAY_USE = { platform: ['./secureStore/types.ts'] };
 
 const layerZones = Object.entries(FORBIDDEN_BELOW).flatMap(([layer, above]) =>
   above.map((other) => ({

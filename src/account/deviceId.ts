@@ -1,5 +1,5 @@
 import { createSecureSlot } from '../lib/secureSlot';
-import type { SecureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/secureStore/types';
 
 export interface DeviceIdDeps {
   readonly store: SecureStore;

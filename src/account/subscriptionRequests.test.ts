@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
-import { createTestSecureStore } from '../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createApiClient } from './api';
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 import { createDeviceIdSource } from './deviceId';

@@ -4,7 +4,10 @@ import { inspect } from 'node:util';
 
 import { DEMO_ACCOUNTS } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createTestSecureStore, type TestSecureStore } from '../platform/testing/testSecureStore';
+import {
+  createTestSecureStore,
+  type TestSecureStore,
+} from '../platform/secureStore/testing/testSecureStore';
 import { createApiClient } from './api';
 import { ApiError } from './apiErrors';
 import { createSessionSlot } from './session';

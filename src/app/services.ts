@@ -4,7 +4,7 @@ import { BRAND } from '../account';
 import {
   confirm,
   createDefaultSecureStore,
-  createNativeCore,
+  createCore,
   createUpdateClient,
   haptics,
   links,
@@ -18,7 +18,7 @@ import { bindStore } from './boundStore';
 import { createServices } from './createServices';
 
 export const services = createServices({
-  core: createNativeCore(),
+  core: createCore(),
   secureStore: createDefaultSecureStore(`${BRAND.androidApplicationId}.`),
   vpnWidget,
   haptics,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createSecureSlot, createSecureSwitch } from './secureSlot';
-import { createTestSecureStore } from '../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 
 test('a slot writes its whole entry under its account name, reads the value and removes it', async () => {
   const store = createTestSecureStore();

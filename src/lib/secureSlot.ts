@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/secureStore/types';
 
 /** One secure-storage slot with its fixed account name. Failures of the store pass through. */
 export interface SecureSlot {

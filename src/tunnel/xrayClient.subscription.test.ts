@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { IncomingHttpHeaders } from 'node:http';
 import { test } from 'node:test';
 
-import { createSimulatedCore } from '../platform/simulatedCore';
+import { createSimulatedCore } from '../platform/core/simulatedCore';
 import {
   closedOrigin,
   serverPerFile,

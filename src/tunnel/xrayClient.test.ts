@@ -5,7 +5,7 @@ import {
   createSimulatedCore,
   type SimulatedCore,
   type SimulatedCoreOptions,
-} from '../platform/simulatedCore';
+} from '../platform/core/simulatedCore';
 
 import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
 import type { NitroXrayCore } from './nitroXrayCore';

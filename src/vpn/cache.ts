@@ -1,5 +1,5 @@
 import { createSecureSlot } from '../lib/secureSlot';
-import type { SecureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/secureStore/types';
 import { type ServerConfig } from '../tunnel';
 import type { CancelTimer, Clock } from '../lib/clock';
 import { createSerialLock } from '../lib/serialLock';

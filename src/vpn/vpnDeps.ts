@@ -2,7 +2,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { Subscription } from '../account';
-import type { Haptics } from '../platform/hapticFeedback';
+import type { Haptics } from '../platform/haptics/types';
 import type { ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig, SliceClock } from '../tunnel';
 import type { Clock } from '../lib/clock';
 import type { SerialLock } from '../lib/serialLock';

@@ -1,15 +1,15 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
-import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
+import { createSimulatedCore, type SimulatedCore } from '../../platform/core/simulatedCore';
 import {
   createFakeUpdateClient,
   type FakeUpdateClient,
-} from '../../platform/testing/fakeUpdateClient';
+} from '../../platform/updateClient/testing/fakeUpdateClient';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import {
   createTestSecureStore,
   type TestSecureStore,
-} from '../../platform/testing/testSecureStore';
+} from '../../platform/secureStore/testing/testSecureStore';
 import { type AppServices, createServices } from '../createServices';
 
 /** Nothing listens here: a test that needs the backend hands in its own origin. */

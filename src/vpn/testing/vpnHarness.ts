@@ -3,18 +3,18 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { createApiClient, createSubscriptionRequests } from '../../account';
-import type { SecureStore } from '../../platform/secureStore';
-import type { TestSecureStore } from '../../platform/testing/testSecureStore';
-import { createTestSecureStore } from '../../platform/testing/testSecureStore';
+import type { SecureStore } from '../../platform/secureStore/types';
+import type { TestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
+import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import {
   createRecordingHaptics,
   type RecordingHaptics,
-} from '../../platform/testing/recordingHaptics';
+} from '../../platform/haptics/testing/recordingHaptics';
 import {
   createSimulatedCore,
   type SimulatedCore,
   type SimulatedCoreOptions,
-} from '../../platform/simulatedCore';
+} from '../../platform/core/simulatedCore';
 import {
   type ConnState,
   createXrayClient,
