@@ -10,7 +10,8 @@ import {
   createTestSecureStore,
   type TestSecureStore,
 } from '../../platform/secureStore/testing/testSecureStore';
-import { type AppServices, createServices } from '../createServices';
+import { createServices } from '../createServices';
+import type { AppServices } from '../serviceTypes';
 
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
 const NO_BACKEND = 'http://127.0.0.1:9';

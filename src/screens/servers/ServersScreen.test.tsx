@@ -5,7 +5,7 @@ import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
 import { loopbackFetch } from '../../platform/testing/loopbackHttp';
 import type { ServerConfig } from '../../tunnel';
 import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn/vpnStore';
 import type { VpnState } from '../../vpn/vpnState';
 import type { SheetSlotProps } from '../services';
 import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';

@@ -23,9 +23,9 @@ import {
 } from '../../tunnel';
 import { createManualClock, type ManualClock } from '../../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from '../cache';
-import { createConnLogStore, type ConnLogState } from '../connLog';
+import { createConnLogStore, type ConnLogState } from '../connLogStore';
 import { createPreferences } from '../preferences';
-import { createVpnStore } from '../useVpn';
+import { createVpnStore } from '../vpnStore';
 import { OLCRTC_KEY, type VpnStoreState } from '../vpnState';
 
 export const TEST_DEVICE_ID = `install-${'0'.repeat(32)}`;

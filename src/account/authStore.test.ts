@@ -12,7 +12,7 @@ import { createApiClient } from './api';
 import { ApiError } from './apiErrors';
 import { createSessionSlot } from './session';
 import { json, startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackHttp';
-import { createAuthStore, SignInError, type AuthDeps } from './useAuth';
+import { createAuthStore, SignInError, type AuthDeps } from './authStore';
 
 const ACTIVE = DEMO_ACCOUNTS.find((account) => account.login === 'active')!;
 

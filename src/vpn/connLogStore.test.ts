@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { CONNLOG_LIMIT, connlogToText, createConnLogStore } from './connLog';
+import { CONNLOG_LIMIT, connlogToText, createConnLogStore } from './connLogStore';
 
 /** A wall clock set by hand; unlike the manual clock it can step back, as a phone's can. */
 function clockAt(start: number) {
