@@ -4,9 +4,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 import * as SystemUI from 'expo-system-ui';
 import { StatusBar } from 'react-native';
 
-import type { SystemBarsScheme } from '.';
-
-export type { SystemBarsScheme };
+import type { SystemBarsScheme } from './types';
 
 const LOG_BACKGROUND_FAILED = '[theme] system bars failed';
 

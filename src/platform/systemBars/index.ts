@@ -1,6 +1,6 @@
 // Web preview and node: there are no system bars; the page takes the theme's background and
 // scheme so overscroll areas and scroll bars match the app.
-export type SystemBarsScheme = 'light' | 'dark';
+import type { SystemBarsScheme } from './types';
 
 interface PageStyle {
   backgroundColor: string;
