@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import { offeredBundleId } from '../dev/backend/updateService';
-import { NIL_BUNDLE_ID } from '../src/platform/updateClientTypes';
-import { RUNNING_BUNDLE_KEY } from '../src/platform/webUpdateClient';
+import { NIL_BUNDLE_ID } from '../src/platform/updateClient/types';
+import { RUNNING_BUNDLE_KEY } from '../src/platform/updateClient/webUpdateClient';
 import { LINK_FIELD, startStack, type Stack } from './harness';
 
 let stack: Stack | undefined;

@@ -5,7 +5,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createSimulatedCore } from '../platform/simulatedCore';
+import { createSimulatedCore } from '../platform/core/simulatedCore';
 import { createXrayClient, type TunnelClient } from './xrayClient';
 import { XrayError } from './xrayError';
 

@@ -5,7 +5,7 @@ import { beforeEach, test } from 'node:test';
 
 import { type DevBackend, startDevBackend } from '../../../dev/backend/server';
 import { resetUpdateService } from '../../../dev/backend/updateService';
-import { createTestSecureStore } from '../../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import { serverPerFile } from '../../platform/testing/loopbackHttp';
 import {
   createWebUpdateClient,
@@ -14,8 +14,8 @@ import {
   pageStorage,
   RUNNING_BUNDLE_KEY,
   STAGED_BUNDLE_KEY,
-} from '../../platform/webUpdateClient';
-import { NIL_BUNDLE_ID } from '../../platform/updateClientTypes';
+} from '../../platform/updateClient/webUpdateClient';
+import { NIL_BUNDLE_ID } from '../../platform/updateClient/types';
 import { createUpdates } from './createUpdates';
 import { UPDATE_LOG_TAG } from './updateSettings';
 
