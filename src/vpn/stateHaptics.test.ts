@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { HAPTIC_BY_MEANING } from '../platform/hapticFeedback';
+import { HAPTIC_BY_MEANING } from '../platform/haptics/types';
 import type { ConnState } from '../tunnel';
 import { stateHaptic } from './stateHaptics';
 

@@ -6,7 +6,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
-import { createFakeAppActivity } from '../platform/testing/fakeAppActivity';
+import { createFakeAppActivity } from '../platform/appActivity/testing/fakeAppActivity';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness, type VpnHarness } from './testing/vpnHarness';
 import { createVpnSession } from './vpnSession';
