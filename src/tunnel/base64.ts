@@ -420,7 +420,7 @@ export function base64ToString(text: string): string {
 }
 
 /** `base64ToString` by the hand-written decoders alone. */
-export function decodeLenientlyToString(text: string): string {
+function decodeLenientlyToString(text: string): string {
   return decodeUtf8Lenient(decodeText(text));
 }
 

@@ -19,7 +19,7 @@ export interface EngineCodecs {
 const NATIVE_BODY = /\{\s*\[native code\]\s*\}\s*$/;
 
 /** Whether `value` is a function of the engine itself: a script function shows its source. */
-export function isEngineFunction(value: unknown): value is (...args: never[]) => unknown {
+function isEngineFunction(value: unknown): value is (...args: never[]) => unknown {
   if (typeof value !== 'function') return false;
   try {
     return NATIVE_BODY.test(Function.prototype.toString.call(value));

@@ -20,7 +20,7 @@ function flushUnits(count: number): string {
 type Utf8Decoder = (bytes: Uint8Array) => string;
 
 /** The bytes as a binary string, one character a byte, built by the engine a chunk at a time. */
-export function binaryOf(bytes: Uint8Array): string {
+function binaryOf(bytes: Uint8Array): string {
   // `apply` takes any array-like; a typed array is the fastest to hand it on Hermes.
   const codes = (from: number) => bytes.subarray(from, from + CHUNK) as unknown as number[];
   if (bytes.length <= CHUNK) return String.fromCharCode.apply(null, codes(0));
