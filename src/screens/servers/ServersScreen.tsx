@@ -52,17 +52,16 @@ function useSheetsAfterFirstFrame(): {
     waiting.current.current?.show();
     waiting.current = undefined;
   }, [mounted]);
-  const open = useCallback(
-    (sheet: RefObject<SheetHandle | null>) => {
-      if (mounted) {
-        sheet.current?.show();
-        return;
-      }
-      waiting.current = sheet;
-      setMounted(true);
-    },
-    [mounted],
-  );
+  // Asks the sheet itself whether it is there, so `open` never changes and the mount redraws
+  // nothing but the sheets.
+  const open = useCallback((sheet: RefObject<SheetHandle | null>) => {
+    if (sheet.current !== null) {
+      sheet.current.show();
+      return;
+    }
+    waiting.current = sheet;
+    setMounted(true);
+  }, []);
   return { mounted, open };
 }
 
