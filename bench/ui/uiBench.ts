@@ -119,6 +119,14 @@ async function runOnce(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
   const options: ProbeOptions = { storagePrefix: STORAGE_PREFIX, firstRowXPath: rowXPath(tags[0]) };
+  // A user who accepted the VPN use disclosure at an earlier start: it stays away.
+  await context.addInitScript(
+    ({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value),
+    {
+      key: `${STORAGE_PREFIX}consent`,
+      value: JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' }),
+    },
+  );
   await context.addInitScript({
     content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
   });

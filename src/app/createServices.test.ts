@@ -136,10 +136,7 @@ for (const c of staleRejections) {
     assert.equal(services.secureStore.entries.get('session')?.value, NEW_SESSION);
     const { servers } = services.vpn.getState();
     assert.ok(servers.length > 0);
-    assert.deepEqual(
-      JSON.parse(services.secureStore.entries.get('cache')?.value ?? '{}').servers,
-      servers,
-    );
+    assert.deepEqual(JSON.parse((await services.serverFile.read()) ?? '{}').servers, servers);
     assert.deepEqual(
       services.core.calls.filter((call) => TEARDOWN.includes(call)),
       [],
@@ -159,10 +156,11 @@ test('a selection still waiting for its write is written when the app goes to th
   await new Promise((resolve) => setImmediate(resolve));
   assert.equal(services.secureStore.writes.length, 0, 'no write on the tap itself');
 
+  const selections = () =>
+    services.secureStore.writes.filter((w) => w.suffix === 'selection').map((w) => w.value);
   services.activity.goToBackground();
-  for (let turn = 0; turn < 10 && services.secureStore.writes.length === 0; turn++) {
+  for (let turn = 0; turn < 20 && selections().length === 0; turn++) {
     await new Promise((resolve) => setImmediate(resolve));
   }
-  const written = services.secureStore.writes.map((w) => JSON.parse(w.value).selectedKey);
-  assert.deepEqual(written, ['__olcrtc__']);
+  assert.deepEqual(selections(), ['__olcrtc__']);
 });

@@ -16,7 +16,7 @@ import {
   type StoreBanner,
   VERSION_CODE,
 } from '../account';
-import type { SecureStore, UpdateClient, VpnWidgetModule } from '../platform';
+import type { SealedFile, SecureStore, UpdateClient, VpnWidgetModule } from '../platform';
 import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
 import {
   createConnLogStore,
@@ -43,6 +43,8 @@ type ScreenPlatform = Pick<
 export interface PlatformServices extends ScreenPlatform {
   readonly core: NitroXrayCore;
   readonly secureStore: SecureStore;
+  /** The server cache's record, sealed under a key kept in `secureStore`. */
+  readonly serverFile: SealedFile;
   readonly vpnWidget: VpnWidgetModule | undefined;
   readonly updateClient: UpdateClient;
   /** Calls the listener each time the app goes to the background; gives its remover. */
@@ -63,7 +65,15 @@ export interface AppServices extends ScreenServices {
 }
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, updateClient, onAppWentToBackground, ...shared } = platform;
+  const {
+    core,
+    secureStore,
+    serverFile,
+    vpnWidget,
+    updateClient,
+    onAppWentToBackground,
+    ...shared
+  } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -74,7 +84,7 @@ export function createServices(platform: PlatformServices): AppServices {
   });
   const payments = createPaymentRequests({ ...api, origin: platform.origin });
 
-  const cache = createServerCache(secureStore, systemClock);
+  const cache = createServerCache({ secureStore, file: serverFile }, systemClock);
   // A selection still waiting for its write is kept before the system may end the process; the
   // listener lasts as long as the process.
   onAppWentToBackground(() => void cache.flushSelection());

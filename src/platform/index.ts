@@ -5,6 +5,8 @@ export { onAppBecameActive, onAppWentToBackground } from './appActivity';
 export type { AppActivityListener } from './appActivity';
 export type { ConfirmDialog } from './confirmDialog';
 export { createDefaultSecureStore } from './defaultSecureStore';
+export { createSealedFile } from './files';
+export type { SealedFile } from './files';
 export { HAPTIC_PATTERNS } from './hapticFeedback';
 export type { HapticPattern, Haptics } from './hapticFeedback';
 export { haptics } from './haptics';

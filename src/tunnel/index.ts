@@ -3,6 +3,7 @@ export { base64ToBytes, base64ToString, looksLikeBase64 } from './base64';
 export { isMembers } from './jsonMembers';
 export type { Members } from './jsonMembers';
 export { decodeComponentSafe } from './links/percentDecoding';
+export { decodeUtf8Lenient } from './utf8';
 export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
 export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
 export { parseShareLink } from './shareLinks';

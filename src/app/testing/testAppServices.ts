@@ -1,5 +1,8 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
+import { STORED_SLOTS } from '../../lib/storage/slots';
+import { createTestFiles, createTestSealedFile } from '../../platform/files/testing/testFiles';
+import type { SealedFile } from '../../platform/files/types';
 import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
 import {
   createFakeUpdateClient,
@@ -19,6 +22,8 @@ export interface TestAppServices extends Omit<AppServices, keyof TestPlatform>, 
   readonly core: SimulatedCore;
   readonly secureStore: TestSecureStore;
   readonly updateClient: FakeUpdateClient;
+  /** The server cache's sealed record. */
+  readonly serverFile: SealedFile;
 }
 
 export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
@@ -26,13 +31,20 @@ export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
   const secureStore = createTestSecureStore();
   const platform = createTestPlatform();
   const updateClient = createFakeUpdateClient();
+  const serverFile = createTestSealedFile(
+    createTestFiles(),
+    secureStore,
+    STORED_SLOTS.servers.account,
+    'cachekey',
+  );
   const services = createServices({
     ...platform,
     core,
     secureStore,
+    serverFile,
     vpnWidget: undefined,
     updateClient,
     origin,
   });
-  return { ...services, ...platform, core, secureStore, updateClient };
+  return { ...services, ...platform, core, secureStore, updateClient, serverFile };
 }
