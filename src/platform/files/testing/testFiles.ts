@@ -34,7 +34,8 @@ export function createTestFiles(): TestFiles {
   return {
     contents,
     writes,
-    setFailing: (operation, fail) => void (fail ? failing.add(operation) : failing.delete(operation)),
+    setFailing: (operation, fail) =>
+      void (fail ? failing.add(operation) : failing.delete(operation)),
     async read(name) {
       check('read', name);
       return inner.read(name);
