@@ -14,7 +14,7 @@ import {
 
 import type { DemoAccountLogin } from '../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../dev/backend/server';
-import { readDevelopmentEntry } from '../src/platform/defaultSecureStore';
+import { readDevelopmentEntry } from '../src/platform/secureStore';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 export const ARTIFACTS_DIR = 'e2e-artifacts';

@@ -13,9 +13,9 @@ import {
   createTestSecureStore,
   type SecureStoreOperation,
   type TestSecureStore,
-} from '../platform/testing/testSecureStore';
+} from '../platform/secureStore/testing/testSecureStore';
 import { parseShareLink, type ServerConfig } from '../tunnel';
-import { createManualClock } from '../tunnel/testing/manualClock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from './cache';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 

@@ -1,5 +1,6 @@
 import { isSubscription, type Subscription } from '../account';
-import { isMembers, type OlcrtcConfig, type ServerConfig } from '../tunnel';
+import { type OlcrtcConfig, type ServerConfig } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 import { isServerList } from './storedServers';
 
 /** The format of the stored record; a change of shape raises it and migrates older records. */

@@ -5,7 +5,7 @@ import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { closedOrigin } from '../platform/testing/loopbackHttp';
 import { createTestFiles } from '../platform/files/testing/testFiles';
-import { createTestSecureStore } from '../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 

@@ -1,8 +1,8 @@
 // The check that a stored server list has the shape of the link parser's records. It runs over
 // thousands of records at start-up, so it is plain loops over the field table: on Hermes the
 // closures of `every` and `Object.entries` cost more than parsing the record's JSON.
+import { isMembers } from '../lib/jsonMembers';
 import {
-  isMembers,
   SERVER_CONFIG_FIELDS,
   SERVER_PROTOCOLS,
   type ServerConfig,

@@ -3,17 +3,18 @@
 import { STORED_SLOTS } from '../../lib/storage/slots';
 import { createTestFiles, createTestSealedFile } from '../../platform/files/testing/testFiles';
 import type { SealedFile } from '../../platform/files/types';
-import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
+import { createSimulatedCore, type SimulatedCore } from '../../platform/core/simulatedCore';
 import {
   createFakeUpdateClient,
   type FakeUpdateClient,
-} from '../../platform/testing/fakeUpdateClient';
+} from '../../platform/updateClient/testing/fakeUpdateClient';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import {
   createTestSecureStore,
   type TestSecureStore,
-} from '../../platform/testing/testSecureStore';
-import { type AppServices, createServices } from '../createServices';
+} from '../../platform/secureStore/testing/testSecureStore';
+import { createServices } from '../createServices';
+import type { AppServices } from '../serviceTypes';
 
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
 const NO_BACKEND = 'http://127.0.0.1:9';

@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Keychain from 'react-native-keychain';
 
-import { createDefaultSecureStore } from '../defaultSecureStore';
-import { createSecureSlot } from '../secureSlot';
+import { createDefaultSecureStore } from '../secureStore';
+import { createSecureSlot } from '../../lib/secureSlot';
 import { createSealedFile } from './index';
 
 const RECORD = '{"servers":[{"tag":"Амстердам"}],"selectedKey":null}';

@@ -1,4 +1,4 @@
-import type { SecureSlot } from '../secureSlot';
+import type { SecureSlot } from '../../lib/secureSlot';
 import { decodeUtf8Lenient } from '../../tunnel';
 import { type AesGcm, type ByteFiles, type SealedFile, SealedFileError } from './types';
 

@@ -1,6 +1,6 @@
 // Large values in the app's private files. Each file is sealed with AES-256-GCM under a key of its
 // own, kept in a keychain slot: the keychain holds 64 characters, the file the megabytes.
-import type { SecureSlot } from '../secureSlot';
+import type { SecureSlot } from '../../lib/secureSlot';
 
 /** Whole files by name. A write replaces the file at once: a crash leaves the old one or the new. */
 export interface ByteFiles {
