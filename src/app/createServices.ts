@@ -21,6 +21,7 @@ import {
   createConnLogStore,
   createPreferences,
   createServerCache,
+  createVpnSession,
   createVpnStore,
   createWidgetRefresh,
   type VpnStoreState,
@@ -84,6 +85,8 @@ export function createServices(platform: PlatformServices): AppServices {
     clearCache: cache.clearCache,
     refreshVpnWidget: refreshWidget,
   });
+  // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
+  const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
   const disclosure = createDisclosureConsent(secureStore);
@@ -108,6 +111,7 @@ export function createServices(platform: PlatformServices): AppServices {
     tunnel,
     auth,
     vpn,
+    vpnSession,
     theme,
     connLog,
     requestOneTimeToken,
