@@ -4,6 +4,7 @@ import { test, type TestContext } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { VPN_LOG } from '../vpn/vpnLogLines';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
 
 test('signing out takes the VPN down and erases the stored configuration', async () => {
@@ -147,20 +148,38 @@ for (const c of staleRejections) {
     );
   });
 }
-test('a selection still waiting for its write is written when the app goes to the background', async () => {
-  const services = createTestAppServices();
+/** A device on which an earlier build left a server cache record in the keychain. */
+function deviceWithCache() {
+  const secureStore = createTestSecureStore();
   const record = { subscription: { status: 'ACTIVE' }, servers: [], olcrtc: null, cachedAt: 1 };
-  services.secureStore.entries.set('cache', { account: 'cache', value: JSON.stringify(record) });
+  secureStore.entries.set('cache', { account: 'cache', value: JSON.stringify(record) });
+  return { secureStore, record };
+}
+
+const turns = async (count: number, until: () => boolean) => {
+  for (let turn = 0; turn < count && !until(); turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+};
+
+test('the cache is read at start, before the first load asks for it', async () => {
+  const { secureStore, record } = deviceWithCache();
+  const services = createTestAppServices(undefined, secureStore);
+  await turns(20, () => !secureStore.entries.has('cache'));
+  assert.equal(secureStore.entries.has('cache'), false, 'moved to the file');
+  assert.deepEqual(JSON.parse((await services.serverFile.read()) ?? 'null'), record);
+});
+
+test('a selection still waiting for its write is written when the app goes to the background', async () => {
+  const services = createTestAppServices(undefined, deviceWithCache().secureStore);
+  const selections = () =>
+    services.secureStore.writes.filter((w) => w.suffix === 'selection').map((w) => w.value);
 
   services.vpn.getState().select('__olcrtc__');
   await new Promise((resolve) => setImmediate(resolve));
-  assert.equal(services.secureStore.writes.length, 0, 'no write on the tap itself');
+  assert.deepEqual(selections(), [], 'no write on the tap itself');
 
-  const selections = () =>
-    services.secureStore.writes.filter((w) => w.suffix === 'selection').map((w) => w.value);
   services.activity.goToBackground();
-  for (let turn = 0; turn < 20 && selections().length === 0; turn++) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await turns(20, () => selections().length > 0);
   assert.deepEqual(selections(), ['__olcrtc__']);
 });

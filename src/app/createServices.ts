@@ -57,6 +57,9 @@ export function createServices(platform: PlatformServices): AppServices {
   // A selection still waiting for its write is kept before the system may end the process; the
   // listener lasts as long as the process.
   onAppWentToBackground(() => void cache.flushSelection());
+  // The record's file is opened while the app draws its first screen, not after: reading and
+  // unsealing it take as long as the mount. The servers screen's first load then finds it read.
+  void cache.loadCache();
   const preferences = createPreferences(secureStore);
   const refreshWidget = createWidgetRefresh(vpnWidget);
   const connLog = createConnLogStore();

@@ -27,9 +27,12 @@ export interface TestAppServices extends Omit<AppServices, keyof TestPlatform>, 
   readonly serverFile: SealedFile;
 }
 
-export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
+/** `secureStore` may be handed in holding what an earlier run left on the device. */
+export function createTestAppServices(
+  origin = NO_BACKEND,
+  secureStore: TestSecureStore = createTestSecureStore(),
+): TestAppServices {
   const core = createSimulatedCore({ permissionGranted: true });
-  const secureStore = createTestSecureStore();
   const platform = createTestPlatform();
   const updateClient = createFakeUpdateClient();
   const serverFile = createTestSealedFile(
