@@ -156,22 +156,26 @@ function deviceWithCache() {
   return { secureStore, record };
 }
 
-const turns = async (count: number, until: () => boolean) => {
-  for (let turn = 0; turn < count && !until(); turn++) {
-    await new Promise((resolve) => setImmediate(resolve));
+/** Waits until `done`, in short sleeps: unsealing runs in the runtime's crypto threads. */
+const waitFor = async (done: () => boolean) => {
+  for (let turn = 0; turn < 2_000 && !done(); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
 };
 
 test('the cache is read at start, before the first load asks for it', async () => {
   const { secureStore, record } = deviceWithCache();
   const services = createTestAppServices(undefined, secureStore);
-  await turns(20, () => !secureStore.entries.has('cache'));
+  await waitFor(() => !secureStore.entries.has('cache'));
   assert.equal(secureStore.entries.has('cache'), false, 'moved to the file');
   assert.deepEqual(JSON.parse((await services.serverFile.read()) ?? 'null'), record);
 });
 
 test('a selection still waiting for its write is written when the app goes to the background', async () => {
-  const services = createTestAppServices(undefined, deviceWithCache().secureStore);
+  const { secureStore } = deviceWithCache();
+  const services = createTestAppServices(undefined, secureStore);
+  // The start's read of the cache is through, as it is long before a user's first tap.
+  await waitFor(() => !secureStore.entries.has('cache'));
   const selections = () =>
     services.secureStore.writes.filter((w) => w.suffix === 'selection').map((w) => w.value);
 
@@ -180,6 +184,6 @@ test('a selection still waiting for its write is written when the app goes to th
   assert.deepEqual(selections(), [], 'no write on the tap itself');
 
   services.activity.goToBackground();
-  await turns(20, () => selections().length > 0);
+  await waitFor(() => selections().length > 0);
   assert.deepEqual(selections(), ['__olcrtc__']);
 });

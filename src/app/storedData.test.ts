@@ -28,8 +28,8 @@ test('no keychain value the app writes exceeds its registered size, nor 4 KB', a
   await services.vpn.getState().loadServers(token);
   services.vpn.getState().select(servers[9_999].tag);
   services.activity.goToBackground();
-  for (let turn = 0; turn < 20 && !services.secureStore.entries.has('selection'); turn++) {
-    await new Promise((resolve) => setImmediate(resolve));
+  for (let turn = 0; turn < 2_000 && !services.secureStore.entries.has('selection'); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
   }
 
   const written = new Set(services.secureStore.writes.map((w) => w.suffix));
