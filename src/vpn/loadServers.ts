@@ -1,6 +1,6 @@
 // Loads the server list: the cache at once, then the subscription and its servers from the network.
 import { type Subscription, UnauthorizedError } from '../account';
-import type { OlcrtcConfig, ServerConfig } from '../tunnel';
+import { type OlcrtcConfig, type ServerConfig, XrayError } from '../tunnel';
 import { sameServers, type CacheRecord } from './cacheRecord';
 import { reconcileSelection, selectionFromCache } from './selection';
 import type { VpnContext } from './vpnDeps';
@@ -67,10 +67,16 @@ async function showSubscription(
   token: string,
   subscription: Subscription,
   link: string,
+  heldServers: boolean,
 ): Promise<void> {
   const { deps, store } = ctx;
   // Read in slices on the store's clock, so that thousands of servers never freeze the screen.
   const { servers } = await deps.tunnel.fromSubscriptionInSlices(link, deps.clock);
+  // Not one link where there were servers: a portal's page or a broken answer, not a list that
+  // emptied. Saved, it would wipe the cache an offline start needs.
+  if (servers.length === 0 && (heldServers || store.getState().servers.length > 0)) {
+    throw new XrayError('SUBSCRIPTION_HTTP_ERROR', 'Subscription fetch failed: no share link');
+  }
 
   // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held. An
   // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
@@ -118,10 +124,14 @@ async function signOutRejected(ctx: VpnContext, token: string): Promise<void> {
   }
 }
 
-/** Anything shown stays, marked stale; with nothing to show, the load failed. */
-function showLoadFailure(ctx: VpnContext, error: unknown, hadCache: boolean): void {
+/**
+ * Anything shown stays, marked stale; with nothing to show, the load failed. A load of a session
+ * since replaced changes nothing: what is shown now is the new session's.
+ */
+function showLoadFailure(ctx: VpnContext, token: string, error: unknown, hadCache: boolean): void {
   const { store } = ctx;
   console.warn(VPN_LOG.loadFailed, error);
+  if (!ctx.deps.isCurrentToken(token)) return;
   if (store.getState().servers.length > 0 || hadCache) {
     store.setState({ loadingServers: false, networkStale: true });
   } else {
@@ -146,9 +156,9 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
     if (!deps.isCurrentToken(token)) return;
     const link = usableLink(subscription);
     if (link === undefined) await showNoSubscription(ctx, subscription);
-    else await showSubscription(ctx, token, subscription, link);
+    else await showSubscription(ctx, token, subscription, link, (cache?.servers.length ?? 0) > 0);
   } catch (error) {
     if (error instanceof UnauthorizedError) await signOutRejected(ctx, token);
-    else showLoadFailure(ctx, error, cache !== undefined);
+    else showLoadFailure(ctx, token, error, cache !== undefined);
   }
 }
