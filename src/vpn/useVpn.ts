@@ -29,6 +29,7 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     attempt: 0,
     attemptKind: undefined,
     startedBy: { engine: undefined, olcrtc: undefined },
+    preferenceChoices: { killSwitch: 0, diagnostics: 0 },
   };
 
   const store = createStore<VpnStoreState>()(() => ({
