@@ -32,6 +32,8 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
   const [changelog, setChangelog] = useState<readonly string[]>([]);
   const restartChosen = useRef(false);
   const shown = useRef(false);
+  /** The check ended without a bundle to restart on: the sheet closes without putting one off. */
+  const withdrawn = useRef(false);
   const connState = useStore(vpn, (state) => state.connState);
 
   // Once per life of the root; what arrives after it has gone is dropped.
@@ -51,7 +53,13 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
       setProgress(undefined);
       // A restart put off within the quiet period is not offered again.
       const offer = result.kind === 'ready' && (await updates.shouldOfferRestart());
-      if (alive) setActive(offer);
+      if (!alive) return;
+      setActive(offer);
+      // An open sheet would otherwise turn to "Обновление готово" with nothing staged.
+      if (!offer && shown.current) {
+        withdrawn.current = true;
+        sheet.current?.hide();
+      }
     });
     return () => {
       alive = false;
@@ -84,7 +92,8 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
     setActive(false);
     setProgress(undefined);
     setChangelog([]);
-    if (!restartChosen.current) void updates.postponeRestart();
+    if (!restartChosen.current && !withdrawn.current) void updates.postponeRestart();
+    withdrawn.current = false;
   }, [updates]);
 
   return {
