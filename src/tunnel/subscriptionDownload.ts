@@ -105,7 +105,11 @@ async function readBody(
   controller: AbortController,
 ): Promise<string> {
   const announced = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (announced > deps.maxBodyBytes) throw bodyTooLarge(deps.maxBodyBytes);
+  if (announced > deps.maxBodyBytes) {
+    // Nothing of it is read: the connection goes at once.
+    controller.abort();
+    throw bodyTooLarge(deps.maxBodyBytes);
+  }
   const reader = response.body?.getReader();
   let expire: () => void = () => undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
