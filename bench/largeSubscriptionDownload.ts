@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createSimulatedCore } from '../src/platform/simulatedCore';
+import { createSimulatedCore } from '../src/platform/core/simulatedCore';
 import { MAX_SUBSCRIPTION_BODY_BYTES } from '../src/tunnel/subscriptionDownload';
 import { createXrayClient } from '../src/tunnel/xrayClient';
 import { XrayError } from '../src/tunnel/xrayError';

@@ -9,7 +9,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { type AuthState, type AuthStatus, BRAND } from '../account';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
 import { SystemBars } from '../ui';
-import type { AppServices } from './createServices';
+import type { AppServices } from './serviceTypes';
 import { useDisclosure } from './disclosure/useDisclosure';
 import { VpnDisclosureModal } from './disclosure/VpnDisclosureModal';
 import { createLinkHandler } from './handleUrl';

@@ -5,8 +5,8 @@
 // that comes while the stored session is still being read (the one that launched the app, most
 // often) waits until it is known, so it cannot pass for a signed-out start.
 import { parseAddSubscriptionLink, parseOneTimeToken } from '../account';
-import type { ConfirmDialog } from '../platform/confirmDialog';
-import type { Haptics } from '../platform/hapticFeedback';
+import type { ConfirmDialog } from '../platform/confirm/types';
+import type { Haptics } from '../platform/haptics/types';
 
 export const LINK_LOG = {
   exchangeFailed: '[app] token exchange failed',

@@ -1,5 +1,5 @@
 import type { HttpBodyReader, HttpFetch, HttpResponse } from './http';
-import type { Clock } from './clock';
+import type { Clock } from '../lib/clock';
 import { decodeUtf8Lenient } from './utf8';
 import { XrayError } from './xrayError';
 
