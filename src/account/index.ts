@@ -5,6 +5,7 @@ export {
   buildLoginUrl,
   DEEP_LINK_HOST,
   DEEP_LINK_SCHEME,
+  LEGAL_URLS,
   TELEGRAM_LOGIN_URL,
   WEBSITE_ORIGIN,
 } from './brand';

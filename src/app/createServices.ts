@@ -21,6 +21,7 @@ import {
   createConnLogStore,
   createPreferences,
   createServerCache,
+  createVpnSession,
   createVpnStore,
   createWidgetRefresh,
   type VpnStoreState,
@@ -76,6 +77,8 @@ export function createServices(platform: PlatformServices): AppServices {
     clearCache: cache.clearCache,
     refreshVpnWidget: refreshWidget,
   });
+  // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
+  const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
 
   // A session that ends or is replaced takes its account's list and subscription with it, so the
   // next one starts empty rather than showing them until its own load lands; for the process.
@@ -108,6 +111,7 @@ export function createServices(platform: PlatformServices): AppServices {
     tunnel,
     auth,
     vpn,
+    vpnSession,
     theme,
     connLog,
     requestOneTimeToken,

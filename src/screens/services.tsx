@@ -15,10 +15,12 @@ import type { AuthState, PaymentRequests } from '../account';
 import type { ConfirmDialog, Haptics, LinkService, ShareText } from '../platform';
 import type { Clock } from '../lib/clock';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
-import type { ConnLogState, VpnStoreState } from '../vpn';
+import type { ConnLogState, VpnSessionActions, VpnStoreState } from '../vpn';
 
 export interface ScreenServices {
   readonly vpn: StoreApi<VpnStoreState>;
+  /** The store's connect, disconnect and server load, with the session's token. */
+  readonly vpnSession: VpnSessionActions;
   readonly auth: StoreApi<AuthState>;
   readonly connLog: StoreApi<ConnLogState>;
   readonly theme: ThemeStore;

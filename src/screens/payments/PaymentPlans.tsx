@@ -2,7 +2,7 @@
 // sale, each a press away from its payment page. Nothing shows when there are none to sell.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { createThemedStyles, type Palette, sheetCard } from '../../ui';
+import { createThemedStyles, type Palette, sheetCard, sizeAt } from '../../ui';
 import { useServices, useToken } from '../services';
 import { PlanRow } from './PlanRow';
 import { usePlans } from './usePlans';
@@ -45,7 +45,7 @@ export function PaymentPlans() {
 }
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     spinner: { paddingVertical: 12 },
     block: { gap: 8 },

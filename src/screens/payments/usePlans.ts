@@ -16,7 +16,7 @@ export function usePlans(payments: PaymentRequests, token: string | undefined): 
   useEffect(() => {
     if (token === undefined) return undefined;
     let current = true;
-    payments
+    void payments
       .fetchPlans(token)
       // Any failure hides the block and is not reported.
       .catch((): readonly Plan[] => [])

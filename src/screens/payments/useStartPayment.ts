@@ -38,7 +38,7 @@ export function useStartPayment(): PaymentStart {
     (plan: Plan) => {
       if (token === undefined || busy.current) return;
       busy.current = true;
-      haptics.trigger('impactLight');
+      haptics.tap();
       setStarting(plan.id);
       void (async () => {
         try {

@@ -5,13 +5,13 @@ import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OLCRTC_KEY } from '../../vpn/vpnStore';
+import { OLCRTC_KEY } from '../../vpn';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { type ListItem, listItems } from './serversModel';
 import { useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 import { SubscriptionSummary } from './SubscriptionSummary';
 
 /** Room under the last row for the connect button's dock. */
