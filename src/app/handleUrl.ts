@@ -61,7 +61,7 @@ export function createLinkHandler(deps: LinkHandlerDeps): LinkHandler {
       }
       const oneTimeToken = token ?? (await deps.requestOneTimeToken(value));
       await deps.completeLogin(oneTimeToken);
-      deps.haptics.success();
+      deps.haptics.confirm();
     } catch (error) {
       console.error(LINK_LOG.exchangeFailed, error);
       lastHandled = undefined;
