@@ -64,6 +64,43 @@ test('offline with a cache: the cached list at once, then "networkStale"', async
   assert.equal(s.olcrtcConfig?.carrier, 'dev-loopback');
 });
 
+test('offline after the update, a record stored by the previous build is shown', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  const secure = createTestSecureStore();
+  // As the build before owners were recorded wrote it: no "owner".
+  const stored = {
+    version: 1,
+    subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x' },
+    servers: [
+      {
+        protocol: 'trojan',
+        tag: 'Нидерланды',
+        address: 'nl1.example.net',
+        port: 8443,
+        password: 'secret',
+        network: 'tcp',
+        security: 'tls',
+        raw: 'trojan://secret@nl1.example.net:8443?security=tls#Нидерланды',
+      },
+    ],
+    olcrtc: null,
+    cachedAt: 1700000000000,
+    selectedKey: 'Нидерланды',
+  };
+  secure.entries.set('cache', { account: 'cache', value: JSON.stringify(stored) });
+  const h = createVpnHarness({ origin: offlineOrigin, secure });
+
+  await h.store.getState().loadServers(token('active'));
+
+  const s = h.store.getState();
+  assert.deepEqual(
+    s.servers.map((server) => server.tag),
+    ['Нидерланды'],
+  );
+  assert.equal(s.selectedKey, 'Нидерланды');
+  assert.equal(s.networkStale, true);
+});
+
 test('"EXPIRED": no servers, "no_subscription", cache with an empty list and null bypass', async () => {
   const h = createVpnHarness({ origin: backend.origin });
   await h.store.getState().loadServers(token('expired'));

@@ -50,10 +50,16 @@ function saveCache(
   });
 }
 
-/** The cached record when this session wrote it; another account's list is never shown. */
+/**
+ * The cached record when this session wrote it; another account's list is never shown. A record
+ * from a build before records named their owner is the signed-in session's own: every sign-out
+ * removed the stored record, so it was written by the session still held. Dropping it would
+ * leave an offline start after the update with no list.
+ */
 async function loadOwnCache(ctx: VpnContext, token: string): Promise<CacheRecord | undefined> {
   const cache = await ctx.deps.persistence.loadCache();
-  return cache?.owner === cacheOwner(token) ? cache : undefined;
+  if (cache === undefined) return undefined;
+  return cache.owner === undefined || cache.owner === cacheOwner(token) ? cache : undefined;
 }
 
 /** No usable subscription: no servers and no bypass, also in the cache. The selection stays. */
