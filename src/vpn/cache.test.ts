@@ -453,3 +453,12 @@ test('a save makes a pending selection void: it carries the newer one', async ()
   assert.deepEqual(parts.selections(), []);
   assert.equal(((await stored(parts)) as CacheRecord).selectedKey, 'b');
 });
+
+test('the same list saved by another session is written, so the record names its new owner', async () => {
+  const parts = over();
+  const { cache } = parts;
+  await cache.saveCache(contents({ owner: 'session-a' }));
+  await cache.saveCache(contents({ owner: 'session-b' }));
+  assert.equal((await cache.loadCache())?.owner, 'session-b');
+  assert.equal(((await stored(parts)) as CacheRecord).owner, 'session-b');
+});

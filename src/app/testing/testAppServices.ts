@@ -1,7 +1,11 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
 import { STORED_SLOTS } from '../../lib/storage/slots';
-import { createTestFiles, createTestSealedFile } from '../../platform/files/testing/testFiles';
+import {
+  createTestFiles,
+  createTestSealedFile,
+  type TestFiles,
+} from '../../platform/files/testing/testFiles';
 import type { SealedFile } from '../../platform/files/types';
 import { createSimulatedCore, type SimulatedCore } from '../../platform/core/simulatedCore';
 import {
@@ -23,20 +27,22 @@ export interface TestAppServices extends Omit<AppServices, keyof TestPlatform>, 
   readonly core: SimulatedCore;
   readonly secureStore: TestSecureStore;
   readonly updateClient: FakeUpdateClient;
-  /** The server cache's sealed record. */
+  /** The server cache's sealed record, and the files it is kept in. */
   readonly serverFile: SealedFile;
+  readonly files: TestFiles;
 }
 
-/** `secureStore` may be handed in holding what an earlier run left on the device. */
+/** `secureStore` and `files` may be handed in holding what an earlier run left on the device. */
 export function createTestAppServices(
   origin = NO_BACKEND,
   secureStore: TestSecureStore = createTestSecureStore(),
+  files: TestFiles = createTestFiles(),
 ): TestAppServices {
   const core = createSimulatedCore({ permissionGranted: true });
   const platform = createTestPlatform();
   const updateClient = createFakeUpdateClient();
   const serverFile = createTestSealedFile(
-    createTestFiles(),
+    files,
     secureStore,
     STORED_SLOTS.servers.account,
     'cachekey',
@@ -50,5 +56,5 @@ export function createTestAppServices(
     updateClient,
     origin,
   });
-  return { ...services, ...platform, core, secureStore, updateClient, serverFile };
+  return { ...services, ...platform, core, secureStore, updateClient, serverFile, files };
 }
