@@ -1,6 +1,7 @@
 // Runs inside the Hermes VM (the bundle of `npm run bench:hermes`): the parse and build
 // figures beside Hermes's own native work on the same data, printed as one JSON line.
 import { buildXrayConfig, parseSubscription, type ServerConfig } from '../../src/tunnel';
+import { isServerList } from '../../src/vpn/storedServers';
 
 /**
  * Set by the bundle's preamble: the subscription body, the same body wrapped into lines of 76
@@ -50,6 +51,20 @@ const [parseMs, wrappedParseMs, floorMs, buildMs, buildFloorMs] = compare([
   () => buildAll(servers),
   () => configTexts.forEach((text) => JSON.parse(text)),
 ]);
+// The server cache record of a 5,000-server account, as it is read at start-up: its parse, and
+// the check of its servers' fields.
+const recordText = JSON.stringify({
+  subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x' },
+  servers: servers.slice(0, 5000),
+  olcrtc: null,
+  cachedAt: 0,
+  selectedKey: null,
+});
+const servers5000 = (JSON.parse(recordText) as { servers: unknown }).servers;
+const [recordParseMs, recordCheckMs] = compare([
+  () => JSON.parse(recordText),
+  () => isServerList(servers5000),
+]);
 print(
   JSON.stringify({
     servers: servers.length,
@@ -60,6 +75,8 @@ print(
     floorMs,
     buildMs,
     buildFloorMs,
+    recordParseMs,
+    recordCheckMs,
     engine: {
       atob: typeof (globalThis as { atob?: unknown }).atob,
       TextDecoder: typeof (globalThis as { TextDecoder?: unknown }).TextDecoder,

@@ -82,6 +82,8 @@ interface HermesFigures {
   readonly buildMs: number;
   readonly buildFloorMs: number;
   readonly engine: Readonly<Record<string, string>>;
+  readonly recordParseMs: number;
+  readonly recordCheckMs: number;
 }
 
 function main(): void {
@@ -120,6 +122,17 @@ function main(): void {
       unit: 'µs',
       floor: perServer(figures.buildFloorMs),
       target: BUILD_LIMIT_US,
+    },
+    {
+      label: 'cache record of 5,000 servers: JSON.parse',
+      value: figures.recordParseMs,
+      unit: 'ms',
+    },
+    {
+      label: "the record's servers' check (floor: its JSON.parse)",
+      value: figures.recordCheckMs,
+      unit: 'ms',
+      floor: figures.recordParseMs,
     },
   ];
   console.log(`\nHermes 0.12 (hermes-engine-cli), ${LINKS.toLocaleString('en-US')} links, medians`);
