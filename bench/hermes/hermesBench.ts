@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { transformSync } from '@babel/core';
+import { type PluginItem, transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
 import { type Figure, FIGURE_HEADER, figureCells, printTable, QUICK } from '../harness';
@@ -37,7 +37,19 @@ const LOWERING_PLUGINS = [
   '@babel/plugin-transform-optional-chaining',
   '@babel/plugin-transform-object-rest-spread',
   '@babel/plugin-transform-optional-catch-binding',
-].map((name) => require.resolve(name));
+  '@babel/plugin-transform-unicode-regex',
+].map((name): PluginItem => require.resolve(name));
+
+/** Hermes 0.12 reads no `\p{…}` in a regular expression: written out as character ranges. */
+const { createRegExpFeaturePlugin } = require('@babel/helper-create-regexp-features-plugin') as {
+  createRegExpFeaturePlugin: (options: { name: string; feature: string }) => PluginItem;
+};
+LOWERING_PLUGINS.push(
+  createRegExpFeaturePlugin({
+    name: 'transform-unicode-property-regex',
+    feature: 'unicodePropertyEscape',
+  }),
+);
 
 function run(command: string, args: readonly string[]): string {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
