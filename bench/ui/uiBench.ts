@@ -5,8 +5,8 @@
 // secure store and the files).
 // A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
-// Each context is a fresh profile, so the app first shows the VPN use disclosure, which is
-// accepted as a user would before signing in.
+// Each context is a fresh profile, in which the app would first show the VPN use disclosure;
+// the profile holds its acceptance up front, as after an earlier start.
 //
 // BENCH_RUNS (default 3; 1 with BENCH_QUICK=1) fresh browser contexts per account. BENCH_WEB_ROOT
 // with BENCH_BACKEND_PORT reuses an export made for that backend port instead of exporting anew.
@@ -35,7 +35,6 @@ const ACCOUNTS: readonly DemoAccountLogin[] = ['active', 'large', 'huge'];
 const STORAGE_PREFIX = 'ru.qeltxray.app.';
 
 const LINK_FIELD = 'Вставьте ссылку https://…';
-const DISCLOSURE_ACCEPT = 'Принять и продолжить';
 const CONNECTED = "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Подключено')]";
 const DISCONNECTED =
   "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Отключено')]";
@@ -161,7 +160,6 @@ async function runOnce(
   const samples: Sample[] = [];
   try {
     await page.goto(`${appOrigin}/`);
-    await page.getByRole('button', { name: DISCLOSURE_ACCEPT }).click();
     await throttle();
     const field = page.getByPlaceholder(LINK_FIELD);
     await field.fill(link);
