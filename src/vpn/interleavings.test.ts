@@ -6,9 +6,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccounts';
+import type { DemoAccountLogin } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import {
   type AuthState,
@@ -24,7 +24,7 @@ import { createSimulatedCore, type SimulatedScenario } from '../platform/core/si
 import type { SecureStore } from '../platform/secureStore/types';
 import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
-import { createXrayClient, type HttpFetch, systemFetch } from '../tunnel';
+import { createXrayClient, type HttpFetch } from '../tunnel';
 import { createServerCache } from './cache';
 import { createConnLogStore } from './connLogStore';
 import { createPreferences } from './preferences';
@@ -131,7 +131,7 @@ function countingFetches() {
       const body = await response.arrayBuffer();
       return new Response(body, { status: response.status, headers: response.headers });
     });
-  const tunnel: HttpFetch = (url, request) => track(() => systemFetch(url, request));
+  const tunnel: HttpFetch = (url, request) => track(() => globalThis.fetch(url, request));
   return { api, tunnel, busy: () => out > 0 };
 }
 
@@ -185,7 +185,7 @@ function createWorld() {
   auth = createAuthStore({
     session: createSessionSlot(secure),
     apiPost: api.apiPost,
-    disconnectVpn: () => vpn.getState().disconnect(),
+    disconnectVpn: () => vpn.getState().endSession(),
     clearStoredConfig: () => client.clearStoredConfig(),
     clearCache: () => cache.clearCache(),
     refreshVpnWidget: () => undefined,
@@ -244,9 +244,22 @@ function createWorld() {
 
 type World = ReturnType<typeof createWorld>;
 
+/** What only the servers screen and its settings sheet offer, so only while signed in. */
+const SCREEN_STEPS = new Set<Step['kind']>([
+  'connect',
+  'disconnect',
+  'refresh',
+  'select',
+  'killSwitch',
+  'pollTraffic',
+  'restartBypass',
+  'appActive',
+]);
+
 function start(world: World, step: Step): Promise<unknown> | undefined {
   const { vpn, auth, session, core } = world;
   const dev = backend();
+  if (SCREEN_STEPS.has(step.kind) && auth().status !== 'signed-in') return undefined;
   switch (step.kind) {
     case 'signIn':
       dev.restoreSessions(step.account);
@@ -287,8 +300,8 @@ function start(world: World, step: Step): Promise<unknown> | undefined {
       core.setScenario(step.scenario);
       return undefined;
     case 'coreDrops':
-      // The system takes the VPN away, as when another VPN app starts.
-      return core.stopXray();
+      // The system takes a running VPN away, as when another VPN app starts.
+      return core.isEngineRunning?.() === true ? core.stopXray() : undefined;
     case 'backendFault':
       if (step.fault === 'down') dev.faults.set({ status: 503 }, '/api/subscription/me');
       else if (step.fault === 'html') dev.faults.set({ notJson: true }, '/api/*');
@@ -328,8 +341,7 @@ function broken(world: World): string | undefined {
 }
 
 async function settle(world: World, started: Promise<unknown>[]): Promise<void> {
-  // Failures of actions are the store's to show; here only their end counts.
-  const all = Promise.allSettled(started.splice(0));
+  const all = Promise.all(started.splice(0));
   let done = false;
   void all.then(() => (done = true));
   for (let round = 0; round < 20 && !done; round += 1) {
@@ -339,19 +351,30 @@ async function settle(world: World, started: Promise<unknown>[]): Promise<void> 
   await world.clock.runUntilIdle(world.busyIo);
 }
 
+/** An invariant broken after the step at `index`. */
+class Broken extends Error {
+  constructor(
+    readonly index: number,
+    what: string,
+  ) {
+    super(`after step ${index}: ${what}`);
+  }
+}
+
 async function run(steps: readonly Step[]): Promise<void> {
   const world = createWorld();
   const started: Promise<unknown>[] = [];
   try {
     await world.auth().hydrate();
     for (const [index, step] of [...steps, { kind: 'settle' as const }].entries()) {
-      const work = start(world, step);
+      // Failures of actions are the store's to show; here only their end counts.
+      const work = start(world, step)?.catch(() => undefined);
       if (work) started.push(work);
       await world.clock.settle();
       if (step.kind !== 'settle') continue;
       await settle(world, started);
       const failure = broken(world);
-      if (failure !== undefined) throw new Error(`after step ${index}: ${failure}`);
+      if (failure !== undefined) throw new Broken(index, failure);
     }
   } finally {
     world.end();
@@ -376,7 +399,10 @@ test('random interleavings keep the stores, the core and the session in step', a
     path: process.env.INTERLEAVING_PATH,
     reporter: (details) => {
       if (!details.failed) return;
-      const steps = details.counterexample?.[0] ?? [];
+      const error = details.errorInstance;
+      const all = details.counterexample?.[0] ?? [];
+      // The steps after the one that broke it play no part.
+      const steps = error instanceof Broken ? all.slice(0, error.index + 1) : all;
       assert.fail(
         `interleaving failed (seed ${details.seed}, path ${details.counterexamplePath}): ` +
           `${String(details.errorInstance)}\nshrunk steps:\n` +

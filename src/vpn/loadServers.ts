@@ -47,6 +47,21 @@ function saveCache(
   });
 }
 
+/** The load of this call: still the latest, and so the one whose answer counts. */
+interface Load {
+  latest(): boolean;
+}
+
+/**
+ * The latest load, whose token the session no longer holds, ends its loading and shows nothing:
+ * the list and the cache are the new session's. False when the load is to go on.
+ */
+function endedForStaleToken(ctx: VpnContext, token: string): boolean {
+  if (ctx.deps.isCurrentToken(token)) return false;
+  ctx.store.setState({ loadingServers: false });
+  return true;
+}
+
 /** No usable subscription: no servers and no bypass, also in the cache. The selection stays. */
 async function showNoSubscription(ctx: VpnContext, subscription: Subscription): Promise<void> {
   ctx.store.setState({
@@ -64,6 +79,7 @@ async function showNoSubscription(ctx: VpnContext, subscription: Subscription): 
 
 async function showSubscription(
   ctx: VpnContext,
+  load: Load,
   token: string,
   subscription: Subscription,
   link: string,
@@ -76,7 +92,7 @@ async function showSubscription(
   // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
   // parameters that an offline start would need.
   const fresh = await deps.backend.fetchOlcrtcConfig(token).catch(() => undefined);
-  if (!deps.isCurrentToken(token)) return;
+  if (!load.latest() || endedForStaleToken(ctx, token)) return;
 
   store.setState((s) => ({
     // The same list keeps its array, so that a refresh with no change redraws no row.
@@ -99,11 +115,14 @@ async function showSubscription(
  * The backend rejected the token: nothing is shown and the session ends, unless another session
  * has replaced it meanwhile; what that one shows is its own.
  */
-async function signOutRejected(ctx: VpnContext, token: string): Promise<void> {
+async function signOutRejected(ctx: VpnContext, load: Load, token: string): Promise<void> {
   if (!ctx.deps.isCurrentToken(token)) {
     console.warn(VPN_LOG.staleTokenRejected);
+    if (load.latest()) endedForStaleToken(ctx, token);
     return;
   }
+  // A newer load of the same session meets the rejection itself.
+  if (!load.latest()) return;
   console.warn(VPN_LOG.tokenRejected);
   ctx.store.setState({
     loadingServers: false,
@@ -133,9 +152,16 @@ function showLoadFailure(ctx: VpnContext, error: unknown, hadCache: boolean): vo
   }
 }
 
+/**
+ * Loads may overlap; the latest wins. An older one that ends after a newer one began changes
+ * nothing (no list, no stale mark, no cache write) and leaves `loadingServers` to the newer one.
+ */
 export async function loadServers(ctx: VpnContext, token: string): Promise<void> {
-  const { deps, store } = ctx;
+  const { deps, store, flags } = ctx;
+  const own = (flags.load += 1);
+  const load: Load = { latest: () => flags.load === own };
   const cache = await deps.persistence.loadCache();
+  if (!load.latest()) return;
   if (cache) showCache(ctx, cache);
   store.setState((s) => ({ loadingServers: s.servers.length === 0 && !cache }));
 
@@ -143,12 +169,12 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
     const subscription = await deps.backend.fetchSubscription(token);
     // A load for a session that has since been replaced shows and stores nothing: the list and
     // the cache are the new session's.
-    if (!deps.isCurrentToken(token)) return;
+    if (!load.latest() || endedForStaleToken(ctx, token)) return;
     const link = usableLink(subscription);
     if (link === undefined) await showNoSubscription(ctx, subscription);
-    else await showSubscription(ctx, token, subscription, link);
+    else await showSubscription(ctx, load, token, subscription, link);
   } catch (error) {
-    if (error instanceof UnauthorizedError) await signOutRejected(ctx, token);
-    else showLoadFailure(ctx, error, cache !== undefined);
+    if (error instanceof UnauthorizedError) await signOutRejected(ctx, load, token);
+    else if (load.latest()) showLoadFailure(ctx, error, cache !== undefined);
   }
 }

@@ -2,6 +2,7 @@
 // also applied to the core at once, and armed again by each connection that comes up. Loads and
 // changes run one after another on the store's preference queue, so the last call wins in
 // storage and in the core however long each write takes.
+import { sessionOpen } from './sessionGate';
 import type { VpnContext } from './vpnDeps';
 import { type KillSwitchMoment, VPN_LOG } from './vpnLogLines';
 
@@ -10,6 +11,7 @@ export function loadKillSwitch(ctx: VpnContext): Promise<void> {
   return ctx.preferenceQueue(async () => {
     const on = await deps.persistence.loadKillSwitchPref();
     store.setState({ killSwitch: on });
+    if (!sessionOpen(ctx)) return;
     try {
       await deps.tunnel.setKillSwitch(on);
     } catch (error) {
@@ -23,6 +25,8 @@ export function setKillSwitch(ctx: VpnContext, on: boolean): Promise<void> {
   store.setState({ killSwitch: on });
   return ctx.preferenceQueue(async () => {
     await deps.persistence.saveKillSwitchPref(on);
+    // During or after a sign-out only the choice is kept; the next session applies it.
+    if (!sessionOpen(ctx)) return;
     try {
       await deps.tunnel.setKillSwitch(on);
     } catch (error) {
@@ -33,7 +37,7 @@ export function setKillSwitch(ctx: VpnContext, on: boolean): Promise<void> {
 
 /** Arms the core's kill switch when the preference is on; `when` names the moment in the warning. */
 export async function armKillSwitchIfOn(ctx: VpnContext, when: KillSwitchMoment): Promise<void> {
-  if (!ctx.store.getState().killSwitch) return;
+  if (!ctx.store.getState().killSwitch || !sessionOpen(ctx)) return;
   try {
     await ctx.deps.tunnel.setKillSwitch(true);
   } catch (error) {

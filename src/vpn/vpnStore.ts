@@ -29,6 +29,8 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     attempt: 0,
     attemptKind: undefined,
     startedBy: { engine: undefined, olcrtc: undefined },
+    sessionOpen: true,
+    load: 0,
   };
 
   const store = createStore<VpnStoreState>()(() => ({
@@ -56,6 +58,14 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
         restart: (t) => ctx.store.getState().restartBypass(t),
       }),
     disconnect: () => disconnect(ctx),
+    endSession: () => {
+      flags.sessionOpen = false;
+      return disconnect(ctx);
+    },
+    beginSession: () => {
+      flags.sessionOpen = true;
+      syncState(ctx, { whatever: true });
+    },
     subscribeState: () =>
       deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
   }));
