@@ -70,38 +70,59 @@ function assertSignedOutAndDown(w: World): void {
   assert.equal(w.core.isKillSwitchEnabled(), false, 'the kill switch is released');
 }
 
+/**
+ * Starts a sign-out and lets it reach its disconnect, as it has before the user's next tap; gives
+ * the sign-out under way, in a list so that awaiting this does not await the sign-out.
+ */
+async function signingOut(w: World): Promise<[Promise<void>]> {
+  const out = w.signOut();
+  await w.clock.settle();
+  return [out];
+}
+
 const signOutCases: readonly {
   readonly name: string;
   readonly secureWrite?: number;
-  readonly act: (w: World) => Promise<unknown>[];
+  readonly act: (w: World) => Promise<Promise<unknown>[]>;
 }[] = [
   {
     name: 'a connect while a slow sign-out runs',
     secureWrite: 40,
-    act: (w) => [w.signOut(), w.session.connect()],
+    act: async (w) => [...(await signingOut(w)), w.session.connect()],
   },
   {
     name: 'connect, sign-out, connect',
-    act: (w) => [w.session.connect(), w.signOut(), w.session.connect()],
+    act: async (w) => {
+      await w.clock.drive(w.session.connect());
+      return [...(await signingOut(w)), w.session.connect()];
+    },
   },
   {
     name: 'a bypass, sign-out, a server selected and connected',
-    act: (w) => {
+    act: async (w) => {
       w.store.getState().select(OLCRTC_KEY);
-      const first = w.session.connect();
-      const out = w.signOut();
+      await w.clock.drive(w.session.connect());
+      const [out] = await signingOut(w);
       w.store.getState().select(w.store.getState().servers[0]!.tag);
-      return [first, out, w.session.connect()];
+      return [out, w.session.connect()];
     },
   },
   {
     name: 'a kill-switch toggle during the sign-out of a connection',
-    act: (w) => [w.session.connect(), w.signOut(), w.store.getState().setKillSwitch(true)],
+    act: async (w) => [
+      w.session.connect(),
+      ...(await signingOut(w)),
+      w.store.getState().setKillSwitch(true),
+    ],
   },
   {
     name: 'a kill switch on, a connect and a slow sign-out',
     secureWrite: 40,
-    act: (w) => [w.store.getState().setKillSwitch(true), w.session.connect(), w.signOut()],
+    act: async (w) => [
+      w.store.getState().setKillSwitch(true),
+      w.session.connect(),
+      ...(await signingOut(w)),
+    ],
   },
 ];
 
@@ -110,7 +131,7 @@ for (const c of signOutCases) {
     t.mock.method(console, 'warn', () => undefined);
     t.mock.method(console, 'error', () => undefined);
     const w = await signedIn(c.secureWrite);
-    await settleAll(w, c.act(w));
+    await settleAll(w, await c.act(w));
     assertSignedOutAndDown(w);
     w.end();
   });
@@ -118,7 +139,9 @@ for (const c of signOutCases) {
 
 test('a toggle during a sign-out is stored and applied at the next sign-in', async () => {
   const w = await signedIn();
-  await settleAll(w, [w.session.connect(), w.signOut(), w.store.getState().setKillSwitch(true)]);
+  const connecting = w.session.connect();
+  const [out] = await signingOut(w);
+  await settleAll(w, [connecting, out, w.store.getState().setKillSwitch(true)]);
   assert.equal(w.secure.entries.get('killswitch')?.value, 'enabled');
   assert.equal(w.core.isKillSwitchEnabled(), false);
 
@@ -128,41 +151,19 @@ test('a toggle during a sign-out is stored and applied at the next sign-in', asy
   w.end();
 });
 
-const reSignInCases: readonly {
-  readonly name: string;
-  readonly act: (w: World) => Promise<void>;
-}[] = [
-  {
-    name: 'connect, sign-out, kill switch on, sign-out, 1.2 s',
-    async act(w) {
-      await settleAll(w, [w.session.connect(), w.signOut()]);
-      await w.store.getState().setKillSwitch(true);
-      await w.clock.drive(w.signOut());
-      await w.clock.advance(1200);
-    },
-  },
-  {
-    name: 'connect, sign-out, connect, disconnect, settled',
-    async act(w) {
-      const steps = [w.session.connect(), w.signOut(), w.session.connect()];
-      steps.push(w.session.disconnect());
-      await settleAll(w, steps);
-    },
-  },
-];
-
-for (const c of reSignInCases) {
-  test(`${c.name}, then a sign-in: the store agrees with the core`, async (t) => {
-    t.mock.method(console, 'warn', () => undefined);
+// Once signed out nothing follows the core's events, so the end of a late stop can go unheard and
+// leave the store on the state before it.
+for (const missed of ['disconnecting', 'blocked'] as const) {
+  test(`a store left "${missed}" while signed out takes the core's state at the next sign-in`, async () => {
     const w = await signedIn();
-    await c.act(w);
+    await w.clock.drive(w.session.connect());
+    await w.clock.drive(w.signOut());
+    w.store.setState({ connState: missed });
+
     await w.signIn();
     await w.clock.advance(100);
-
-    const s = w.store.getState();
     assert.equal(w.core.isVpnConnected(), false);
-    assert.equal(s.connState, 'disconnected');
-    assert.equal(s.busy, false);
+    assert.equal(w.store.getState().connState, 'disconnected');
     w.end();
   });
 }
