@@ -20,6 +20,8 @@ export { createDeviceIdSource } from './deviceId';
 export { isAcceptableSubscriptionLink } from './linkLimits';
 export { createPaymentRequests } from './paymentRequests';
 export type { PaymentRequests } from './paymentRequests';
+export { createSessionPayments } from './sessionPayments';
+export type { SessionPayments, TokenSource } from './sessionPayments';
 export { planPriceRub } from './plan';
 export type { Plan, PlanId } from './plan';
 export { createSessionSlot } from './session';

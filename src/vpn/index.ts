@@ -12,5 +12,5 @@ export type { VpnDeps } from './vpnDeps';
 export { liveKey, OLCRTC_KEY } from './vpnState';
 export type { ProxyStatus, ServersError, TrafficStats, VpnState, VpnStoreState } from './vpnState';
 export { createVpnSession } from './vpnSession';
-export type { TokenSource, VpnSession, VpnSessionActions, VpnSessionDeps } from './vpnSession';
+export type { VpnSession, VpnSessionActions, VpnSessionDeps } from './vpnSession';
 export { createWidgetRefresh } from './widgetRefresh';

@@ -11,7 +11,7 @@ export interface StateHaptic {
 /** Only for a real change: `next` differs from `prev`. */
 export function stateHaptic(next: ConnState, prev: ConnState, switching: boolean): StateHaptic {
   if (next === 'connected' && (prev === 'connecting' || prev === 'reconnecting')) {
-    return { haptic: switching ? 'tap' : 'success', switching: false };
+    return { haptic: switching ? 'tap' : 'confirm', switching: false };
   }
   if (next === 'error' || next === 'blocked') return { haptic: 'error', switching: false };
   if (next === 'disconnected') {

@@ -4,13 +4,8 @@
 // actions, so nothing above this layer carries it.
 import type { StoreApi } from 'zustand/vanilla';
 
+import type { TokenSource } from '../account';
 import type { VpnStoreState } from './vpnState';
-
-/** The auth store, as far as the session reads it: the token now and its changes. */
-export type TokenSource = Pick<
-  StoreApi<{ readonly token: string | undefined }>,
-  'getState' | 'subscribe'
->;
 
 export interface VpnSessionDeps {
   readonly vpn: StoreApi<VpnStoreState>;

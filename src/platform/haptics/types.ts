@@ -16,10 +16,10 @@ export const HAPTIC_BY_MEANING = {
   select: 'selection',
   /** A primary action, and a connection that goes down or replaces another. */
   tap: 'impactLight',
-  /** A connection that came up, a sign-in through a deep link. */
-  success: 'effectDoubleClick',
-  /** A sign-in by a pasted subscription link: the notification-style pattern. */
-  warning: 'notificationSuccess',
+  /** A connection that came up, a sign-in through a deep link: something the user waited for. */
+  confirm: 'effectDoubleClick',
+  /** A sign-in by a pasted subscription link. */
+  success: 'notificationSuccess',
   /** An error or a blocked state. */
   error: 'notificationError',
 } as const satisfies Record<string, HapticPattern>;

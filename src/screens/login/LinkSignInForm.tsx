@@ -38,7 +38,7 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
     setError(undefined);
     try {
       await completeLogin(await requestOneTimeToken(url));
-      haptics.warning();
+      haptics.success();
     } catch (failure) {
       setError(linkErrorMessage(failure));
     } finally {

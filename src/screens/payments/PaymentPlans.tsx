@@ -3,7 +3,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createThemedStyles, type Palette, sheetCard, sizeAt } from '../../ui';
-import { useServices, useToken } from '../services';
+import { useServices } from '../services';
 import { PlanRow } from './PlanRow';
 import { usePlans } from './usePlans';
 import { useStartPayment } from './useStartPayment';
@@ -15,7 +15,7 @@ const TEXT = {
 
 export function PaymentPlans() {
   const { payments } = useServices();
-  const { plans, loading } = usePlans(payments, useToken());
+  const { plans, loading } = usePlans(payments);
   const { starting, start } = useStartPayment();
   const { colors, styles } = usePlansLook();
 

@@ -7,7 +7,9 @@ import {
   createApiClient,
   createAuthStore,
   createPaymentRequests,
+  createSessionPayments,
   createSessionSlot,
+  type PaymentRequests,
 } from '../../account';
 import { createMemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
@@ -36,8 +38,13 @@ export type TestServiceOverrides = Partial<
     | 'onAppBecameActive'
     | 'clock'
     | 'vpnSession'
+    | 'payments'
   >
-> & { readonly origin?: string };
+> & {
+  readonly origin?: string;
+  /** The requests under the session-bound payments; they are handed the session's token. */
+  readonly payments?: PaymentRequests;
+};
 
 /** Test stores and stand-ins; a given store or request replaces its stand-in. */
 export function createTestServices({
@@ -66,7 +73,10 @@ export function createTestServices({
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),
-    payments: given.payments ?? createPaymentRequests({ ...api, origin }),
+    payments: createSessionPayments(
+      given.payments ?? createPaymentRequests({ ...api, origin }),
+      auth,
+    ),
   };
 }
 
