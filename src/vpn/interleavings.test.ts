@@ -190,6 +190,12 @@ function createWorld() {
     clearCache: () => cache.clearCache(),
     refreshVpnWidget: () => undefined,
   });
+  // As the composition root does: a session that ends or is replaced takes its account's list.
+  auth.subscribe((state, previous) => {
+    if (previous.token !== undefined && state.token !== previous.token) {
+      vpn.getState().forgetAccount();
+    }
+  });
   // The traffic poll and the restarts are steps of their own here, so that a settle can end.
   vpn.setState({ superviseBypass: () => () => undefined });
   const activity = new Set<() => void>();
