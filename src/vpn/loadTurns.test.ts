@@ -69,3 +69,24 @@ for (const c of [
     assert.equal(h.secure.writes.length, writes, 'no cache write');
   });
 }
+
+test('a session replaced while the bypass parameters are fetched: nothing is shown or cached', async () => {
+  let current = TOKEN;
+  const h = createVpnHarness({
+    origin: backend().origin,
+    isCurrentToken: (k) => k === current,
+    waits: { params: 500 },
+  });
+  const load = h.store.getState().loadServers(TOKEN);
+  // Bounded: the list arrives over loopback, then the parameter request is held on the clock.
+  for (let i = 0; i < 200 && h.clock.pending() === 0; i += 1) await h.clock.settle();
+  assert.equal(h.clock.pending(), 1, 'the parameter request is held');
+  current = OTHER;
+  await h.clock.drive(load);
+
+  const s = h.store.getState();
+  assert.deepEqual(s.servers, []);
+  assert.equal(s.olcrtcConfig, undefined);
+  assert.equal(s.loadingServers, false);
+  assert.equal(h.secure.entries.has('cache'), false);
+});
