@@ -18,7 +18,10 @@ import {
   createSubscriptionRequests,
   type FetchFn,
 } from '../account';
+import { STORED_SLOTS } from '../lib/storage/slots';
 import { createManualClock } from '../lib/testing/manualClock';
+import { createTestFiles, createTestSealedFile } from '../platform/files/testing/testFiles';
+import type { SealedFile } from '../platform/files/types';
 import { createRecordingHaptics } from '../platform/haptics/testing/recordingHaptics';
 import { createSimulatedCore, type SimulatedScenario } from '../platform/core/simulatedCore';
 import type { SecureStore } from '../platform/secureStore/types';
@@ -114,8 +117,11 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: fc.constant({ kind: 'settle' as const }) },
 );
 
-/** A fetch that counts what is out, body included, so the clock waits for the loopback I/O. */
-function countingFetches() {
+/**
+ * Fetches and a sealed file that count what is out (a body included), so that the clock waits
+ * for loopback I/O and the file's crypto before it ends a wait.
+ */
+function countingIo(memory: SecureStore) {
   let out = 0;
   const track = async <T>(work: () => Promise<T>): Promise<T> => {
     out += 1;
@@ -132,7 +138,18 @@ function countingFetches() {
       return new Response(body, { status: response.status, headers: response.headers });
     });
   const tunnel: HttpFetch = (url, request) => track(() => globalThis.fetch(url, request));
-  return { api, tunnel, busy: () => out > 0 };
+  const sealed = createTestSealedFile(
+    createTestFiles(),
+    memory,
+    STORED_SLOTS.servers.account,
+    'key',
+  );
+  const file: SealedFile = {
+    read: () => track(() => sealed.read()),
+    write: (text) => track(() => sealed.write(text)),
+    remove: () => track(() => sealed.remove()),
+  };
+  return { api, tunnel, file, busy: () => out > 0 };
 }
 
 /** A deterministic source in [0, 1), so a replay draws the same restart delays. */
@@ -146,10 +163,10 @@ function seededRandom(seed: number): () => number {
 
 function createWorld() {
   const clock = createManualClock();
-  const fetches = countingFetches();
-  const core = createSimulatedCore({ permissionGranted: true, clock, rates: RATES });
-  const client = createXrayClient({ core, fetch: fetches.tunnel });
   const memory = createTestSecureStore();
+  const io = countingIo(memory);
+  const core = createSimulatedCore({ permissionGranted: true, clock, rates: RATES });
+  const client = createXrayClient({ core, fetch: io.tunnel });
   let writeDelay = 0;
   const secure: SecureStore = {
     ...memory,
@@ -158,12 +175,12 @@ function createWorld() {
       await memory.write(suffix, account, value);
     },
   };
-  const api = createApiClient({ origin: backend().origin, fetch: fetches.api });
+  const api = createApiClient({ origin: backend().origin, fetch: io.api });
   const requests = createSubscriptionRequests({
     apiGet: api.apiGet,
     getDeviceId: async () => TEST_DEVICE_ID,
   });
-  const cache = createServerCache(secure, clock);
+  const cache = createServerCache({ secureStore: secure, file: io.file }, clock);
   const log = createConnLogStore({ clock });
   let auth: ReturnType<typeof createAuthStore> | undefined;
   const authState = (): AuthState => {
@@ -238,7 +255,7 @@ function createWorld() {
     auth: authState,
     session,
     activity,
-    busyIo: fetches.busy,
+    busyIo: io.busy,
     violations,
     setWriteDelay: (ms: number) => void (writeDelay = ms),
     end: () => {
