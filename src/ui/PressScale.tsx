@@ -3,6 +3,7 @@ import {
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
+  type AccessibilityValue,
   type Insets,
   type StyleProp,
   type ViewStyle,
@@ -20,9 +21,13 @@ export interface PressScaleProps {
   /** Scale while pressed; 0.96 unless the caller sets another. */
   readonly pressScale?: number;
   readonly children?: ReactNode;
+  /** Holds the visible text, so that voice control finds the control by what it shows. */
   readonly accessibilityLabel?: string;
+  /** What a press does when the name does not say it, such as opening a sheet or a page. */
+  readonly accessibilityHint?: string;
   readonly accessibilityRole?: AccessibilityRole;
   readonly accessibilityState?: AccessibilityState;
+  readonly accessibilityValue?: AccessibilityValue;
   readonly hitSlop?: Insets | number;
 }
 

@@ -99,7 +99,7 @@ export function SettingsSheet({ ref, onClose, sources }: SettingsSheetProps) {
   const update = useManualUpdateCheck(updates.checkForUpdateManually, haptics);
 
   return (
-    <SheetFrame ref={ref} swipeToClose={false} tall>
+    <SheetFrame ref={ref} label={SETTINGS_TEXT.title} swipeToClose={false} tall>
       <View style={styles.body}>
         <TitleRow onClose={onClose} />
         <SettingsSection icon={SunMoonIcon} title={SETTINGS_TEXT.themeSection}>

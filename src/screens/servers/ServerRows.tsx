@@ -37,7 +37,7 @@ function RowFrame({ active, onPress, look, title, meta, icon }: RowFrameProps) {
         baseStyle={styles.row}
         fromColor={colors.surfaceBorder}
         toColor={colors.accent}
-        accessibilityLabel={title}
+        accessibilityLabel={`${title}, ${meta}`}
       >
         <View style={styles.rowTitleLine}>
           <LeadingDot active={active} dotStyle={styles.dot} />

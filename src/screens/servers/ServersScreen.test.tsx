@@ -19,7 +19,8 @@ jest.mock('./SelectableRow', () => {
   const actual = jest.requireActual('./SelectableRow');
   return {
     SelectableRow(props: { accessibilityLabel: string }) {
-      const label = props.accessibilityLabel;
+      // The name is the title, a comma and the meta line.
+      const label = props.accessibilityLabel.split(', ')[0]!;
       mockRowRenders.set(label, (mockRowRenders.get(label) ?? 0) + 1);
       return <actual.SelectableRow {...props} />;
     },
@@ -28,10 +29,21 @@ jest.mock('./SelectableRow', () => {
 
 const BYPASS = 'Обход белых списков';
 
+/** The list's rows of this title: radio items named by their title and meta line. */
+const rowsNamed = (title: string) =>
+  screen.getAllByRole('radio', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+  });
+const rowNamed = (title: string) => {
+  const [row, ...more] = rowsNamed(title);
+  expect(more).toEqual([]);
+  return row!;
+};
+
 /** What the app puts behind the gear, reduced to a body and its close button. */
 function StandInSettingsSheet({ ref, onClose }: SheetSlotProps) {
   return (
-    <SheetFrame ref={ref}>
+    <SheetFrame ref={ref} label="Настройки">
       <Text>Выйти</Text>
       <PressScale onPress={onClose} accessibilityLabel="Закрыть" />
     </SheetFrame>
@@ -441,7 +453,7 @@ describe('row presses', () => {
   async function connectedTo(index: number) {
     const h = await signedIn();
     const tags = h.store.getState().servers.map((s) => s.tag);
-    fireEvent.press(screen.getByRole('button', { name: tags[index] }));
+    fireEvent.press(rowNamed(tags[index]));
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
     h.services.haptics.clear();
@@ -452,7 +464,7 @@ describe('row presses', () => {
     const { h, tags } = await connectedTo(1);
     h.patch({ selectedKey: tags[0] });
     const calls = h.core.calls.length;
-    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    fireEvent.press(rowNamed(tags[1]));
     expect(h.store.getState().selectedKey).toBe(tags[1]);
     expect(played(h)).toEqual(['selection']);
     await h.advance(5000);
@@ -462,7 +474,7 @@ describe('row presses', () => {
 
   test('another row while connected switches at once, without the selection haptic', async () => {
     const { h, tags } = await connectedTo(0);
-    fireEvent.press(screen.getByRole('button', { name: tags[2] }));
+    fireEvent.press(rowNamed(tags[2]));
     expect(played(h)).not.toContain('selection');
     expect(h.store.getState().busy).toBe(true);
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
@@ -474,7 +486,7 @@ describe('row presses', () => {
     const { h } = await connectedTo(0);
     h.patch({ olcrtcConfig: undefined });
     backend.faults.set({ status: 500 });
-    fireEvent.press(screen.getByRole('button', { name: BYPASS }));
+    fireEvent.press(rowNamed(BYPASS));
     await h.drive(waitForState(h, (s) => !s.busy));
     backend.faults.clear();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -490,9 +502,9 @@ describe('row presses', () => {
     const h = await signedIn();
     const tags = h.store.getState().servers.map((s) => s.tag);
     h.patch({ selectedKey: tags[0], connState: 'connecting' });
-    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    fireEvent.press(rowNamed(tags[1]));
     h.patch({ connState: 'disconnected', busy: true });
-    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    fireEvent.press(rowNamed(tags[1]));
     expect(h.store.getState().selectedKey).toBe(tags[0]);
     expect(played(h)).toEqual([]);
     await h.end();
@@ -508,10 +520,10 @@ describe('row presses', () => {
       ],
       selectedKey: 'Дубль',
     });
-    const rows = screen.getAllByRole('button', { name: 'Дубль' });
+    const rows = rowsNamed('Дубль');
     expect(rows).toHaveLength(2);
-    for (const row of rows) expect(row).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Другой' })).not.toBeSelected();
+    for (const row of rows) expect(row).toBeChecked();
+    expect(rowNamed('Другой')).not.toBeChecked();
     await h.end();
   });
 });

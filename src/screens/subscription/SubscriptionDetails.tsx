@@ -20,8 +20,11 @@ import { PaymentPlans } from '../payments/PaymentPlans';
 import { useDaysLeft } from '../useNow';
 import { ProgressBar } from './ProgressBar';
 
+/** The sheet's title, which also names it for screen readers. */
+export const SUBSCRIPTION_SHEET_TITLE = 'Подписка';
+
 const TEXT = {
-  title: 'Подписка',
+  title: SUBSCRIPTION_SHEET_TITLE,
   status: 'Статус',
   owner: 'Владелец',
   left: 'Осталось',

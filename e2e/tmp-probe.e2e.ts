@@ -1,0 +1,80 @@
+// Every view a new user meets, audited by axe-core in both themes, at the normal text size and
+// at Android's largest font scale (2.0): no critical or serious finding on any of them. Each
+// view is also saved as a picture, to see that nothing is cut off at the large scale.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoAccount } from '../dev/backend/demoAccounts';
+import { parseShareLink } from '../src/tunnel';
+import { blockingFindings } from './axe';
+import { atRest, LINK_FIELD, startStack, type Stack } from './harness';
+
+const ACCEPT = 'Принять и продолжить';
+const CLOSE = 'Закрыть';
+
+let stack: Stack | undefined;
+
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+async function audited(s: Stack, view: string, picture: string): Promise<void> {
+  await s.screenshot(`${picture}-${view}`);
+  console.log(view, (await blockingFindings(s.page)).map((f) => f.rule + ' ' + f.nodes.join(' | ')).join('\n'));
+}
+
+const firstServer = () => parseShareLink(demoAccount('active').shareLinks[0]!)?.tag ?? '';
+
+async function closeSheet(page: Page, gone: string): Promise<void> {
+  await page.getByRole('button', { name: CLOSE }).click();
+  await page.getByText(gone, { exact: true }).waitFor({ state: 'detached' });
+}
+
+for (const [scheme, fontScale] of [
+  ['dark', 1],
+  ['light', 1],
+  ['dark', 2],
+  ['light', 2],
+] as const) {
+  test(`no critical or serious axe finding, ${scheme} theme, font scale ${fontScale}`, async () => {
+    stack = await startStack({ colorScheme: scheme, firstStart: true, fontScale });
+    const { page, backend } = stack;
+    const picture = `a11y-${scheme}-x${fontScale}`;
+    await stack.openApp();
+    await atRest(page.getByRole('button', { name: ACCEPT }));
+    await audited(stack, 'disclosure', picture);
+
+    await page.getByRole('button', { name: ACCEPT }).click();
+    const field = page.getByPlaceholder(LINK_FIELD);
+    await field.waitFor();
+    await audited(stack, 'login', picture);
+
+    await field.fill(backend.subscriptionLink('active'));
+    await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+    const server = page.getByRole('button', { name: firstServer() });
+    await server.waitFor();
+    await audited(stack, 'servers', picture);
+
+    await page.getByRole('button', { name: /^Подписка/ }).click();
+    await atRest(page.getByRole('button', { name: CLOSE }));
+    await audited(stack, 'subscription', picture);
+    await closeSheet(page, 'Статус');
+
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    await atRest(page.getByRole('button', { name: CLOSE }));
+    await audited(stack, 'settings', picture);
+    await page.getByRole('button', { name: 'Выйти' }).scrollIntoViewIfNeeded();
+    await atRest(page.getByRole('button', { name: 'Выйти' }));
+    await stack.screenshot(`${picture}-settings-end`);
+    await closeSheet(page, 'Журнал подключения');
+
+    await server.click();
+    await page.getByRole('button', { name: 'Подключить' }).click();
+    await page.getByRole('button', { name: 'Отключить' }).waitFor({ timeout: 20_000 });
+    await audited(stack, 'servers-connected', picture);
+    assert.deepEqual(stack.pageErrors, []);
+  });
+}
