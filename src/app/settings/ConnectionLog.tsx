@@ -65,7 +65,7 @@ export function ConnectionLog() {
           onPress={clearLog}
           accessibilityLabel={SETTINGS_TEXT.clear}
         >
-          <Trash2Icon color={colors.textDim} size={icon.row} />
+          <Trash2Icon color={colors.accent} size={icon.row} />
           <Text style={styles.clearText}>{SETTINGS_TEXT.clear}</Text>
         </PressScale>
       </View>

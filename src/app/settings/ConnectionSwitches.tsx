@@ -27,7 +27,10 @@ function SwitchRow({
       <Switch
         value={value}
         onValueChange={onChange}
+        accessible
+        accessibilityRole="switch"
         accessibilityLabel={title}
+        accessibilityHint={hint}
         accessibilityState={{ checked: value }}
         trackColor={{ true: colors.accent, false: colors.surfaceBorder }}
         thumbColor={colors.text}

@@ -59,8 +59,10 @@ async function openSheet(
   return view;
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => fireEvent.press(button(name));
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+/** The check row, named by its title and the hint of its state. */
+const CHECK = /^Проверить обновления, /;
 /** The value shown beside a row's label: the last text of the view that holds the label. */
 function valueOf(label: string): string | undefined {
   let row = screen.getByText(label).parent;
@@ -101,13 +103,13 @@ test('the manual check shows its progress, ignores presses while it runs and end
   await openSheet();
   expect(screen.getByText('Нажмите, чтобы проверить')).toBeTruthy();
 
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   await act(() => updateClient.untilDownloading());
   expect(haptics.played).toEqual(['selection']);
   act(() => updateClient.emitProgress(0.426));
   expect(screen.getByText('43%')).toBeTruthy();
 
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   expect(updateClient.checks).toHaveLength(1);
   expect(haptics.played).toEqual(['selection']);
 
@@ -124,9 +126,9 @@ test('a press while the check is still asking is ignored too; the next one after
   let answer!: () => void;
   updateClient.check = () => new Promise((resolve) => (answer = () => resolve(undefined)));
   await openSheet();
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   expect(screen.getByText('Проверяю…')).toBeTruthy();
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   await act(async () => answer());
   expect(screen.getByText('Установлена последняя версия')).toBeTruthy();
   expect(services.haptics.played).toEqual(['selection']);
@@ -134,7 +136,7 @@ test('a press while the check is still asking is ignored too; the next one after
   updateClient.answer = { kind: 'fail', error: new Error('HTTP 503') };
   updateClient.check = realCheck;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   expect(screen.getByText('Ошибка: HTTP 503')).toBeTruthy();
   expect(warn).toHaveBeenCalledWith('[ota] проверка не удалась', 'HTTP 503');
   warn.mockRestore();
@@ -142,12 +144,14 @@ test('a press while the check is still asking is ignored too; the next one after
 });
 
 test.each([
-  ['without a banner', undefined, 'Обновлений нет', [], []],
-  ['with a banner', BANNER, 'Есть новая версия', [STORE], ['selection']],
-])('"В магазине" %s', async (_, banner, shown, opened, played) => {
+  ['without a banner', undefined, 'Обновлений нет', 'text', [], []],
+  ['with a banner', BANNER, 'Есть новая версия', 'button', [STORE], ['selection']],
+])('"В магазине" %s', async (_, banner, shown, role, opened, played) => {
   await openSheet(sourcesOf(services, { banner }));
   expect(valueOf('В магазине')).toBe(shown);
-  await act(async () => press('В магазине'));
+  // A button only while it has a page to open, named by what it shows.
+  const row = screen.getByRole(role, { name: `В магазине, ${shown}` });
+  await act(async () => fireEvent.press(row));
   expect(services.links.opened).toEqual(opened);
   expect(services.haptics.played).toEqual(played);
 });
@@ -198,15 +202,15 @@ test.each([
   async (name, field, slot) => {
     act(() => services.vpn.setState({ [field]: true }));
     await openSheet();
-    const toggle = screen.getByLabelText(name);
-    expect(toggle.props.accessibilityState.checked).toBe(true);
+    const toggle = () => screen.getByRole('switch', { name });
+    expect(toggle()).toBeChecked();
 
-    await act(async () => fireEvent(toggle, 'valueChange', false));
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
     expect(services.vpn.getState()[field]).toBe(false);
-    expect(screen.getByLabelText(name).props.accessibilityState.checked).toBe(false);
+    expect(toggle()).not.toBeChecked();
     expect(services.secureStore.entries.has(slot)).toBe(false);
 
-    await act(async () => fireEvent(toggle, 'valueChange', true));
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
     expect(services.secureStore.entries.get(slot)?.value).toBe('enabled');
     expect(services.haptics.played).toEqual(['selection', 'selection']);
   },
@@ -214,19 +218,21 @@ test.each([
 
 test('the kill switch reaches the core at once', async () => {
   await openSheet();
-  await act(async () => fireEvent(screen.getByLabelText('Всегда включён'), 'valueChange', true));
+  const toggle = screen.getByRole('switch', { name: 'Всегда включён' });
+  await act(async () => fireEvent(toggle, 'valueChange', true));
   expect(services.core.isKillSwitchEnabled()).toBe(true);
 });
 
 test('a theme segment sets the mode, also when it is already the chosen one', async () => {
   await openSheet();
-  expect(button('Авто').props.accessibilityState.selected).toBe(true);
-  act(() => press('Светлая'));
+  const segment = (name: string) => screen.getByRole('radio', { name });
+  expect(segment('Авто')).toBeChecked();
+  act(() => fireEvent.press(segment('Светлая')));
   expect(services.theme.getState().mode).toBe('light');
-  expect(button('Светлая').props.accessibilityState.selected).toBe(true);
-  expect(button('Авто').props.accessibilityState.selected).toBe(false);
+  expect(segment('Светлая')).toBeChecked();
+  expect(segment('Авто')).not.toBeChecked();
   const setMode = jest.spyOn(services.theme.getState(), 'setMode');
-  act(() => press('Светлая'));
+  act(() => fireEvent.press(segment('Светлая')));
   expect(setMode).toHaveBeenCalledWith('light');
   expect(services.haptics.played).toEqual(['selection', 'selection']);
 });
@@ -242,7 +248,11 @@ test('the contact and document rows open their targets; a failed opening is igno
     'Пользовательское соглашение',
     'Удалить аккаунт',
   ];
-  for (const row of rows) await act(async () => press(row));
+  for (const row of rows) {
+    const link = screen.getByRole('link', { name: row });
+    expect(link.props.accessibilityHint).toBe('Открывается вне приложения');
+    await act(async () => fireEvent.press(link));
+  }
   const origin = 'http://127.0.0.1:8790';
   expect(services.links.opened).toEqual([
     'https://vk.com/qeltxray',

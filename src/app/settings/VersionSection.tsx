@@ -36,7 +36,7 @@ function UpdateCheckRow({
     <PressScale
       style={styles.checkRow}
       onPress={onCheck}
-      accessibilityLabel={SETTINGS_TEXT.checkUpdates}
+      accessibilityLabel={`${SETTINGS_TEXT.checkUpdates}, ${updateHint(status)}`}
     >
       <View style={styles.iconCircle}>
         <RefreshCwIcon color={colors.accent} size={icon.row} />
@@ -62,17 +62,17 @@ function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
           haptics.trigger('selection');
           links.open(link).catch(() => undefined);
         };
+  const value = banner === undefined ? SETTINGS_TEXT.storeNoUpdate : SETTINGS_TEXT.storeHasUpdate;
   return (
     <PressScale
       onPress={open}
       pressScale={banner === undefined ? 1 : STORE_ROW_PRESS_SCALE}
-      accessibilityLabel={SETTINGS_TEXT.inStore}
+      // A button only while there is a store page to open.
+      accessibilityRole={open === undefined ? 'text' : 'button'}
+      accessibilityLabel={`${SETTINGS_TEXT.inStore}, ${value}`}
+      accessibilityHint={open === undefined ? undefined : SETTINGS_TEXT.opensStore}
     >
-      <ValueRow
-        label={SETTINGS_TEXT.inStore}
-        value={banner === undefined ? SETTINGS_TEXT.storeNoUpdate : SETTINGS_TEXT.storeHasUpdate}
-        accent={banner !== undefined}
-      />
+      <ValueRow label={SETTINGS_TEXT.inStore} value={value} accent={banner !== undefined} />
     </PressScale>
   );
 }

@@ -25,9 +25,13 @@ export const SETTINGS_TEXT = {
   logSection: 'Журнал подключения',
   logEmpty:
     'Пусто. Включите подключение — здесь появятся шаги с таймингами, чтобы понять, где тормозит.',
+  opensOutside: 'Открывается вне приложения',
+  opensStore: 'Открывает магазин приложений',
   share: 'Поделиться',
+  copied: 'Журнал скопирован',
   clear: 'Очистить',
   signOut: 'Выйти',
+  themeChoice: 'Тема оформления',
 } as const;
 
 export const THEME_OPTIONS: readonly { readonly mode: ThemeMode; readonly label: string }[] = [

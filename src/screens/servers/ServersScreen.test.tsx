@@ -596,7 +596,10 @@ describe('pull to refresh', () => {
 describe('sheets', () => {
   test('the summary row opens the subscription sheet with the selection haptic', async () => {
     const h = await signedIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Подписка' }));
+    // Named by all it shows, and saying that it opens something.
+    const summary = screen.getByRole('button', { name: /^Подписка, Активна, осталось \d+ дн/ });
+    expect(summary.props.accessibilityHint).toBe('Открывает подробности подписки');
+    fireEvent.press(summary);
     expect(played(h)).toEqual(['selection']);
     expect(screen.getByText('Статус')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
@@ -606,7 +609,9 @@ describe('sheets', () => {
 
   test('the gear opens the settings sheet; its close hides it', async () => {
     const h = await signedIn({ slots: { SettingsSheet: StandInSettingsSheet } });
-    fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
+    const gear = screen.getByRole('button', { name: 'Настройки' });
+    expect(gear.props.accessibilityHint).toBe('Открывает настройки');
+    fireEvent.press(gear);
     expect(played(h)).toEqual(['selection']);
     expect(screen.getByText('Выйти')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));

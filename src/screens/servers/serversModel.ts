@@ -36,6 +36,8 @@ export const SERVERS_TEXT = {
   daysLeft: 'осталось',
   expired: 'истекла',
   settings: 'Настройки',
+  settingsHint: 'Открывает настройки',
+  subscriptionHint: 'Открывает подробности подписки',
 } as const;
 
 const ALERT_TITLE = {

@@ -122,7 +122,8 @@ function buildStyles(colors: Palette, scale: number) {
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { color: colors.text, fontSize: size(20), fontWeight: '700' },
-    close: { padding: 6 },
+    // 48 units square to press, drawn where the bare cross was.
+    close: { minWidth: 48, minHeight: 48, margin: -7, alignItems: 'center', justifyContent: 'center' },
     card: {
       ...sheetCard(colors),
       paddingHorizontal: 16,
