@@ -28,8 +28,12 @@ async function audited(s: Stack, view: string, picture: string): Promise<void> {
 
 const firstServer = () => parseShareLink(demoAccount('active').shareLinks[0]!)?.tag ?? '';
 
-async function closeSheet(page: Page, gone: string): Promise<void> {
-  await page.getByRole('button', { name: CLOSE }).click();
+/** The close button of the open sheet; its backdrop is named the same. */
+const closeButton = (page: Page, sheet: string) =>
+  page.getByRole('dialog', { name: sheet }).getByRole('button', { name: CLOSE });
+
+async function closeSheet(page: Page, sheet: string, gone: string): Promise<void> {
+  await closeButton(page, sheet).click();
   await page.getByText(gone, { exact: true }).waitFor({ state: 'detached' });
 }
 
@@ -59,17 +63,17 @@ for (const [scheme, fontScale] of [
     await audited(stack, 'servers', picture);
 
     await page.getByRole('button', { name: /^Подписка/ }).click();
-    await atRest(page.getByRole('button', { name: CLOSE }));
+    await atRest(closeButton(page, 'Подписка'));
     await audited(stack, 'subscription', picture);
-    await closeSheet(page, 'Статус');
+    await closeSheet(page, 'Подписка', 'Статус');
 
     await page.getByRole('button', { name: 'Настройки' }).click();
-    await atRest(page.getByRole('button', { name: CLOSE }));
+    await atRest(closeButton(page, 'Настройки'));
     await audited(stack, 'settings', picture);
     await page.getByRole('button', { name: 'Выйти' }).scrollIntoViewIfNeeded();
     await atRest(page.getByRole('button', { name: 'Выйти' }));
     await stack.screenshot(`${picture}-settings-end`);
-    await closeSheet(page, 'Журнал подключения');
+    await closeSheet(page, 'Настройки', 'Журнал подключения');
 
     await server.click();
     await page.getByRole('button', { name: 'Подключить' }).click();

@@ -3,7 +3,6 @@ import {
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
-  type AccessibilityValue,
   type Insets,
   type StyleProp,
   type ViewStyle,
@@ -27,7 +26,6 @@ export interface PressScaleProps {
   readonly accessibilityHint?: string;
   readonly accessibilityRole?: AccessibilityRole;
   readonly accessibilityState?: AccessibilityState;
-  readonly accessibilityValue?: AccessibilityValue;
   readonly hitSlop?: Insets | number;
 }
 
@@ -69,6 +67,9 @@ function PressScaleView({
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityState={{ ...accessibilityState, disabled }}
+      // react-native-web reads a checked or selected state only from these.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
     >
       {children}
     </AnimatedPressable>

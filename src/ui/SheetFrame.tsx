@@ -4,6 +4,7 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
@@ -73,6 +74,11 @@ function backdrop(closes: boolean) {
   };
 }
 
+/** The sheet's surface, only drawn: the library's own is an unnamed English slider. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
 const ClosingBackdrop = backdrop(true);
 // A sheet that only its own button closes ignores taps on the dimmed screen as well.
 const FixedBackdrop = backdrop(false);
@@ -132,6 +138,7 @@ export function SheetFrame({
       snapPoints={tall ? TALL_SNAP_POINTS : undefined}
       animationConfigs={SHEET_SPRING}
       backdropComponent={swipeToClose ? ClosingBackdrop : FixedBackdrop}
+      backgroundComponent={SheetBackground}
       backgroundStyle={styles.background}
       handleComponent={handle}
       onDismiss={onClosed}
@@ -181,7 +188,9 @@ function SheetHandleBar({ closes, onClose }: { readonly closes: boolean; readonl
       accessibilityRole="adjustable"
       accessibilityLabel={SHEET_TEXT.close}
       accessibilityHint={SHEET_TEXT.handleHint}
-      accessibilityValue={HANDLE_VALUE}
+      aria-valuemin={HANDLE_VALUE.min}
+      aria-valuemax={HANDLE_VALUE.max}
+      aria-valuenow={HANDLE_VALUE.now}
       accessibilityActions={HANDLE_ACTIONS}
       onAccessibilityAction={act}
     >

@@ -28,7 +28,6 @@ function SwitchRow({
         value={value}
         onValueChange={onChange}
         accessible
-        accessibilityRole="switch"
         accessibilityLabel={title}
         accessibilityHint={hint}
         accessibilityState={{ checked: value }}

@@ -36,7 +36,6 @@ function UpdateCheckRow({
     <PressScale
       style={styles.checkRow}
       onPress={onCheck}
-      accessibilityLabel={`${SETTINGS_TEXT.checkUpdates}, ${updateHint(status)}`}
     >
       <View style={styles.iconCircle}>
         <RefreshCwIcon color={colors.accent} size={icon.row} />
@@ -69,7 +68,6 @@ function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
       pressScale={banner === undefined ? 1 : STORE_ROW_PRESS_SCALE}
       // A button only while there is a store page to open.
       accessibilityRole={open === undefined ? 'text' : 'button'}
-      accessibilityLabel={`${SETTINGS_TEXT.inStore}, ${value}`}
       accessibilityHint={open === undefined ? undefined : SETTINGS_TEXT.opensStore}
     >
       <ValueRow label={SETTINGS_TEXT.inStore} value={value} accent={banner !== undefined} />

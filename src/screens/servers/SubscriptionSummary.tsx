@@ -30,7 +30,6 @@ export const SubscriptionSummary = memo(function SubscriptionSummary({
     <PressScale
       style={styles.summary}
       onPress={onPress}
-      accessibilityLabel={`${SERVERS_TEXT.subscription}, ${status}, ${meta}`}
       accessibilityHint={SERVERS_TEXT.subscriptionHint}
     >
       <View style={styles.summaryBody}>
