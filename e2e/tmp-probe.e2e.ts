@@ -22,6 +22,7 @@ afterEach(async () => {
 });
 
 async function audited(s: Stack, view: string, picture: string): Promise<void> {
+  console.log(await s.page.evaluate(require('node:fs').readFileSync('/tmp/probe-name.js','utf8')));
   await s.screenshot(`${picture}-${view}`);
   console.log(view, (await blockingFindings(s.page)).map((f) => f.rule + ' ' + f.nodes.join(' | ')).join('\n'));
 }
@@ -29,7 +30,7 @@ async function audited(s: Stack, view: string, picture: string): Promise<void> {
 const firstServer = () => parseShareLink(demoAccount('active').shareLinks[0]!)?.tag ?? '';
 
 async function closeSheet(page: Page, gone: string): Promise<void> {
-  await page.getByRole('button', { name: CLOSE }).click();
+  await page.getByRole('dialog').getByRole('button', { name: CLOSE }).click();
   await page.getByText(gone, { exact: true }).waitFor({ state: 'detached' });
 }
 
@@ -54,12 +55,12 @@ for (const [scheme, fontScale] of [
 
     await field.fill(backend.subscriptionLink('active'));
     await page.getByRole('button', { name: 'Войти по ссылке' }).click();
-    const server = page.getByRole('button', { name: firstServer() });
+    const server = page.getByRole('radio', { name: firstServer() });
     await server.waitFor();
     await audited(stack, 'servers', picture);
 
     await page.getByRole('button', { name: /^Подписка/ }).click();
-    await atRest(page.getByRole('button', { name: CLOSE }));
+    await atRest(page.getByRole('dialog', { name: 'Подписка' }).getByRole('button', { name: CLOSE }));
     await audited(stack, 'subscription', picture);
     await closeSheet(page, 'Статус');
 

@@ -32,7 +32,9 @@ export function ActionButton({ label, kind, onPress }: ActionButtonProps) {
 const useStyles = createThemedStyles((colors, scale) =>
   StyleSheet.create({
     button: {
-      height: Math.round(52 * scale),
+      // A floor: at a large system font scale the button grows round its label.
+      minHeight: Math.round(52 * scale),
+      paddingVertical: 8,
       borderRadius: 16,
       alignItems: 'center',
       justifyContent: 'center',

@@ -73,8 +73,11 @@ function build(colors: Palette, scale: number) {
     bar: { height: 3, borderRadius: 2, overflow: 'hidden', backgroundColor: colors.surfaceBorder },
     barFill: { height: '100%', backgroundColor: colors.accent },
     rowSlot: { paddingBottom: 10 },
+    // Heights are floors: at a large system font scale the rows and the button grow instead of
+    // cutting their text.
     row: {
-      height: size(68),
+      minHeight: size(68),
+      paddingVertical: 10,
       justifyContent: 'center',
       paddingHorizontal: 16,
       borderRadius: 16,
@@ -89,7 +92,8 @@ function build(colors: Palette, scale: number) {
     rowMeta: { color: colors.textMuted, fontSize: size(13) },
     dockBody: { paddingHorizontal: 20 },
     button: {
-      height: size(56),
+      minHeight: size(56),
+      paddingVertical: 8,
       borderRadius: 18,
       flexDirection: 'row',
       alignItems: 'center',
