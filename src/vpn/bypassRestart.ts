@@ -21,8 +21,33 @@ export async function restartBypass(ctx: VpnContext, token: string): Promise<voi
   const cancelled = () => !attempt.live();
 
   const restarts = store.getState().bypassRestarts + 1;
-  store.setState({ bypassRestarts: restarts });
+  store.setState({ bypassRestarts: restarts, restartPending: true });
   deps.connLog.mark(CONNECT_LOG.restarting(restarts));
+  // Pending ends with the connect, or with the user's connect or disconnect that supersedes
+  // the restart; the updates below also end it where the connect returned before its start.
+  try {
+    await tearDownAndWait(ctx, cancelled);
+  } catch (failure) {
+    if (!cancelled()) store.setState({ restartPending: false });
+    throw failure;
+  }
+  if (cancelled()) return;
+
+  try {
+    await connect(ctx, token, attempt);
+  } catch (failure) {
+    // One update, so the restart rule sees the failure together with the count it stops at.
+    if (!cancelled()) {
+      store.setState({ bypassRestarts: restarts, proxyStatus: 'failed', restartPending: false });
+    }
+    throw failure;
+  }
+  if (!cancelled()) store.setState({ bypassRestarts: restarts, restartPending: false });
+}
+
+/** Takes the bypass down, waits for the tunnel to let go and then the random delay. */
+async function tearDownAndWait(ctx: VpnContext, cancelled: () => boolean): Promise<void> {
+  const { deps } = ctx;
 
   await deps.tunnel.setKillSwitch(false).catch(() => undefined);
   if (cancelled()) return;
@@ -44,14 +69,4 @@ export async function restartBypass(ctx: VpnContext, token: string): Promise<voi
   const delayMs = drawRestartDelayMs(deps.random);
   deps.connLog.mark(CONNECT_LOG.restartWait(delaySeconds(delayMs)));
   await deps.clock.sleep(delayMs);
-  if (cancelled()) return;
-
-  try {
-    await connect(ctx, token, attempt);
-  } catch (failure) {
-    // One update, so the restart rule sees the failure together with the count it stops at.
-    if (!cancelled()) store.setState({ bypassRestarts: restarts, proxyStatus: 'failed' });
-    throw failure;
-  }
-  if (!cancelled()) store.setState({ bypassRestarts: restarts });
 }

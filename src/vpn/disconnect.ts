@@ -8,7 +8,8 @@ export async function disconnect(ctx: VpnContext): Promise<void> {
   const { deps, store, flags } = ctx;
   const attempt = beginAttempt(flags, 'disconnect');
   flags.switching = false;
-  store.setState({ busy: true });
+  // A restart waiting for its connect is cancelled with the rest.
+  store.setState({ busy: true, restartPending: false });
   try {
     try {
       await deps.tunnel.setKillSwitch(false);
