@@ -4,13 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
 import { ButtonDock, PressScale } from '../../ui';
-import {
-  buttonAlertTitle,
-  connectButton,
-  errorMessage,
-  isWorking,
-  pressDisconnects,
-} from './serversModel';
+import { buttonAlertTitle, buttonPress, connectButton, errorMessage } from './serversModel';
 import { useServices, useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 
@@ -24,10 +18,11 @@ export const ConnectDock = memo(function ConnectDock() {
   const press = useCallback(async () => {
     const token = auth.getState().token;
     const state = vpn.getState();
-    if (token === undefined || state.selectedKey === undefined || isWorking(state)) return;
+    const action = buttonPress(state);
+    if (token === undefined || action === 'ignore') return;
     haptics.trigger('impactLight');
     try {
-      if (pressDisconnects(state.connState)) await state.disconnect();
+      if (action === 'disconnect') await state.disconnect();
       else await state.connect(token);
     } catch (error) {
       showAlert(buttonAlertTitle(state.selectedKey), errorMessage(error));

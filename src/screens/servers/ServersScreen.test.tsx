@@ -370,6 +370,20 @@ describe('connect button', () => {
       label: 'Отключить',
       tone: 'danger',
     },
+    {
+      name: 'a bypass restart pending, during its teardown',
+      state: { ...selected, restartPending: true, connState: 'disconnecting' },
+      label: 'Отключить',
+      disabled: false,
+      tone: 'danger',
+    },
+    {
+      name: 'a bypass restart pending, during its wait',
+      state: { ...selected, restartPending: true },
+      label: 'Отключить',
+      disabled: false,
+      tone: 'danger',
+    },
   ];
   test.each(cases)('$name', async ({ state, label, disabled, tone, dimmed }) => {
     const h = await signedOut();
@@ -634,6 +648,26 @@ describe('bypass supervision', () => {
     expect(restarts).toBe(3);
     expect(h.store.getState().proxyStatus).toBe('failed');
     expect(statusText()).toMatch(/^Обход не поднялся/);
+    await h.end();
+  });
+
+  test('a pending restart reads "Перезапускаем обход…" in warn, and "Отключить" cancels it', async () => {
+    const h = await signedIn({ core: { scenario: { stall: true } } });
+    h.patch({ selectedKey: OLCRTC_KEY });
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(waitForState(h, (s) => s.restartPending && s.connState === 'disconnected'));
+    expect(statusText()).toBe('Перезапускаем обход…');
+    expect(statusLine()).toHaveStyle({ color: DARK_PALETTE.warn });
+    const starts = () => h.core.calls.filter((call) => call === 'startOlcrtc').length;
+    const startsBefore = starts();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
+    await h.drive(waitForState(h, (s) => !s.restartPending && !s.busy));
+    await h.advance(10_000);
+    expect(starts()).toBe(startsBefore);
+    expect(h.store.getState().connState).toBe('disconnected');
+    expect(statusText()).toBe('Отключено');
+    expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
     await h.end();
   });
 
