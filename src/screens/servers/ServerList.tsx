@@ -2,14 +2,14 @@
 // the servers. It reads only the fields it shows, so a traffic poll never reaches it.
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { RefreshControl, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OLCRTC_KEY } from '../../vpn/useVpn';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
-import { type ListItem, listItems } from './serversModel';
+import { type ListItem, listItems, SERVERS_TEXT } from './serversModel';
 import { useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 import { SubscriptionSummary } from './SubscriptionSummary';
@@ -76,6 +76,7 @@ export const ServerList = memo(function ServerList({
       getItemType={typeOf}
       extraData={selectedKey}
       ListHeaderComponent={<ListHeader onOpenSubscription={onOpenSubscription} />}
+      ListFooterComponent={<LoadFailedFooter onRefresh={onRefresh} />}
       contentContainerStyle={contentStyle}
       refreshControl={
         <RefreshControl
@@ -103,5 +104,31 @@ const ListHeader = memo(function ListHeader({
         <SubscriptionSummary sub={subscription} onPress={onOpenSubscription} look={look} />
       )}
     </View>
+  );
+});
+
+// react-native-web draws no pull to refresh: there a press on the message reloads, as on the
+// message view.
+const PRESS_REFRESHES = Platform.OS === 'web';
+
+/** The failed load, in place of the server rows, while the bypass above it stays. */
+const LoadFailedFooter = memo(function LoadFailedFooter({
+  onRefresh,
+}: Pick<ServerListProps, 'onRefresh'>) {
+  const { styles } = useServersLook();
+  const failed = useVpnState((s) => s.serversError === 'load_failed');
+  if (!failed) return null;
+  const message = (
+    <>
+      <Text style={styles.messageTitle}>{SERVERS_TEXT.loadFailedTitle}</Text>
+      <Text style={styles.messageText}>{SERVERS_TEXT.loadFailedText}</Text>
+    </>
+  );
+  return PRESS_REFRESHES ? (
+    <Pressable style={styles.listFailure} onPress={onRefresh} accessibilityRole="button">
+      {message}
+    </Pressable>
+  ) : (
+    <View style={styles.listFailure}>{message}</View>
   );
 });

@@ -20,6 +20,9 @@ export const ServersContent = memo(function ServersContent({
   const { vpn, auth, haptics, showAlert } = useServices();
   const loadingServers = useVpnState((s) => s.loadingServers);
   const serversError = useVpnState((s) => s.serversError);
+  // With the subscription confirmed active, a list that failed to load leaves the bypass: the
+  // list view shows it, with the failure in place of the server rows.
+  const bypassStays = useVpnState((s) => s.serversError === 'load_failed' && s.subscriptionActive);
 
   const [refreshing, setRefreshing] = useState(false);
   // The state lags a render behind; the ref stops a second pull in the same frame.
@@ -62,7 +65,7 @@ export const ServersContent = memo(function ServersContent({
       </View>
     );
   }
-  if (serversError !== undefined) {
+  if (serversError !== undefined && !bypassStays) {
     const noSubscription = serversError === 'no_subscription';
     return (
       <RefreshableMessage

@@ -253,6 +253,25 @@ describe('content views', () => {
     await h.end();
   });
 
+  test('the list out of reach with the subscription active: the card, the bypass and the button stay', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend.faults.set({ status: 502 }, '/sub/*');
+    try {
+      const h = await signedIn();
+      await h.drive(waitForState(h, (s) => s.serversError === 'load_failed'));
+      expect(screen.getByText('Не удалось загрузить серверы')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Подписка/ })).toBeTruthy();
+      fireEvent.press(rowNamed(BYPASS));
+      expect(rowNamed(BYPASS)).toBeChecked();
+      expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
+      expect(statusText()).toBe('Отключено');
+      await h.end();
+    } finally {
+      backend.faults.clear();
+      warn.mockRestore();
+    }
+  });
+
   test('the bypass row is absent while the subscription is not active, even with cached servers', async () => {
     const h = await signedOut();
     h.patch({ servers: [server('Амстердам')], subscriptionActive: false });
