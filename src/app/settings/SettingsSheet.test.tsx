@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import type { StoreBanner } from '../../account';
 import { withServices } from '../../screens/testing/testServices';
 import { CORE_VERSIONS } from '../../tunnel';
-import type { SheetHandle } from '../../ui';
+import { DARK_PALETTE, type SheetHandle } from '../../ui';
 import { connlogToText } from '../../vpn';
 import { App } from '../App';
 import { DISCLOSURE_ACCEPTED } from '../disclosure/disclosureConsent';
@@ -166,6 +166,13 @@ test('an empty log shows its text with both actions; sharing sends the empty-log
   await act(async () => press('Поделиться'));
   expect(button('Очистить')).toBeTruthy();
   expect(services.shares.shared).toEqual(['Журнал пуст — подключитесь один раз.']);
+});
+
+test('"Очистить" is drawn as the action it is, as "Поделиться" is', async () => {
+  await openSheet();
+  for (const name of ['Поделиться', 'Очистить']) {
+    expect(within(button(name)).getByText(name)).toHaveStyle({ color: DARK_PALETTE.accent });
+  }
 });
 
 test('the log follows the store live; share sends its text, a failed share shows nothing, clear empties it', async () => {

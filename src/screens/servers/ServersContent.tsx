@@ -3,6 +3,8 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { HAS_PAYMENT } from '../../account';
+import { PaymentPlans } from '../payments/PaymentPlans';
 import { RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
@@ -72,6 +74,8 @@ export const ServersContent = memo(function ServersContent({
         refreshing={refreshing}
         onRefresh={onRefresh}
         containerStyle={styles.message}
+        // An expired user renews here: without an active subscription there is no card.
+        footer={noSubscription && HAS_PAYMENT ? <MessagePlans /> : undefined}
       >
         <Text style={styles.messageTitle}>
           {noSubscription ? SERVERS_TEXT.noSubscriptionTitle : SERVERS_TEXT.loadFailedTitle}
@@ -91,3 +95,12 @@ export const ServersContent = memo(function ServersContent({
     />
   );
 });
+
+function MessagePlans() {
+  const { styles } = useServersLook();
+  return (
+    <View style={styles.messagePlans}>
+      <PaymentPlans />
+    </View>
+  );
+}

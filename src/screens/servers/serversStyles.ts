@@ -30,6 +30,7 @@ function build(colors: Palette, scale: number) {
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
     loadingText: { color: colors.textMuted, fontSize: size(15) },
     message: { paddingHorizontal: 32, alignItems: 'center', gap: 8 },
+    messagePlans: { paddingHorizontal: 20, paddingTop: 24 },
     listFailure: { paddingHorizontal: 16, paddingVertical: 24, alignItems: 'center', gap: 8 },
     messageTitle: {
       color: colors.text,
