@@ -169,6 +169,7 @@ test('an empty log shows its text with both actions; sharing sends the empty-log
 });
 
 test('"Очистить" is drawn as the action it is, as "Поделиться" is', async () => {
+  act(() => services.theme.getState().setMode('dark'));
   await openSheet();
   for (const name of ['Поделиться', 'Очистить']) {
     expect(within(button(name)).getByText(name)).toHaveStyle({ color: DARK_PALETTE.accent });
