@@ -13,7 +13,7 @@ export type { LinkService } from './linkService';
 export { createNativeCore } from './nativeCore';
 export type { SecureEntry, SecureStore } from './secureStore';
 export { share } from './share';
-export type { ShareText } from './shareService';
+export type { ShareOutcome, ShareText } from './shareService';
 export { createUpdateClient } from './updateClient';
 export type {
   FoundUpdate,

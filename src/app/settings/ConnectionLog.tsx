@@ -1,6 +1,7 @@
 // The live connection log: one line per entry with its offset, then share and clear.
 import Share2Icon from 'lucide-react-native/icons/share-2';
 import Trash2Icon from 'lucide-react-native/icons/trash-2';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -35,12 +36,33 @@ function LogLines() {
   );
 }
 
+/** How long "Журнал скопирован" stays after a copy. */
+const COPIED_NOTICE_MS = 2000;
+
+/** Counts the copies; the notice shows for a while after each, and its timer ends with the sheet. */
+function useCopiedNotice(): { readonly shown: boolean; readonly copied: () => void } {
+  const { clock } = useServices();
+  const [copies, setCopies] = useState(0);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (copies === 0) return undefined;
+    setShown(true);
+    return clock.schedule(COPIED_NOTICE_MS, () => setShown(false));
+  }, [clock, copies]);
+  return { shown, copied: () => setCopies((n) => n + 1) };
+}
+
 export function ConnectionLog() {
   const { colors, styles, icon } = useSettingsLook();
   const { connLog, haptics, share } = useServices();
+  const notice = useCopiedNotice();
+  // Where there is no share sheet the text goes to the clipboard, which says nothing by itself.
   const shareLog = () => {
     haptics.trigger('selection');
-    share(connlogToText(connLog.getState().entries)).catch(() => undefined);
+    share(connlogToText(connLog.getState().entries)).then(
+      (outcome) => outcome === 'copied' && notice.copied(),
+      () => undefined,
+    );
   };
   const clearLog = () => {
     haptics.trigger('selection');
@@ -69,6 +91,11 @@ export function ConnectionLog() {
           <Text style={styles.clearText}>{SETTINGS_TEXT.clear}</Text>
         </PressScale>
       </View>
+      {notice.shown ? (
+        <Text style={styles.copiedNotice} accessibilityLiveRegion="polite" aria-live="polite">
+          {SETTINGS_TEXT.copied}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -61,8 +61,8 @@ async function openSheet(
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
-/** The check row, named by its title and the hint of its state. */
-const CHECK = /^Проверить обновления, /;
+/** The check row, named by its title and then the hint of its state. */
+const CHECK = /^Проверить обновления/;
 /** The value shown beside a row's label: the last text of the view that holds the label. */
 function valueOf(label: string): string | undefined {
   let row = screen.getByText(label).parent;
@@ -144,14 +144,15 @@ test('a press while the check is still asking is ignored too; the next one after
 });
 
 test.each([
-  ['without a banner', undefined, 'Обновлений нет', 'text', [], []],
-  ['with a banner', BANNER, 'Есть новая версия', 'button', [STORE], ['selection']],
-])('"В магазине" %s', async (_, banner, shown, role, opened, played) => {
+  ['without a banner', undefined, 'Обновлений нет', [], []],
+  ['with a banner', BANNER, 'Есть новая версия', [STORE], ['selection']],
+])('"В магазине" %s', async (_, banner, shown, opened, played) => {
   await openSheet(sourcesOf(services, { banner }));
   expect(valueOf('В магазине')).toBe(shown);
-  // A button only while it has a page to open, named by what it shows.
-  const row = screen.getByRole(role, { name: `В магазине, ${shown}` });
-  await act(async () => fireEvent.press(row));
+  // A button only while it has a page to open.
+  const row = screen.queryByRole('button', { name: /^В магазине/ });
+  expect(row !== null).toBe(banner !== undefined);
+  await act(async () => fireEvent.press(row ?? screen.getByText('В магазине')));
   expect(services.links.opened).toEqual(opened);
   expect(services.haptics.played).toEqual(played);
 });
@@ -166,6 +167,21 @@ test('an empty log shows its text with both actions; sharing sends the empty-log
   await act(async () => press('Поделиться'));
   expect(button('Очистить')).toBeTruthy();
   expect(services.shares.shared).toEqual(['Журнал пуст — подключитесь один раз.']);
+});
+
+test.each([
+  ['copied to the clipboard', 'copied', true],
+  ['handed to a share sheet', 'shared', false],
+] as const)('a log %s says so for two seconds, or not at all', async (_, outcome, says) => {
+  services.shares.outcome = outcome;
+  await openSheet();
+  const notice = () => screen.queryByText('Журнал скопирован');
+  await act(async () => press('Поделиться'));
+  expect(notice() !== null).toBe(says);
+  await act(() => services.clock.advance(1900));
+  expect(notice() !== null).toBe(says);
+  await act(() => services.clock.advance(100));
+  expect(notice()).toBeNull();
 });
 
 test('"Очистить" is drawn as the action it is, as "Поделиться" is', async () => {

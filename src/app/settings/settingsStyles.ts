@@ -97,6 +97,12 @@ function build(colors: Palette, scale: number) {
     },
     logActionDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.surfaceBorder },
     shareText: { fontSize: size(14), fontWeight: '600', color: colors.accent },
+    copiedNotice: {
+      fontSize: size(13),
+      color: colors.textSecondary,
+      textAlign: 'center',
+      paddingBottom: 12,
+    },
     clearText: { fontSize: size(14), fontWeight: '600', color: colors.accent },
     signOut: {
       minHeight: 50,
