@@ -120,6 +120,26 @@ test('the manual check shows its progress, ignores presses while it runs and end
   expect(updateClient.reloads).toBe(0);
 });
 
+test('a staged bundle offers "Перезапустить сейчас", and a second check does not download it again', async () => {
+  const { updateClient, haptics } = services;
+  updateClient.answer = { kind: 'update', message: 'Быстрее' };
+  await openSheet();
+  expect(screen.queryByRole('button', { name: 'Перезапустить сейчас' })).toBeNull();
+  await act(async () => press(CHECK));
+  await act(() => updateClient.untilDownloading());
+  await act(async () => updateClient.finishDownload(true));
+
+  await act(async () => press(CHECK));
+  expect(updateClient.checks).toHaveLength(1);
+  expect(updateClient.downloading()).toBe(false);
+  expect(screen.getByText('Загружено, перезапустите приложение')).toBeTruthy();
+
+  haptics.clear();
+  await act(async () => press('Перезапустить сейчас'));
+  expect(updateClient.reloads).toBe(1);
+  expect(haptics.played).toEqual(['impactLight']);
+});
+
 test('a press while the check is still asking is ignored too; the next one after it checks again', async () => {
   const { updateClient } = services;
   const realCheck = updateClient.check;

@@ -1,6 +1,7 @@
 // "Версия и обновления": the manual update check, the versions, the channel and bundle, and
 // whether the store has a newer build.
 import RefreshCwIcon from 'lucide-react-native/icons/refresh-cw';
+import RotateCcwIcon from 'lucide-react-native/icons/rotate-ccw';
 import { Text, View } from 'react-native';
 
 import { type StoreBanner, storeLink } from '../../account';
@@ -50,6 +51,17 @@ function UpdateCheckRow({
   );
 }
 
+/** Under the check once its bundle is staged, so that the user need not restart the app by hand. */
+function RestartRow({ onRestart }: { readonly onRestart: () => void }) {
+  const { colors, styles, icon } = useSettingsLook();
+  return (
+    <PressScale style={styles.restartRow} onPress={onRestart}>
+      <RotateCcwIcon color={colors.accent} size={icon.row} />
+      <Text style={styles.restartText}>{SETTINGS_TEXT.restartNow}</Text>
+    </PressScale>
+  );
+}
+
 /** Pressable, and shrinking when pressed, only while the store has a newer build to open. */
 function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
   const { haptics, links } = useServices();
@@ -78,16 +90,26 @@ function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
 export interface VersionSectionProps {
   readonly status: UpdateStatus;
   readonly onCheck: () => void;
+  /** Restarts on the bundle the check staged. */
+  readonly onRestart: () => void;
   readonly versions: readonly VersionRow[];
   readonly ota: OtaInfo;
   readonly banner: StoreBanner | undefined;
 }
 
-export function VersionSection({ status, onCheck, versions, ota, banner }: VersionSectionProps) {
+export function VersionSection({
+  status,
+  onCheck,
+  onRestart,
+  versions,
+  ota,
+  banner,
+}: VersionSectionProps) {
   const { styles } = useSettingsLook();
   return (
     <View style={styles.card}>
       <UpdateCheckRow status={status} onCheck={onCheck} />
+      {status.kind === 'ready' ? <RestartRow onRestart={onRestart} /> : null}
       <Divider />
       {versions.map((row) => (
         <ValueRow key={row.label} {...row} />

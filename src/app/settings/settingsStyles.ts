@@ -97,6 +97,17 @@ function build(colors: Palette, scale: number) {
     },
     logActionDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.surfaceBorder },
     shareText: { fontSize: size(14), fontWeight: '600', color: colors.accent },
+    restartRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 48,
+      // Under the hint: past the check row's icon circle.
+      paddingLeft: 26 + size(34),
+      paddingRight: 14,
+      paddingBottom: 8,
+    },
+    restartText: { fontSize: size(15), fontWeight: '600', color: colors.accent },
     copiedNotice: {
       fontSize: size(13),
       color: colors.textSecondary,
