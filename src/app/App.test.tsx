@@ -29,6 +29,8 @@ function standInAuth() {
       const ott = String(body.ott);
       exchanged.push(ott);
       await new Promise((resolve) => setTimeout(resolve, 0));
+      // The backend refuses a token that was used already.
+      if (ott === 'spent') throw new ApiError(400, 'invalid_ott');
       return { token: `session-for-${ott}` };
     },
     disconnectVpn: async () => undefined,
@@ -108,6 +110,23 @@ test.each([
   });
   expect(exchanged).toEqual(answer ? ['launch', 'other'] : ['launch']);
   expect(routeName()).toBe('Servers');
+});
+
+test('a spent sign-in link lands on the login screen with a word of why', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  renderApp();
+  await screen.findByPlaceholderText(LINK_FIELD);
+  await act(async () => services.links.emit('qelt://auth#ott=spent'));
+  await waitFor(() => expect(services.alerts).toHaveLength(1));
+  expect(services.alerts).toEqual([
+    {
+      title: 'Не удалось войти',
+      message: 'Ссылка входа устарела или уже использована. Войдите ещё раз.',
+    },
+  ]);
+  expect(errors.mock.calls.map(([line]) => line)).toEqual([LINK_LOG.exchangeFailed]);
+  expect(routeName()).toBe('Login');
+  errors.mockRestore();
 });
 
 test('a failed add-subscription exchange is logged and the login screen stays', async () => {

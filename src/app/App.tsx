@@ -32,7 +32,14 @@ function startSession({ auth, theme, tunnel }: AppServices): void {
 }
 
 /** The launching link once per life of the root, then every later link while it lives. */
-function useDeepLinks({ auth, confirm, haptics, links, requestOneTimeToken }: AppServices): void {
+function useDeepLinks({
+  auth,
+  confirm,
+  haptics,
+  links,
+  requestOneTimeToken,
+  showAlert,
+}: AppServices): void {
   const [handleUrl] = useState(() =>
     createLinkHandler({
       requestOneTimeToken,
@@ -40,6 +47,7 @@ function useDeepLinks({ auth, confirm, haptics, links, requestOneTimeToken }: Ap
       isSignedIn: () => auth.getState().status === 'signed-in',
       confirm,
       haptics,
+      showAlert,
     }),
   );
   const initialLinkTaken = useRef(false);
