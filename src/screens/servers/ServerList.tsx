@@ -1,7 +1,7 @@
 // The list view: the cache notice and the subscription summary at its head, then the bypass and
 // the servers. It reads only the fields it shows, so a traffic poll never reaches it.
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { type ListItem, listItems, SERVERS_TEXT } from './serversModel';
 import { useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 import { SubscriptionSummary } from './SubscriptionSummary';
+import { useSelectedInView } from './useSelectedInView';
 
 /** Room under the last row for the connect button's dock. */
 const DOCK_ROOM = 110;
@@ -45,6 +46,8 @@ export const ServerList = memo(function ServerList({
     () => listItems(servers, subscriptionActive),
     [servers, subscriptionActive],
   );
+  const list = useRef<FlashListRef<ListItem>>(null);
+  useSelectedInView(list, items, selectedKey);
 
   // Rebuilt only when the selection or the colours change; the memoised rows then redraw only
   // where their own selection flipped.
@@ -70,6 +73,7 @@ export const ServerList = memo(function ServerList({
 
   return (
     <FlashList
+      ref={list}
       data={items}
       renderItem={renderItem}
       keyExtractor={keyOf}
