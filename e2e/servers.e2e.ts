@@ -105,7 +105,10 @@ test('the summary opens the subscription sheet; the gear opens the settings shee
   await page.waitForTimeout(1000);
   await stack.screenshot('servers-subscription-sheet-dark');
   // The sheet's own button; its backdrop closes it too and is named the same.
-  await page.getByRole('dialog', { name: 'Подписка' }).getByRole('button', { name: 'Закрыть' }).click();
+  await page
+    .getByRole('dialog', { name: 'Подписка' })
+    .getByRole('button', { name: 'Закрыть' })
+    .click();
   await page.getByText('Владелец').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Настройки' }).click();

@@ -4,11 +4,7 @@ import { test, type TestContext } from 'node:test';
 import { createAnsweringConfirm } from '../platform/testing/answeringConfirm';
 import { createRecordingHaptics } from '../platform/testing/recordingHaptics';
 import { createRecordingAlerts } from '../platform/testing/recordingAlerts';
-import {
-  LINK_LOG,
-  SWITCH_ACCOUNT_QUESTION,
-  createLinkHandler,
-} from './handleUrl';
+import { LINK_LOG, SWITCH_ACCOUNT_QUESTION, createLinkHandler } from './handleUrl';
 
 const LINK_A = 'qelt://auth#ott=token-a';
 const LINK_B = 'qelt://auth?ott=token-b';

@@ -165,7 +165,13 @@ const HANDLE_ACTIONS = [{ name: 'decrement', label: SHEET_TEXT.close }] as const
  * The small grey bar at the top. Where a swipe closes the sheet it is an adjustable named
  * "Закрыть" whose decrement closes it, as the swipe does; elsewhere it is only drawn.
  */
-function SheetHandleBar({ closes, onClose }: { readonly closes: boolean; readonly onClose: () => void }) {
+function SheetHandleBar({
+  closes,
+  onClose,
+}: {
+  readonly closes: boolean;
+  readonly onClose: () => void;
+}) {
   const styles = useStyles();
   const act = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -176,7 +182,12 @@ function SheetHandleBar({ closes, onClose }: { readonly closes: boolean; readonl
   const bar = <View style={styles.handle} />;
   if (!closes) {
     return (
-      <View style={styles.handleSlot} accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+      <View
+        style={styles.handleSlot}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         {bar}
       </View>
     );

@@ -34,10 +34,7 @@ function UpdateCheckRow({
 }) {
   const { colors, styles, icon } = useSettingsLook();
   return (
-    <PressScale
-      style={styles.checkRow}
-      onPress={onCheck}
-    >
+    <PressScale style={styles.checkRow} onPress={onCheck}>
       <View style={styles.iconCircle}>
         <RefreshCwIcon color={colors.accent} size={icon.row} />
       </View>

@@ -10,7 +10,13 @@ function build(colors: Palette, scale: number) {
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { fontSize: size(22), fontWeight: '800', color: colors.text },
     // 48 units square to press, drawn where the bare cross was.
-    close: { minWidth: 48, minHeight: 48, margin: -7, alignItems: 'center', justifyContent: 'center' },
+    close: {
+      minWidth: 48,
+      minHeight: 48,
+      margin: -7,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     section: { gap: 10 },
     sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
     sectionTitle: {

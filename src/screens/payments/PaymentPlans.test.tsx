@@ -181,7 +181,9 @@ test('two quick presses on two plans start only the first payment, then the page
   });
   expect(script.payments.map((p) => p.planId)).toEqual(['month']);
   expect(services.haptics.played).toEqual(['impactLight']);
-  expect(within(screen.getByRole('button', { name: '30 дней, 299 ₽' })).getByTestId('plan-starting')).toBeTruthy();
+  expect(
+    within(screen.getByRole('button', { name: '30 дней, 299 ₽' })).getByTestId('plan-starting'),
+  ).toBeTruthy();
   // Still starting: another press is ignored too.
   fireEvent.press(screen.getByText('90 дней'));
   expect(script.payments).toHaveLength(1);

@@ -22,7 +22,13 @@ function build(colors: Palette, scale: number) {
     brandTitle: { flex: 1, color: colors.text, fontSize: size(22), fontWeight: '800' },
     brandAccent: { color: colors.accent },
     // 48 units square to press, drawn where the bare icon was.
-    gear: { minWidth: 48, minHeight: 48, margin: -7, alignItems: 'center', justifyContent: 'center' },
+    gear: {
+      minWidth: 48,
+      minHeight: 48,
+      margin: -7,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     status: { color: colors.textMuted, fontSize: size(14), fontVariant: ['tabular-nums'] },
     statusLive: { color: colors.accent },
     statusWarn: { color: colors.warn },

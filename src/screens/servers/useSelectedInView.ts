@@ -21,6 +21,8 @@ export function useSelectedInView(
     const index = items.findIndex((item) => item.key === selection.current);
     // The first row is in view from the start.
     if (index <= 0) return;
-    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false })?.catch(() => undefined);
+    list.current
+      ?.scrollToIndex({ index, viewPosition: 0.5, animated: false })
+      ?.catch(() => undefined);
   }, [list, items]);
 }

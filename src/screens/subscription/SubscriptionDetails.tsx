@@ -123,7 +123,13 @@ function buildStyles(colors: Palette, scale: number) {
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { color: colors.text, fontSize: size(20), fontWeight: '700' },
     // 48 units square to press, drawn where the bare cross was.
-    close: { minWidth: 48, minHeight: 48, margin: -7, alignItems: 'center', justifyContent: 'center' },
+    close: {
+      minWidth: 48,
+      minHeight: 48,
+      margin: -7,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     card: {
       ...sheetCard(colors),
       paddingHorizontal: 16,

@@ -45,7 +45,9 @@ function luminance(rgb: readonly number[]): number {
 /** WCAG contrast of a colour drawn over the layers. */
 function contrast(fg: string, layers: readonly string[]): number {
   const back = composite(layers);
-  const [high, low] = [luminance(composite([...layers, fg])), luminance(back)].sort((x, y) => y - x);
+  const [high, low] = [luminance(composite([...layers, fg])), luminance(back)].sort(
+    (x, y) => y - x,
+  );
   return (high! + 0.05) / (low! + 0.05);
 }
 
