@@ -1,7 +1,7 @@
 // The live connection log: one line per entry with its offset, then share and clear.
 import Share2Icon from 'lucide-react-native/icons/share-2';
 import Trash2Icon from 'lucide-react-native/icons/trash-2';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -39,17 +39,23 @@ function LogLines() {
 /** How long "Журнал скопирован" stays after a copy. */
 const COPIED_NOTICE_MS = 2000;
 
-/** Counts the copies; the notice shows for a while after each, and its timer ends with the sheet. */
+/** The notice shows for a while after each copy; its timer ends with the sheet. */
 function useCopiedNotice(): { readonly shown: boolean; readonly copied: () => void } {
   const { clock } = useServices();
-  const [copies, setCopies] = useState(0);
-  const [shown, setShown] = useState(false);
+  // The number of the copy whose notice is shown, 0 while none is.
+  const [shownCopy, setShownCopy] = useState(0);
+  const copies = useRef(0);
   useEffect(() => {
-    if (copies === 0) return undefined;
-    setShown(true);
-    return clock.schedule(COPIED_NOTICE_MS, () => setShown(false));
-  }, [clock, copies]);
-  return { shown, copied: () => setCopies((n) => n + 1) };
+    if (shownCopy === 0) return undefined;
+    return clock.schedule(COPIED_NOTICE_MS, () =>
+      setShownCopy((now) => (now === shownCopy ? 0 : now)),
+    );
+  }, [clock, shownCopy]);
+  const copied = useCallback(() => {
+    copies.current += 1;
+    setShownCopy(copies.current);
+  }, []);
+  return { shown: shownCopy !== 0, copied };
 }
 
 export function ConnectionLog() {

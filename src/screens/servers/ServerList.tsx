@@ -47,7 +47,7 @@ export const ServerList = memo(function ServerList({
     [servers, subscriptionActive],
   );
   const list = useRef<FlashListRef<ListItem>>(null);
-  useSelectedInView(list, items, selectedKey);
+  useSelectedInView(list, items);
 
   // Rebuilt only when the selection or the colours change; the memoised rows then redraw only
   // where their own selection flipped.
