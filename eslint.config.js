@@ -3,22 +3,30 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 // The layers of src/ and what each may not import: calls go one way, as ARCHITECTURE.md draws
-// them. Platform implements the tunnel's port, so it may use the tunnel but nothing above it;
-// ui uses only the tunnel library's general helpers (serial lock, JSON-object check).
+// them. lib holds the general helpers every layer may use and imports nothing of the app.
+// Platform implements the tunnel's port, so it may use the tunnel but nothing above it.
+const LAYERS = ['lib', 'tunnel', 'platform', 'account', 'vpn', 'ui', 'screens', 'app'];
 const FORBIDDEN_BELOW = {
+  lib: LAYERS.filter((layer) => layer !== 'lib'),
   tunnel: ['platform', 'account', 'vpn', 'ui', 'screens', 'app'],
   platform: ['account', 'vpn', 'ui', 'screens', 'app'],
   account: ['vpn', 'ui', 'screens', 'app'],
   vpn: ['ui', 'screens', 'app'],
-  ui: ['account', 'vpn', 'screens', 'app'],
+  ui: ['tunnel', 'account', 'vpn', 'screens', 'app'],
   screens: ['app'],
 };
 
-const layerZones = Object.entries(FORBIDDEN_BELOW).map(([layer, above]) => ({
-  target: `./src/${layer}`,
-  from: above.map((other) => `./src/${other}`),
-  message: `src/${layer} may not import from a layer above it (see ARCHITECTURE.md).`,
-}));
+// The one thing lib takes from the app: the secure store's interface, which its slots wrap.
+const LIB_MAY_USE = { platform: ['./secureStore/types.ts'] };
+
+const layerZones = Object.entries(FORBIDDEN_BELOW).flatMap(([layer, above]) =>
+  above.map((other) => ({
+    target: `./src/${layer}`,
+    from: `./src/${other}`,
+    except: (layer === 'lib' && LIB_MAY_USE[other]) || [],
+    message: `src/${layer} may not import from a layer above it (see ARCHITECTURE.md).`,
+  })),
+);
 
 // A layer's inside is its own: others use the tunnel library and the account side through their
 // public surfaces only.

@@ -30,5 +30,5 @@ export type { StoreBanner, StoreBannerDeps } from './storeBanner';
 export { createSubscriptionLogin, MissingOneTimeTokenError } from './subscriptionLogin';
 export { createSubscriptionRequests } from './subscriptionRequests';
 export type { SubscriptionRequests } from './subscriptionRequests';
-export { createAuthStore, SignInError } from './useAuth';
-export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './useAuth';
+export { createAuthStore, SignInError } from './authStore';
+export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './authStore';

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND } from '../account';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
 import { SystemBars } from '../ui';
-import type { AppServices } from './createServices';
+import type { AppServices } from './serviceTypes';
 import { useDisclosure } from './disclosure/useDisclosure';
 import { VpnDisclosureModal } from './disclosure/VpnDisclosureModal';
 import { createLinkHandler } from './handleUrl';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
-import { createAnsweringConfirm } from '../platform/testing/answeringConfirm';
-import { createRecordingHaptics } from '../platform/testing/recordingHaptics';
-import { createRecordingAlerts } from '../platform/testing/recordingAlerts';
+import { createRecordingAlerts } from '../platform/alerts/testing/recordingAlerts';
+import { createAnsweringConfirm } from '../platform/confirm/testing/answeringConfirm';
+import { createRecordingHaptics } from '../platform/haptics/testing/recordingHaptics';
 import { LINK_LOG, SWITCH_ACCOUNT_QUESTION, createLinkHandler } from './handleUrl';
 
 const LINK_A = 'qelt://auth#ott=token-a';

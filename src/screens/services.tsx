@@ -13,7 +13,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { AuthState, PaymentRequests } from '../account';
 import type { ConfirmDialog, Haptics, LinkService, ShareText } from '../platform';
-import type { Clock } from '../tunnel';
+import type { Clock } from '../lib/clock';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
 import type { ConnLogState, VpnStoreState } from '../vpn';
 

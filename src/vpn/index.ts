@@ -2,11 +2,11 @@
 export { createServerCache } from './cache';
 export type { ServerCache } from './cache';
 export type { CacheRecord } from './cacheRecord';
-export { CONNLOG_LIMIT, connlogToText, createConnLogStore } from './connLog';
-export type { ConnLogEntry, ConnLogState } from './connLog';
+export { CONNLOG_LIMIT, connlogToText, createConnLogStore } from './connLogStore';
+export type { ConnLogEntry, ConnLogState } from './connLogStore';
 export { createPreferences } from './preferences';
 export type { Preferences } from './preferences';
-export { createVpnStore } from './useVpn';
+export { createVpnStore } from './vpnStore';
 export type { VpnDeps } from './vpnDeps';
 export { OLCRTC_KEY } from './vpnState';
 export type { ProxyStatus, ServersError, TrafficStats, VpnState, VpnStoreState } from './vpnState';

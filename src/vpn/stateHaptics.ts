@@ -1,6 +1,6 @@
 // Which haptic a connection-state change plays, and what becomes of the switching flag
 // (set while one connection replaces another, so the drop in between stays silent).
-import type { HapticPattern } from '../platform/hapticFeedback';
+import type { HapticPattern } from '../platform/haptics/types';
 import type { ConnState } from '../tunnel';
 
 export interface StateHaptic {

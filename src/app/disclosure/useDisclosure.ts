@@ -2,7 +2,7 @@
 // or not. Accepting takes the overlay away at once; the acceptance is stored in the background.
 import { useCallback, useEffect, useState } from 'react';
 
-import type { AppServices } from '../createServices';
+import type { AppServices } from '../serviceTypes';
 
 type DisclosureFlag = 'unknown' | 'accepted' | 'not-accepted';
 

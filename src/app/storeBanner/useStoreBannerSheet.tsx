@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 
 import type { StoreBanner } from '../../account';
 import type { SheetHandle } from '../../ui';
-import type { AppServices } from '../createServices';
+import type { AppServices } from '../serviceTypes';
 import { StoreUpdateSheet } from './StoreUpdateSheet';
 
 /**

@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn/vpnStore';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';

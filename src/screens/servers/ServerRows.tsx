@@ -5,7 +5,7 @@ import { memo, type ReactNode, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn/vpnStore';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
 import { SERVERS_TEXT, serverMeta } from './serversModel';

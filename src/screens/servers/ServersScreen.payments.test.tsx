@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
-import { loopbackFetch } from '../../platform/testing/loopbackHttp';
+import { startDevBackend } from '../../../dev/backend/server';
+import { serverPerJestFile } from '../../platform/testing/loopbackHttp';
 import { renderServersScreen } from './testing/screenHarness';
 
 jest.mock('../../ui/SheetFrame', () => require('../../ui/testing/sheetFrameStandIn'));
@@ -11,20 +11,10 @@ jest.mock('../../account/buildConfig', () => ({
   HAS_PAYMENT: true,
 }));
 
-let backend: DevBackend;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  globalThis.fetch = loopbackFetch;
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await backend.close();
-});
+const backend = serverPerJestFile(() => startDevBackend({ port: 0 }));
 
 test('an expired user renews from the "Нет активной подписки" view, under its text', async () => {
-  const h = await renderServersScreen(backend.origin, { account: 'expired' });
+  const h = await renderServersScreen(backend().origin, { account: 'expired' });
   expect(screen.getByText('Нет активной подписки')).toBeTruthy();
   const month = await screen.findByRole('button', { name: '30 дней, 299 ₽' });
   expect(screen.getByText('Продлить подписку')).toBeTruthy();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { ConnectionInfo } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn/vpnStore';
 import type { VpnState } from '../../vpn/vpnState';
 import { errorMessage, liveKey, rowPress } from './serversModel';
 

@@ -1,7 +1,7 @@
 // What the servers screen derives from the VPN store: the status line, the connect button, the
 // list's items and the row-press rule. Pure, so every rule is testable without rendering.
 import type { ConnectionInfo, ConnState, ServerConfig } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn/vpnStore';
 import type { VpnState } from '../../vpn/vpnState';
 import type { Subscription } from '../../account';
 import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';

@@ -9,7 +9,7 @@ import {
   createPaymentRequests,
   createSessionSlot,
 } from '../../account';
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
 import { createConnLogStore } from '../../vpn';

@@ -10,7 +10,7 @@ import {
   createAuthStore,
   createSessionSlot,
 } from '../../../account';
-import { createTestSecureStore } from '../../../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../../../platform/secureStore/testing/testSecureStore';
 import {
   createVpnHarness,
   type VpnHarness,

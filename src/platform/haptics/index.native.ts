@@ -1,0 +1,12 @@
+// Android haptics through react-native-haptic-feedback: vibration fallback on, system setting honoured.
+import HapticFeedback from 'react-native-haptic-feedback';
+
+import type { Haptics } from './types';
+
+const OPTIONS = { enableVibrateFallback: true, ignoreAndroidSystemSettings: false } as const;
+
+export const haptics: Haptics = {
+  trigger(pattern) {
+    HapticFeedback.trigger(pattern, OPTIONS);
+  },
+};
