@@ -55,6 +55,9 @@ for (const [scheme, fontScale] of [
     const field = page.getByPlaceholder(LINK_FIELD);
     await field.waitFor();
     await audited(stack, 'login', picture);
+    // The foot of the column, scrolled to: at the large scale it is below the first screen.
+    await page.getByText('Политику конфиденциальности').scrollIntoViewIfNeeded();
+    await stack.screenshot(`${picture}-login-end`);
 
     await field.fill(backend.subscriptionLink('active'));
     await page.getByRole('button', { name: 'Войти по ссылке' }).click();
