@@ -619,8 +619,9 @@ describe('pull to refresh', () => {
 describe('sheets', () => {
   test('the summary row opens the subscription sheet with the selection haptic', async () => {
     const h = await signedIn();
-    // Named by all it shows, and saying that it opens something.
-    const summary = screen.getByRole('button', { name: /^Подписка, Активна, осталось \d+ дн/ });
+    // Named by what it shows, and saying that it opens something.
+    const summary = screen.getByRole('button', { name: 'Подписка' });
+    expect(summary.props.accessibilityLabel).toBeUndefined();
     expect(summary.props.accessibilityHint).toBe('Открывает подробности подписки');
     fireEvent.press(summary);
     expect(played(h)).toEqual(['selection']);
