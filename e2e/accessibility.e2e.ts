@@ -63,6 +63,9 @@ for (const [scheme, fontScale] of [
     await page.getByRole('button', { name: 'Войти по ссылке' }).click();
     const server = page.getByRole('radio', { name: firstServer() });
     await server.waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
+    // Changes of the connection are announced without taking the focus.
+    assert.equal(await page.getByTestId('status-line').getAttribute('aria-live'), 'polite');
     await audited(stack, 'servers', picture);
 
     await page.getByRole('button', { name: /^Подписка/ }).click();
