@@ -9,6 +9,7 @@ import {
   createAuthStore,
   createDeviceIdSource,
   createPaymentRequests,
+  createSessionPayments,
   createSessionSlot,
   createStoreBannerFetch,
   createSubscriptionLogin,
@@ -21,6 +22,7 @@ import {
   createConnLogStore,
   createPreferences,
   createServerCache,
+  createVpnSession,
   createVpnStore,
   createWidgetRefresh,
   type VpnStoreState,
@@ -76,6 +78,8 @@ export function createServices(platform: PlatformServices): AppServices {
     clearCache: cache.clearCache,
     refreshVpnWidget: refreshWidget,
   });
+  // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
+  const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
   const disclosure = createDisclosureConsent(secureStore);
@@ -100,10 +104,11 @@ export function createServices(platform: PlatformServices): AppServices {
     tunnel,
     auth,
     vpn,
+    vpnSession,
     theme,
     connLog,
     requestOneTimeToken,
-    payments,
+    payments: createSessionPayments(payments, auth),
     clock,
     disclosure,
     fetchStoreBanner,

@@ -65,7 +65,7 @@ export function createLinkHandler(deps: LinkHandlerDeps): LinkHandler {
       }
       const oneTimeToken = token ?? (await deps.requestOneTimeToken(value));
       await deps.completeLogin(oneTimeToken);
-      deps.haptics.trigger('effectDoubleClick');
+      deps.haptics.confirm();
     } catch (error) {
       console.error(LINK_LOG.exchangeFailed, error);
       lastHandled = undefined;

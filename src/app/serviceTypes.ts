@@ -13,6 +13,7 @@ import type {
 } from '../platform';
 import type { ScreenServices } from '../screens/services';
 import type { NitroXrayCore, TunnelClient } from '../tunnel';
+import type { VpnSession } from '../vpn';
 import type { DisclosureConsent } from './disclosure/disclosureConsent';
 import type { Updates } from './updates/createUpdates';
 
@@ -39,6 +40,8 @@ export interface PlatformServices {
 /** What screens and sheets draw from, and the tunnel client for the root's start-up. */
 export interface AppServices extends ScreenServices {
   readonly tunnel: TunnelClient;
+  /** The VPN lifecycle of each signed-in stretch; the root runs it for as long as it lives. */
+  readonly vpnSession: VpnSession;
   /** Whether the user has accepted the VPN use disclosure. */
   readonly disclosure: DisclosureConsent;
   /** The store banner when this version is too old for the backend; never fails. */

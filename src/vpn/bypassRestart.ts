@@ -1,9 +1,10 @@
 // Restarting a bypass that failed or stalled: tear it down, wait for the tunnel to let go and a
 // random while, then connect again.
 import { connect } from './connect';
-import { beginAttempt } from './connectAttempt';
+import { type Attempt, beginAttempt } from './connectAttempt';
 import { CONNECT_LOG } from './connectLogLines';
 import { delaySeconds, drawRestartDelayMs } from './restartDelay';
+import { teardown } from './teardown';
 import { waitForSettle } from './tunnelSettle';
 import type { VpnContext } from './vpnDeps';
 import { VPN_LOG } from './vpnLogLines';
@@ -26,7 +27,7 @@ export async function restartBypass(ctx: VpnContext, token: string): Promise<voi
   // Pending ends with the connect, or with the user's connect or disconnect that supersedes
   // the restart; the updates below also end it where the connect returned before its start.
   try {
-    await tearDownAndWait(ctx, cancelled);
+    await tearDownAndWait(ctx, attempt);
   } catch (failure) {
     if (!cancelled()) store.setState({ restartPending: false });
     throw failure;
@@ -46,25 +47,14 @@ export async function restartBypass(ctx: VpnContext, token: string): Promise<voi
 }
 
 /** Takes the bypass down, waits for the tunnel to let go and then the random delay. */
-async function tearDownAndWait(ctx: VpnContext, cancelled: () => boolean): Promise<void> {
+async function tearDownAndWait(ctx: VpnContext, attempt: Attempt): Promise<void> {
   const { deps } = ctx;
-
-  await deps.tunnel.setKillSwitch(false).catch(() => undefined);
-  if (cancelled()) return;
-  try {
-    await deps.tunnel.disconnect();
-  } catch (error) {
-    console.warn(VPN_LOG.restartTeardownFailed, error);
+  const failed = { warn: VPN_LOG.restartTeardownFailed };
+  if (!(await teardown(ctx, attempt, { killSwitch: 'ignore', engine: failed, olcrtc: failed }))) {
+    return;
   }
-  if (cancelled()) return;
-  try {
-    if (deps.tunnel.isOlcrtcRunning()) await deps.tunnel.stopOlcrtc();
-  } catch (error) {
-    console.warn(VPN_LOG.restartTeardownFailed, error);
-  }
-  if (cancelled()) return;
   await waitForSettle(ctx);
-  if (cancelled()) return;
+  if (!attempt.live()) return;
 
   const delayMs = drawRestartDelayMs(deps.random);
   deps.connLog.mark(CONNECT_LOG.restartWait(delaySeconds(delayMs)));

@@ -1,4 +1,5 @@
-// Public surface of the VPN layer: the store, its persistence and the connection log.
+// Public surface of the VPN layer: the store, the session that drives it, its persistence and
+// the connection log.
 export { createServerCache } from './cache';
 export type { ServerCache } from './cache';
 export type { CacheRecord } from './cacheRecord';
@@ -8,6 +9,8 @@ export { createPreferences } from './preferences';
 export type { Preferences } from './preferences';
 export { createVpnStore } from './vpnStore';
 export type { VpnDeps } from './vpnDeps';
-export { OLCRTC_KEY } from './vpnState';
+export { liveKey, OLCRTC_KEY } from './vpnState';
 export type { ProxyStatus, ServersError, TrafficStats, VpnState, VpnStoreState } from './vpnState';
+export { createVpnSession } from './vpnSession';
+export type { VpnSession, VpnSessionActions, VpnSessionDeps } from './vpnSession';
 export { createWidgetRefresh } from './widgetRefresh';

@@ -17,7 +17,8 @@ export function useDisclosure({ disclosure }: AppServices): DisclosureSlot {
 
   useEffect(() => {
     let live = true;
-    disclosure.loadDisclosureAccepted().then((accepted) => {
+    // The read never fails: an unreadable slot reads as not accepted.
+    void disclosure.loadDisclosureAccepted().then((accepted) => {
       if (live) setFlag(accepted ? 'accepted' : 'not-accepted');
     });
     return () => {

@@ -10,7 +10,7 @@ import { PressScale } from '../../ui';
 import { connlogToText } from '../../vpn';
 import { SETTINGS_TEXT } from './settingsText';
 import { Divider } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 function LogLines() {
   const { styles } = useSettingsLook();
@@ -64,14 +64,14 @@ export function ConnectionLog() {
   const notice = useCopiedNotice();
   // Where there is no share sheet the text goes to the clipboard, which says nothing by itself.
   const shareLog = () => {
-    haptics.trigger('selection');
+    haptics.select();
     share(connlogToText(connLog.getState().entries)).then(
       (outcome) => outcome === 'copied' && notice.copied(),
       () => undefined,
     );
   };
   const clearLog = () => {
-    haptics.trigger('selection');
+    haptics.select();
     connLog.getState().clear();
   };
   return (

@@ -13,7 +13,6 @@ import XIcon from 'lucide-react-native/icons/x';
 import { type ComponentType, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { StoreBanner } from '../../account';
 import { type SheetSlotProps, useServices } from '../../screens/services';
 import { PressScale, SheetFrame } from '../../ui';
 import type { Updates } from '../updates/createUpdates';
@@ -21,13 +20,13 @@ import { ConnectionLog } from './ConnectionLog';
 import { ConnectionSwitches } from './ConnectionSwitches';
 import { LinkRows } from './LinkRows';
 import { SettingsSection } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 import { CONTACT_ROWS, DOCUMENT_ROWS, SETTINGS_TEXT } from './settingsText';
 import { ThemeSegments } from './ThemeSegments';
 import { messageOf } from '../updates/updateCheck';
 import { UPDATE_LOG_TAG } from '../updates/updateSettings';
 import { useManualUpdateCheck } from './useManualUpdateCheck';
-import { useStoreBanner } from './useStoreBanner';
+import { useStoreBanner } from '../storeBanner/useStoreBanner';
 import { VersionSection } from './VersionSection';
 import { collectOtaInfo, collectVersions, type VersionSources } from './versionInfo';
 
@@ -45,7 +44,6 @@ export interface SettingsSources {
     | 'getMinBundleId'
   >;
   readonly tunnel: VersionSources['tunnel'];
-  readonly fetchStoreBanner: () => Promise<StoreBanner | undefined>;
 }
 
 export interface SettingsSheetProps extends SheetSlotProps {
@@ -56,7 +54,7 @@ function TitleRow({ onClose }: { readonly onClose: () => void }) {
   const { colors, styles, icon } = useSettingsLook();
   const { haptics } = useServices();
   const close = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onClose();
   };
   return (
@@ -80,7 +78,7 @@ function SignOutButton() {
   const { colors, styles, icon } = useSettingsLook();
   const { auth, haptics } = useServices();
   const signOut = () => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     auth
       .getState()
       .signOut()
@@ -97,16 +95,16 @@ function SignOutButton() {
 export function SettingsSheet({ ref, onClose, sources }: SettingsSheetProps) {
   const { styles } = useSettingsLook();
   const { haptics } = useServices();
-  const { updates, tunnel, fetchStoreBanner } = sources;
+  const { updates, tunnel } = sources;
   const [versions] = useState(() =>
     collectVersions({ formatAppVersion: updates.formatAppVersion, tunnel }),
   );
   const [ota] = useState(() => collectOtaInfo(updates));
-  const banner = useStoreBanner(fetchStoreBanner);
+  const banner = useStoreBanner();
   const update = useManualUpdateCheck(updates.checkForUpdateManually, haptics);
   // As the update sheet's restart: the staged bundle now, rather than at the next start.
   const restart = () => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     updates
       .applyUpdateNow()
       .catch((error: unknown) =>

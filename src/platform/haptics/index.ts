@@ -1,5 +1,5 @@
 // Web and node stand-in: the browser's vibration API where there is one, otherwise nothing.
-import type { HapticPattern, Haptics } from './types';
+import { type HapticPattern, type Haptics, hapticsPlaying } from './types';
 
 const VIBRATION_MS: Readonly<Record<HapticPattern, number | readonly number[]>> = {
   selection: 15,
@@ -13,15 +13,13 @@ interface Vibrator {
   vibrate?: (pattern: number | number[]) => boolean;
 }
 
-export const haptics: Haptics = {
-  trigger(pattern) {
-    const nav = (globalThis as { navigator?: Vibrator }).navigator;
-    if (typeof nav?.vibrate !== 'function') return;
-    const ms = VIBRATION_MS[pattern];
-    try {
-      nav.vibrate(typeof ms === 'number' ? ms : [...ms]);
-    } catch {
-      // Vibration is a nicety; a browser that refuses it changes nothing.
-    }
-  },
-};
+export const haptics: Haptics = hapticsPlaying((pattern) => {
+  const nav = (globalThis as { navigator?: Vibrator }).navigator;
+  if (typeof nav?.vibrate !== 'function') return;
+  const ms = VIBRATION_MS[pattern];
+  try {
+    nav.vibrate(typeof ms === 'number' ? ms : [...ms]);
+  } catch {
+    // Vibration is a nicety; a browser that refuses it changes nothing.
+  }
+});

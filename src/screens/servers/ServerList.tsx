@@ -5,13 +5,13 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OLCRTC_KEY } from '../../vpn/vpnStore';
+import { OLCRTC_KEY } from '../../vpn';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { type ListItem, listItems, SERVERS_TEXT } from './serversModel';
 import { useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 import { SubscriptionSummary } from './SubscriptionSummary';
 import { useSelectedInView } from './useSelectedInView';
 

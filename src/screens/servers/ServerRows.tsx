@@ -5,11 +5,11 @@ import { memo, type ReactNode, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn/vpnStore';
+import { OLCRTC_KEY } from '../../vpn';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
 import { SERVERS_TEXT, serverMeta } from './serversModel';
-import type { ServersLook } from './serversStyles';
+import type { ServersLook } from './serversLook';
 
 interface RowProps {
   readonly active: boolean;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND } from '../../account';
 import { BrandTitle, PressScale } from '../../ui';
 import { SERVERS_TEXT } from './serversModel';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 import { StatusLine } from './StatusLine';
 
 export interface ServersHeaderProps {

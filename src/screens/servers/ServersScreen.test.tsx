@@ -777,7 +777,10 @@ describe('lifecycle', () => {
     expect(calls).toEqual(['syncState', 'loadServers']);
     await h.drive(waitForState(h, (s) => !s.loadingServers));
 
-    h.view.unmount();
+    act(() => {
+      h.stopSession();
+      h.view.unmount();
+    });
     expect(unsubscribed).toBe(1);
     expect(h.services.activity.listenerCount()).toBe(0);
     expect(h.services.clock.pending()).toBe(0);

@@ -1,5 +1,5 @@
-// Test stand-in that remembers every pattern played, in order.
-import type { HapticPattern, Haptics } from '../types';
+// Test stand-in that remembers every pattern played, in order: what the user would feel.
+import { type HapticPattern, type Haptics, hapticsPlaying } from '../types';
 
 export interface RecordingHaptics extends Haptics {
   readonly played: readonly HapticPattern[];
@@ -9,10 +9,8 @@ export interface RecordingHaptics extends Haptics {
 export function createRecordingHaptics(): RecordingHaptics {
   const played: HapticPattern[] = [];
   return {
+    ...hapticsPlaying((pattern) => played.push(pattern)),
     played,
-    trigger(pattern) {
-      played.push(pattern);
-    },
     clear() {
       played.length = 0;
     },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { createThemedStyles } from '../../ui';
+import { createThemedStyles } from './themedStyles';
 
 export interface ProgressBarProps {
   /** Filled share, 0 to 100. */

@@ -1,10 +1,10 @@
 // Styles of the settings sheet, built once per palette and text scale.
 import { StyleSheet } from 'react-native';
 
-import { createThemedStyles, type Palette, sheetCard } from '../../ui';
+import { createThemedStyles, type Palette, sheetCard, sizeAt } from '../../ui';
 
 function build(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   const styles = StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 22 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -2,10 +2,10 @@
 // the same objects.
 import { StyleSheet } from 'react-native';
 
-import { createThemedStyles, type Palette } from '../../ui';
+import { createThemedStyles, type Palette, sizeAt } from '../../ui';
 
 function build(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: colors.bg },
     header: { paddingHorizontal: 20, paddingBottom: 12, gap: 6 },
@@ -126,7 +126,7 @@ export interface ServersLook {
 
 /** Everything the screen's parts draw with, in the current palette and text scale. */
 export const useServersLook = createThemedStyles((colors, scale): ServersLook => {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return {
     colors,
     styles: build(colors, scale),

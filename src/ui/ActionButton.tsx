@@ -1,8 +1,10 @@
-// The buttons of the root's overlays and sheets: a filled primary one and an outlined secondary
-// one, both press-scale buttons that shrink a little while pressed.
+// The buttons of the overlays and sheets: a filled primary one and an outlined secondary one,
+// both press-scale buttons that shrink a little while pressed.
 import { StyleSheet, Text } from 'react-native';
 
-import { createThemedStyles, PressScale } from '../ui';
+import { PressScale } from './PressScale';
+import { createThemedStyles } from './themedStyles';
+import { sizeAt } from './textScale';
 
 export const ACTION_PRESS_SCALE = 0.97;
 
@@ -29,11 +31,12 @@ export function ActionButton({ label, kind, onPress }: ActionButtonProps) {
   );
 }
 
-const useStyles = createThemedStyles((colors, scale) =>
-  StyleSheet.create({
+const useStyles = createThemedStyles((colors, scale) => {
+  const size = sizeAt(scale);
+  return StyleSheet.create({
     button: {
       // A floor: at a large system font scale the button grows round its label.
-      minHeight: Math.round(52 * scale),
+      minHeight: size(52),
       paddingVertical: 8,
       borderRadius: 16,
       alignItems: 'center',
@@ -46,8 +49,8 @@ const useStyles = createThemedStyles((colors, scale) =>
       borderColor: colors.surfaceBorder,
       backgroundColor: colors.surface,
     },
-    label: { fontSize: Math.round(16 * scale), fontWeight: '700' },
+    label: { fontSize: size(16), fontWeight: '700' },
     primaryLabel: { color: colors.accentText },
     secondaryLabel: { color: colors.textSecondary },
-  }),
-);
+  });
+});
