@@ -81,6 +81,14 @@ export function createServices(platform: PlatformServices): AppServices {
   // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
   const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
 
+  // A session that ends or is replaced takes its account's list and subscription with it, so the
+  // next one starts empty rather than showing them until its own load lands; for the process.
+  auth.subscribe((state, previous) => {
+    if (previous.token !== undefined && state.token !== previous.token) {
+      vpn.getState().forgetAccount();
+    }
+  });
+
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
   const disclosure = createDisclosureConsent(secureStore);
   // What the screens draw from the time of day runs on the same clock as the stores.

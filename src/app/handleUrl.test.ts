@@ -36,7 +36,7 @@ function setUp(
   const handleUrl = createLinkHandler({
     haptics,
     showAlert: alerts.showAlert,
-    isSignedIn: () => options.signedIn ?? false,
+    isSignedIn: async () => options.signedIn ?? false,
     confirm: questions.confirm,
     requestOneTimeToken: async (url) => {
       requested.push(url);
@@ -216,7 +216,7 @@ test('a link that arrives while the question is open is dropped', async () => {
   const handleUrl = createLinkHandler({
     haptics: createRecordingHaptics(),
     showAlert: createRecordingAlerts().showAlert,
-    isSignedIn: () => true,
+    isSignedIn: async () => true,
     confirm: () => new Promise((resolve) => (answer = resolve)),
     requestOneTimeToken: async () => 'unused',
     completeLogin: async (ott) => void exchanges.push(ott),
@@ -227,3 +227,32 @@ test('a link that arrives while the question is open is dropped', async () => {
   await first;
   assert.deepEqual(exchanges, ['token-a']);
 });
+
+for (const [state, asked] of [
+  ['signed in', [ASKED]],
+  ['signed out', []],
+] as const) {
+  test(`a link while the session is still unknown waits for it, then goes on ${state}`, async () => {
+    const exchanges: string[] = [];
+    const questions = createAnsweringConfirm();
+    questions.answer = true;
+    let known: (signedIn: boolean) => void = () => undefined;
+    const session = new Promise<boolean>((resolve) => (known = resolve));
+    const handleUrl = createLinkHandler({
+      haptics: createRecordingHaptics(),
+      showAlert: createRecordingAlerts().showAlert,
+      isSignedIn: () => session,
+      confirm: questions.confirm,
+      requestOneTimeToken: async () => 'unused',
+      completeLogin: async (ott) => void exchanges.push(ott),
+    });
+    const handled = handleUrl(LINK_A);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    assert.deepEqual([questions.asked, exchanges], [[], []]);
+
+    known(state === 'signed in');
+    await handled;
+    assert.deepEqual(questions.asked, asked);
+    assert.deepEqual(exchanges, ['token-a']);
+  });
+}

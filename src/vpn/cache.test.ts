@@ -323,3 +323,12 @@ test('a save makes a pending selection void: it carries the newer one', async ()
   await clock.advance(1000);
   assert.deepEqual(selections(), ['b']);
 });
+
+test('the same list saved by another session is written, so the record names its new owner', async () => {
+  const store = createTestSecureStore();
+  const cache = createServerCache(store, createManualClock());
+  await cache.saveCache(contents({ owner: 'session-a' }));
+  await cache.saveCache(contents({ owner: 'session-b' }));
+  assert.equal((await cache.loadCache())?.owner, 'session-b');
+  assert.equal(JSON.parse(store.entries.get('cache')?.value ?? '{}').owner, 'session-b');
+});

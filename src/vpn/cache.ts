@@ -83,6 +83,7 @@ const sameJson = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JS
 function sameContents(stored: CacheRecord, record: CacheRecord): boolean {
   return (
     stored.selectedKey === record.selectedKey &&
+    stored.owner === record.owner &&
     // When it was written is no content of its own: a record that only ages is not rewritten.
     sameServers(stored.servers, record.servers) &&
     sameJson(stored.subscription, record.subscription) &&

@@ -23,6 +23,8 @@ export interface CacheRecord {
   readonly cachedAt: number;
   /** A server's tag or the bypass key. */
   readonly selectedKey: string | null;
+  /** The session that wrote it (`cacheOwner`); records from before owners have none. */
+  readonly owner?: string;
 }
 
 /**
@@ -82,6 +84,7 @@ export function readCacheRecord(value: unknown): CacheRecord | undefined {
   const olcrtc = nullable(value.olcrtc, (v): v is OlcrtcConfig => isMembers(v));
   const selectedKey = nullable(value.selectedKey, isText);
   if (olcrtc === false || selectedKey === false) return undefined;
+  if (value.owner !== undefined && !isText(value.owner)) return undefined;
   return {
     ...value,
     version: CACHE_RECORD_VERSION,

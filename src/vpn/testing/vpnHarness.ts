@@ -39,8 +39,12 @@ export interface VpnHarnessOptions {
   readonly random?: () => number;
   /** Which tokens are the session's; every one when missing, as no other session exists. */
   readonly isCurrentToken?: (token: string) => boolean;
-  /** Waits, on the manual clock, before the secure store writes and before bypass parameters are asked for. */
-  readonly waits?: { readonly secureWrite?: number; readonly params?: number };
+  /** Waits, on the manual clock, before the secure store reads or writes and before bypass parameters are asked for. */
+  readonly waits?: {
+    readonly secureRead?: number;
+    readonly secureWrite?: number;
+    readonly params?: number;
+  };
 }
 
 export interface VpnHarness {
@@ -60,13 +64,21 @@ export interface VpnHarness {
   readonly logLines: () => string[];
 }
 
-/** The secure store with its writes held back: a write that is slower than a remove. */
-function slowWrites(store: SecureStore, clock: ManualClock, ms: number | undefined): SecureStore {
-  if (ms === undefined) return store;
+/** The secure store with its reads or writes held back: slower than a remove. */
+function slowStore(
+  store: SecureStore,
+  clock: ManualClock,
+  waits: VpnHarnessOptions['waits'],
+): SecureStore {
+  const { secureRead, secureWrite } = waits ?? {};
   return {
     ...store,
+    read: async (suffix) => {
+      if (secureRead !== undefined) await clock.sleep(secureRead);
+      return store.read(suffix);
+    },
     write: async (suffix, account, value) => {
-      await clock.sleep(ms);
+      if (secureWrite !== undefined) await clock.sleep(secureWrite);
       await store.write(suffix, account, value);
     },
   };
@@ -104,7 +116,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
             return requests.fetchOlcrtcConfig(token, timeoutMs);
           },
         };
-  const stored = slowWrites(secure, clock, options.waits?.secureWrite);
+  const stored = slowStore(secure, clock, options.waits);
   const cache = createServerCache(stored, clock);
   const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
