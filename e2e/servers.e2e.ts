@@ -275,6 +275,25 @@ test('after a reload, a long list is scrolled to the selected row', async () => 
   assert.deepEqual(stack.pageErrors, []);
 });
 
+test("a 10,000-server account starts offline from its cache, kept in the preview's files", async () => {
+  stack = await startStack();
+  await stack.signIn('huge');
+  const { page } = stack;
+  const links = demoAccount('huge').shareLinks;
+  const chosen = tagOf(links[1]!);
+  const named = (tag: string) => page.getByRole('radio', { name: new RegExp(`^${escape(tag)}, `) });
+  await named(chosen).click();
+  // The selection's write is at most a second away; the record's was done after the load.
+  await page.waitForTimeout(1500);
+
+  stack.backend.faults.set({ drop: true });
+  await page.reload();
+  await named(tagOf(links[0]!)).waitFor();
+  await page.getByText('Нет связи с сервером', { exact: false }).waitFor();
+  assert.equal(await named(chosen).getAttribute('aria-checked'), 'true');
+  assert.deepEqual(stack.pageErrors, []);
+});
+
 test('a fault asked for in the page address reaches the user as an alert', async () => {
   stack = await startStack();
   await stack.signIn('active');

@@ -1,7 +1,8 @@
 // `npm run bench:ui`: the servers screen with 6, 5000 and 10 000 servers, on the production web
 // export in Debian's chromium with the CPU throttled 4x (roughly a mid-range phone). Prints the
 // medians of each action per list size, their ratios to the 6-server list, the longest
-// main-thread task of each action and the bytes each tap and connect writes to secure storage.
+// main-thread task of each action and the bytes each tap and connect writes to storage (the
+// secure store and the files).
 // A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
 // BENCH_RUNS (default 3) fresh browser contexts per account. BENCH_WEB_ROOT with
@@ -119,6 +120,14 @@ async function runOnce(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
   const options: ProbeOptions = { storagePrefix: STORAGE_PREFIX, firstRowXPath: rowXPath(tags[0]) };
+  // A user who accepted the VPN use disclosure at an earlier start: it stays away.
+  await context.addInitScript(
+    ({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value),
+    {
+      key: `${STORAGE_PREFIX}consent`,
+      value: JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' }),
+    },
+  );
   await context.addInitScript({
     content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
   });
@@ -168,7 +177,7 @@ async function runOnce(
       samples.push({
         'row tap → selection drawn (ms)': selectedAt - pressedAt,
         'row tap: longest task (ms)': after.longestTaskMs,
-        'row tap: secure-storage bytes written': after.bytesWritten,
+        'row tap: storage bytes written': after.bytesWritten,
       });
     }
 
@@ -182,7 +191,7 @@ async function runOnce(
         'tap → "Подключено" minus the core delay (ms)':
           connectedAt - pressedAt - DEFAULT_DELAYS.connect,
         'connect: longest task (ms)': after.longestTaskMs,
-        'connect: secure-storage bytes written': after.bytesWritten,
+        'connect: storage bytes written': after.bytesWritten,
       });
       const disconnected = probe(page, 'drawn', DISCONNECTED);
       await page.getByRole('button', { name: 'Отключить' }).click();

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
 
 let backend: DevBackend;
@@ -88,10 +89,11 @@ test("a cached record is the session's that wrote it: another session's is never
   // The same device restarted offline, with the cache as it was: first in the same session,
   // then in another one.
   const restartedAs = async (sessionToken: string) => {
-    const again = createTestAppServices('http://127.0.0.1:9');
-    const cache = services.secureStore.entries.get('cache');
-    assert.ok(cache);
-    again.secureStore.entries.set('cache', cache);
+    const secureStore = createTestSecureStore();
+    const key = services.secureStore.entries.get('cachekey');
+    assert.ok(key);
+    secureStore.entries.set('cachekey', key);
+    const again = createTestAppServices('http://127.0.0.1:9', secureStore, services.files);
     await again.secureStore.write('session', 'session', sessionToken);
     await again.auth.getState().hydrate();
     await loadServers(again);

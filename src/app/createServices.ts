@@ -35,7 +35,15 @@ import type { AppServices, PlatformServices } from './serviceTypes';
 import { createUpdates } from './updates/createUpdates';
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, updateClient, onAppWentToBackground, ...shared } = platform;
+  const {
+    core,
+    secureStore,
+    serverFile,
+    vpnWidget,
+    updateClient,
+    onAppWentToBackground,
+    ...shared
+  } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -46,10 +54,13 @@ export function createServices(platform: PlatformServices): AppServices {
   });
   const payments = createPaymentRequests({ ...api, origin: platform.origin });
 
-  const cache = createServerCache(secureStore, systemClock);
+  const cache = createServerCache({ secureStore, file: serverFile }, systemClock);
   // A selection still waiting for its write is kept before the system may end the process; the
   // listener lasts as long as the process.
   onAppWentToBackground(() => void cache.flushSelection());
+  // The record's file is opened while the app draws its first screen, not after: reading and
+  // unsealing it take as long as the mount. The servers screen's first load then finds it read.
+  void cache.loadCache();
   const preferences = createPreferences(secureStore);
   const refreshWidget = createWidgetRefresh(vpnWidget);
   const connLog = createConnLogStore();

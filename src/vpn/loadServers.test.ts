@@ -4,6 +4,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { closedOrigin } from '../platform/testing/loopbackHttp';
+import { createTestFiles } from '../platform/files/testing/testFiles';
 import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
@@ -54,14 +55,15 @@ test('no cache and the list out of reach, the subscription active: the bypass st
 test('offline with a cache: the cached list at once, then "networkStale"', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
   const secure = createTestSecureStore();
-  const online = createVpnHarness({ origin: backend.origin, secure });
+  const files = createTestFiles();
+  const online = createVpnHarness({ origin: backend.origin, secure, files });
   await online.store.getState().loadServers(token('active'));
   const { servers } = online.store.getState();
   online.store.getState().select(servers[1]!.tag);
   await online.cache.flushSelection(); // the app went to the background before the restart
 
   backend.faults.set({ drop: true });
-  const restarted = createVpnHarness({ origin: backend.origin, secure });
+  const restarted = createVpnHarness({ origin: backend.origin, secure, files });
   const firstShown: { fromCache: boolean; count: number; key: string | undefined }[] = [];
   restarted.store.subscribe((s) =>
     firstShown.push({ fromCache: s.fromCache, count: s.servers.length, key: s.selectedKey }),
@@ -136,12 +138,13 @@ test('"EXPIRED": no servers, "no_subscription", cache with an empty list and nul
 test('ACTIVE with an empty link is unusable; read back offline it is active with no error', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
   const secure = createTestSecureStore();
-  const online = createVpnHarness({ origin: backend.origin, secure });
+  const files = createTestFiles();
+  const online = createVpnHarness({ origin: backend.origin, secure, files });
   await online.store.getState().loadServers(token('empty-url'));
   assert.equal(online.store.getState().serversError, 'no_subscription');
   assert.equal(online.store.getState().subscriptionActive, false);
 
-  const offline = createVpnHarness({ origin: offlineOrigin, secure });
+  const offline = createVpnHarness({ origin: offlineOrigin, secure, files });
   await offline.store.getState().loadServers(token('empty-url'));
   const s = offline.store.getState();
   assert.equal(s.subscriptionActive, true);
@@ -277,13 +280,14 @@ for (const [name, fault] of [
   test(`a start with a cache keeps it when the subscription answers ${name}`, async (t) => {
     const warn = t.mock.method(console, 'warn', () => undefined);
     const secure = createTestSecureStore();
-    const online = createVpnHarness({ origin: backend.origin, secure });
+    const files = createTestFiles();
+    const online = createVpnHarness({ origin: backend.origin, secure, files });
     await online.store.getState().loadServers(token('active'));
     const cached = await online.cache.loadCache();
     assert.ok(cached && cached.servers.length > 0);
 
     backend.faults.set(fault, '/api/subscription/me');
-    const restarted = createVpnHarness({ origin: backend.origin, secure });
+    const restarted = createVpnHarness({ origin: backend.origin, secure, files });
     await restarted.store.getState().loadServers(token('active'));
 
     const s = restarted.store.getState();
@@ -325,13 +329,14 @@ for (const [name, fault] of [
   test(`a subscription server answering ${name} keeps the cached list, marked stale`, async (t) => {
     const warn = t.mock.method(console, 'warn', () => undefined);
     const secure = createTestSecureStore();
-    const online = createVpnHarness({ origin: backend.origin, secure });
+    const files = createTestFiles();
+    const online = createVpnHarness({ origin: backend.origin, secure, files });
     await online.store.getState().loadServers(token('active'));
     const cached = await online.cache.loadCache();
     assert.ok(cached && cached.servers.length > 0);
 
     backend.faults.set(fault, SUBSCRIPTION_BODIES);
-    for (const h of [online, createVpnHarness({ origin: backend.origin, secure })]) {
+    for (const h of [online, createVpnHarness({ origin: backend.origin, secure, files })]) {
       await h.store.getState().loadServers(token('active'));
       const s = h.store.getState();
       assert.deepEqual(s.servers, cached.servers);

@@ -3,6 +3,12 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { createApiClient, createSubscriptionRequests } from '../../account';
+import { STORED_SLOTS } from '../../lib/storage/slots';
+import {
+  createTestFiles,
+  createTestSealedFile,
+  type TestFiles,
+} from '../../platform/files/testing/testFiles';
 import type { SecureStore } from '../../platform/secureStore/types';
 import type { TestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
@@ -35,6 +41,8 @@ export interface VpnHarnessOptions {
   readonly origin: string;
   /** Shared between harnesses to model a restart of the app. */
   readonly secure?: TestSecureStore;
+  /** The files of the server cache; with `secure`, what a restart finds on the device. */
+  readonly files?: TestFiles;
   readonly core?: Omit<SimulatedCoreOptions, 'clock'>;
   readonly random?: () => number;
   /** Which tokens are the session's; every one when missing, as no other session exists. */
@@ -53,6 +61,8 @@ export interface VpnHarness {
   readonly core: SimulatedCore;
   readonly client: TunnelClient;
   readonly secure: TestSecureStore;
+  /** The files the server cache's record is sealed in. */
+  readonly files: TestFiles;
   readonly cache: ServerCache;
   readonly log: StoreApi<ConnLogState>;
   readonly haptics: RecordingHaptics;
@@ -117,7 +127,9 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
           },
         };
   const stored = slowStore(secure, clock, options.waits);
-  const cache = createServerCache(stored, clock);
+  const files = options.files ?? createTestFiles();
+  const file = createTestSealedFile(files, secure, STORED_SLOTS.servers.account, 'cachekey');
+  const cache = createServerCache({ secureStore: stored, file }, clock);
   const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
   let widgetRefreshes = 0;
@@ -142,6 +154,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     core,
     client,
     secure,
+    files,
     cache,
     log,
     haptics,
