@@ -20,6 +20,11 @@ export interface VpnState {
   readonly diagnostics: boolean;
   /** Automatic bypass restarts since the user last started a connection. */
   readonly bypassRestarts: number;
+  /**
+   * An automatic bypass restart has begun and not yet reached its connect: the bypass is torn
+   * down or waiting out its random delay. A connect or disconnect ends it.
+   */
+  readonly restartPending: boolean;
   readonly servers: readonly ServerConfig[];
   /** A load runs and there is nothing to show yet (no servers, no cache). */
   readonly loadingServers: boolean;
@@ -60,6 +65,13 @@ export interface VpnActions {
    */
   superviseBypass(token: string | undefined): () => void;
   disconnect(): Promise<void>;
+  /**
+   * A sign-out: supersedes every attempt and takes the VPN down with its kill switch released.
+   * Until `beginSession`, nothing connects and the kill switch only changes its stored choice.
+   */
+  endSession(): Promise<void>;
+  /** A session begins: the store takes the core's state whatever it held, and may connect again. */
+  beginSession(): void;
   /** Follows the core's state events until the returned function is called. */
   subscribeState(): () => void;
   /** Empties what the store holds of the account, as a session ends or is replaced. */
@@ -72,6 +84,7 @@ export const INITIAL_VPN_STATE: VpnState = {
   killSwitch: false,
   diagnostics: false,
   bypassRestarts: 0,
+  restartPending: false,
   servers: [],
   loadingServers: false,
   serversError: undefined,
