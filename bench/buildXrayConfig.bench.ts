@@ -1,5 +1,5 @@
 import { buildXrayConfig, parseSubscription, type ServerConfig } from '../src/tunnel';
-import { type Benchmark, medianMs } from './harness';
+import { type Benchmark, compareMs } from './harness';
 import { generateSubscriptionBody } from './subscriptionBody';
 
 const SERVERS = 10_000;
@@ -15,25 +15,26 @@ export const buildXrayConfigBenchmark: Benchmark = {
   name: `buildXrayConfig: ${SERVERS.toLocaleString('en-US')} servers`,
   run: () => {
     const servers = parseSubscription(generateSubscriptionBody(SERVERS, 7));
-    const totalMs = medianMs(() => buildAll(servers), { runs: 11 });
-    const perServerUs = (totalMs * 1000) / servers.length;
-    // Serialising is what the tunnel client does next; shown for scale, not part of the goal.
-    const withJsonMs = medianMs(
+    // The floor: the engine's own JSON.parse building the same objects from their text.
+    const texts = servers.map((server) => JSON.stringify(buildXrayConfig(server)));
+    const { subjectMs, baselineMs } = compareMs(
+      () => buildAll(servers),
       () => {
-        for (const server of servers) JSON.stringify(buildXrayConfig(server));
+        for (const text of texts) JSON.parse(text);
       },
       { runs: 11 },
     );
+    const perServer = (ms: number) => (ms * 1000) / servers.length;
     return {
       figures: [
-        { label: 'all servers median', value: totalMs, unit: 'ms' },
         {
-          label: 'build + JSON.stringify per server',
-          value: (withJsonMs * 1000) / servers.length,
+          label: 'per server (floor: JSON.parse of the config)',
+          value: perServer(subjectMs),
           unit: 'µs',
+          floor: perServer(baselineMs),
+          target: LIMIT_US,
         },
       ],
-      goals: [{ label: 'time per server', actual: perServerUs, limit: LIMIT_US, unit: 'µs' }],
     };
   },
 };

@@ -1,15 +1,18 @@
 // Runs inside the Hermes VM (the bundle of `npm run bench:hermes`): the parse and build
-// figures beside Hermes's own JSON.parse of the same body's lines, printed as one JSON line.
+// figures beside Hermes's own native work on the same data, printed as one JSON line.
 import { buildXrayConfig, parseSubscription, type ServerConfig } from '../../src/tunnel';
 import { isServerList } from '../../src/vpn/storedServers';
 
-/** Set by the bundle's preamble: the subscription body and a JSON array of its decoded lines. */
+/**
+ * Set by the bundle's preamble: the subscription body, the same body wrapped into lines of 76
+ * characters, a JSON array of its decoded lines, and the number of samples of each job.
+ */
 declare const BODY: string;
+declare const WRAPPED_BODY: string;
 declare const LINES_JSON: string;
+declare const RUNS: number;
 /** The Hermes command line's output. */
 declare function print(text: string): void;
-
-const RUNS = 7;
 
 function medianMs(samples: number[]): number {
   const sorted = samples.slice().sort((a, b) => a - b);
@@ -37,11 +40,16 @@ function compare(jobs: readonly (() => unknown)[]): number[] {
 }
 
 const servers = parseSubscription(BODY);
+const wrappedServers = parseSubscription(WRAPPED_BODY).length;
 const lines = (JSON.parse(LINES_JSON) as unknown[]).length;
-const [parseMs, floorMs, buildMs] = compare([
+// The build's floor: Hermes's JSON.parse making the same objects from their text.
+const configTexts = servers.map((server) => JSON.stringify(buildXrayConfig(server)));
+const [parseMs, wrappedParseMs, floorMs, buildMs, buildFloorMs] = compare([
   () => parseSubscription(BODY),
+  () => parseSubscription(WRAPPED_BODY),
   () => JSON.parse(LINES_JSON),
   () => buildAll(servers),
+  () => configTexts.forEach((text) => JSON.parse(text)),
 ]);
 // The server cache record of a 5,000-server account, as it is read at start-up: its parse, and
 // the check of its servers' fields.
@@ -60,11 +68,19 @@ const [recordParseMs, recordCheckMs] = compare([
 print(
   JSON.stringify({
     servers: servers.length,
+    wrappedServers,
     lines,
     parseMs,
+    wrappedParseMs,
     floorMs,
     buildMs,
+    buildFloorMs,
     recordParseMs,
     recordCheckMs,
+    engine: {
+      atob: typeof (globalThis as { atob?: unknown }).atob,
+      TextDecoder: typeof (globalThis as { TextDecoder?: unknown }).TextDecoder,
+      TextEncoder: typeof (globalThis as { TextEncoder?: unknown }).TextEncoder,
+    },
   }),
 );

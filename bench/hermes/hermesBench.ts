@@ -1,23 +1,26 @@
 // `npm run bench:hermes`: the subscription parse and the configuration build on Hermes, the
 // device's engine, from the npm package hermes-engine-cli 0.12.0 (the last Hermes VM published
 // there). The library is bundled with esbuild, lowered with Babel to what Hermes 0.12 runs (no
-// classes; it has no TextDecoder, TextEncoder or atob either, which the code does without),
-// compiled to bytecode and run. Each figure stands beside Hermes's native JSON.parse of a JSON
-// array of the same body's lines, measured in the same run.
+// classes), compiled to bytecode and run. Hermes 0.12 has no atob, TextDecoder or TextEncoder,
+// so what is measured here is the portable paths (with its native escape/decodeURIComponent
+// for UTF-8); the phone's newer Hermes has them and takes the native paths. Each figure stands
+// beside its floor, Hermes's native JSON.parse of the same data measured in the same run, and
+// its target. BENCH_QUICK=1 takes three samples instead of seven.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { transformSync } from '@babel/core';
+import { type PluginItem, transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
+import { type Figure, FIGURE_HEADER, figureCells, printTable, QUICK } from '../harness';
 import { generateSubscriptionBody } from '../subscriptionBody';
 
 const LINKS = 10_000;
 const OUT_DIR = 'bench-results/hermes';
-const PARSE_FLOOR_LIMIT = 40;
-const BUILD_LIMIT_US = 5;
+const PARSE_FLOOR_LIMIT = 20;
+const BUILD_LIMIT_US = 3;
 
 const require = createRequire(import.meta.url);
 const hermesBin = (tool: string) =>
@@ -34,7 +37,19 @@ const LOWERING_PLUGINS = [
   '@babel/plugin-transform-optional-chaining',
   '@babel/plugin-transform-object-rest-spread',
   '@babel/plugin-transform-optional-catch-binding',
-].map((name) => require.resolve(name));
+  '@babel/plugin-transform-unicode-regex',
+].map((name): PluginItem => require.resolve(name));
+
+/** Hermes 0.12 reads no `\p{…}` in a regular expression: written out as character ranges. */
+const { createRegExpFeaturePlugin } = require('@babel/helper-create-regexp-features-plugin') as {
+  createRegExpFeaturePlugin: (options: { name: string; feature: string }) => PluginItem;
+};
+LOWERING_PLUGINS.push(
+  createRegExpFeaturePlugin({
+    name: 'transform-unicode-property-regex',
+    feature: 'unicodePropertyEscape',
+  }),
+);
 
 function run(command: string, args: readonly string[]): string {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -63,16 +78,22 @@ function bundle(body: string): string {
   const lines = Buffer.from(body, 'base64').toString('utf8').split('\n');
   const preamble =
     `var BODY = ${JSON.stringify(body)};\n` +
-    `var LINES_JSON = ${JSON.stringify(JSON.stringify(lines))};\n`;
+    `var WRAPPED_BODY = ${JSON.stringify(body.replace(/.{76}/g, '$&\n'))};\n` +
+    `var LINES_JSON = ${JSON.stringify(JSON.stringify(lines))};\n` +
+    `var RUNS = ${QUICK ? 3 : 7};\n`;
   return preamble + lowered.code;
 }
 
 interface HermesFigures {
   readonly servers: number;
+  readonly wrappedServers: number;
   readonly lines: number;
   readonly parseMs: number;
+  readonly wrappedParseMs: number;
   readonly floorMs: number;
   readonly buildMs: number;
+  readonly buildFloorMs: number;
+  readonly engine: Readonly<Record<string, string>>;
   readonly recordParseMs: number;
   readonly recordCheckMs: number;
 }
@@ -85,37 +106,51 @@ function main(): void {
   writeFileSync(source, bundle(body));
   run(hermesBin('hermesc'), ['-emit-binary', '-O', '-out', bytecode, source]);
   const figures = JSON.parse(run(hermesBin('hermes'), [bytecode]).trim()) as HermesFigures;
-  if (figures.servers !== LINKS) throw new Error(`parsed ${figures.servers} of ${LINKS} links`);
+  for (const parsed of [figures.servers, figures.wrappedServers]) {
+    if (parsed !== LINKS) throw new Error(`parsed ${parsed} of ${LINKS} links`);
+  }
 
-  const parseRatio = figures.parseMs / figures.floorMs;
-  const buildUs = (figures.buildMs * 1000) / figures.servers;
-  const rows: [string, string, string][] = [
-    ['body size', `${Math.round(body.length / 1024)} KiB`, ''],
-    ['native JSON.parse floor (array of the lines)', `${figures.floorMs} ms`, '1.0x'],
-    ['parseSubscription', `${figures.parseMs} ms`, `${parseRatio.toFixed(1)}x`],
-    [
-      'buildXrayConfig, all servers',
-      `${figures.buildMs} ms`,
-      `${(figures.buildMs / figures.floorMs).toFixed(1)}x`,
-    ],
-    ['buildXrayConfig per server', `${buildUs.toFixed(2)} µs`, ''],
-    ['cache record of 5,000 servers: JSON.parse', `${figures.recordParseMs} ms`, '1.0x'],
-    [
-      "cache record of 5,000 servers: the servers' check",
-      `${figures.recordCheckMs} ms`,
-      `${(figures.recordCheckMs / figures.recordParseMs).toFixed(1)}x`,
-    ],
+  const perServer = (ms: number) => (ms * 1000) / figures.servers;
+  const parseTarget = PARSE_FLOOR_LIMIT * figures.floorMs;
+  const rows: Figure[] = [
+    { label: 'body size', value: body.length / 1024, unit: 'KiB' },
+    {
+      label: 'parseSubscription (floor: JSON.parse of the lines)',
+      value: figures.parseMs,
+      unit: 'ms',
+      floor: figures.floorMs,
+      target: parseTarget,
+    },
+    {
+      label: 'the same body wrapped at 76 characters',
+      value: figures.wrappedParseMs,
+      unit: 'ms',
+      floor: figures.floorMs,
+      target: parseTarget,
+    },
+    {
+      label: 'buildXrayConfig per server (floor: JSON.parse)',
+      value: perServer(figures.buildMs),
+      unit: 'µs',
+      floor: perServer(figures.buildFloorMs),
+      target: BUILD_LIMIT_US,
+    },
+    {
+      label: 'cache record of 5,000 servers: JSON.parse',
+      value: figures.recordParseMs,
+      unit: 'ms',
+    },
+    {
+      label: "the record's servers' check (floor: its JSON.parse)",
+      value: figures.recordCheckMs,
+      unit: 'ms',
+      floor: figures.recordParseMs,
+    },
   ];
   console.log(`\nHermes 0.12 (hermes-engine-cli), ${LINKS.toLocaleString('en-US')} links, medians`);
-  console.log('  figure'.padEnd(50) + 'value'.padStart(12) + 'to floor'.padStart(10));
-  for (const [label, value, ratio] of rows) {
-    console.log(`  ${label.padEnd(48)}${value.padStart(12)}${ratio.padStart(10)}`);
-  }
-  const goals = [
-    [`parse within ${PARSE_FLOOR_LIMIT}x the floor`, parseRatio <= PARSE_FLOOR_LIMIT],
-    [`build within ${BUILD_LIMIT_US} µs a server`, buildUs <= BUILD_LIMIT_US],
-  ] as const;
-  for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? 'met' : 'MISSED'}`);
+  const present = Object.entries(figures.engine).map(([name, type]) => `${name}: ${type}`);
+  console.log(`  the engine's own codecs: ${present.join(', ')}`);
+  printTable(FIGURE_HEADER, rows.map(figureCells));
 }
 
 main();

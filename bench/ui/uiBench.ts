@@ -5,8 +5,11 @@
 // secure store and the files).
 // A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
-// BENCH_RUNS (default 3) fresh browser contexts per account. BENCH_WEB_ROOT with
-// BENCH_BACKEND_PORT reuses an export made for that backend port instead of exporting anew.
+// Each context is a fresh profile, in which the app would first show the VPN use disclosure;
+// the profile holds its acceptance up front, as after an earlier start.
+//
+// BENCH_RUNS (default 3; 1 with BENCH_QUICK=1) fresh browser contexts per account. BENCH_WEB_ROOT
+// with BENCH_BACKEND_PORT reuses an export made for that backend port instead of exporting anew.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,7 +25,8 @@ import { parseShareLink } from '../../src/tunnel';
 import { installPageProbe, type PageProbe, type ProbeOptions, type ProbeWindow } from './pageProbe';
 
 const CPU_THROTTLING = 4;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const QUICK = process.env.BENCH_QUICK === '1';
+const RUNS = Number(process.env.BENCH_RUNS ?? (QUICK ? 1 : 3));
 const TAPS_PER_RUN = 3;
 const CONNECTS_PER_RUN = 2;
 /** Long enough after an action for its deferred work (the cache write, the refresh) to land. */
@@ -39,6 +43,12 @@ const rowXPath = (tag: string) => `//*[@aria-label='${tag}']`;
 const selectedRowXPath = (tag: string) => `${rowXPath(tag)}//*[@aria-selected='true']`;
 
 type Sample = Record<string, number>;
+
+const SIGN_IN_LONGEST = 'sign-in: longest task (ms)';
+/** Targets by figure and list size (servers); figures without one are only shown. */
+const TARGETS: Readonly<Record<string, Readonly<Record<number, number>>>> = {
+  [SIGN_IN_LONGEST]: { 6: 80, 5000: 100 },
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -105,6 +115,17 @@ function probe<M extends ProbeCall[0]>(
   ) as Promise<Extract<ProbeCall, [M, unknown, unknown]>[2]>;
 }
 
+/**
+ * Starts waiting for `xpath` to be drawn, before the press that draws it. Should the press fail,
+ * the context closes under the wait; that failure is left unreported so that the press's own
+ * error is the one that ends the run.
+ */
+function drawnLater(page: Page, xpath: string): Promise<number> {
+  const wait = probe(page, 'drawn', xpath);
+  wait.catch(() => undefined);
+  return wait;
+}
+
 async function windowAfter(page: Page, fromMs: number): Promise<ProbeWindow> {
   await page.waitForTimeout(AFTERMATH_MS);
   return probe(page, 'measure', fromMs, await probe(page, 'now'));
@@ -143,8 +164,8 @@ async function runOnce(
     const field = page.getByPlaceholder(LINK_FIELD);
     await field.fill(link);
     // Each wait starts before its press, so a quick answer is not missed.
-    const button = probe(page, 'drawn', CONNECT_BUTTON);
-    const row = probe(page, 'drawn', rowXPath(tags[0]));
+    const button = drawnLater(page, CONNECT_BUTTON);
+    const row = drawnLater(page, rowXPath(tags[0]));
     await page.getByRole('button', { name: 'Войти по ссылке' }).click();
     const [buttonAt, rowAt] = await Promise.all([button, row]);
     const signInPress = await probe(page, 'lastPress');
@@ -152,7 +173,7 @@ async function runOnce(
     samples.push({
       'sign-in → connect button (ms)': buttonAt - signInPress,
       'sign-in → first row (ms)': rowAt - signInPress,
-      'sign-in: longest task (ms)': signIn.longestTaskMs,
+      [SIGN_IN_LONGEST]: signIn.longestTaskMs,
     });
 
     await page.reload();
@@ -169,7 +190,7 @@ async function runOnce(
 
     for (let tap = 0; tap < TAPS_PER_RUN; tap++) {
       const tag = tags[1 + (tap % 2)];
-      const selected = probe(page, 'drawn', selectedRowXPath(tag));
+      const selected = drawnLater(page, selectedRowXPath(tag));
       await page.getByRole('button', { name: tag, exact: true }).click();
       const selectedAt = await selected;
       const pressedAt = await probe(page, 'lastPress');
@@ -182,7 +203,7 @@ async function runOnce(
     }
 
     for (let attempt = 0; attempt < CONNECTS_PER_RUN; attempt++) {
-      const connected = probe(page, 'drawn', CONNECTED);
+      const connected = drawnLater(page, CONNECTED);
       await page.getByRole('button', { name: 'Подключить' }).click();
       const connectedAt = await connected;
       const pressedAt = await probe(page, 'lastPress');
@@ -193,7 +214,7 @@ async function runOnce(
         'connect: longest task (ms)': after.longestTaskMs,
         'connect: storage bytes written': after.bytesWritten,
       });
-      const disconnected = probe(page, 'drawn', DISCONNECTED);
+      const disconnected = drawnLater(page, DISCONNECTED);
       await page.getByRole('button', { name: 'Отключить' }).click();
       await disconnected;
       await page.waitForTimeout(500);
@@ -227,8 +248,15 @@ function format(value: number | undefined): string {
 
 function printTable(results: ReadonlyMap<DemoAccountLogin, Map<string, number>>): void {
   const base = results.get('active');
-  const sizes = ACCOUNTS.map((login) => `${demoAccount(login).shareLinks.length}`);
-  const header = ['figure (median)', ...sizes, ...sizes.slice(1).map((s) => `${s} / 6`)];
+  const counts = ACCOUNTS.map((login) => demoAccount(login).shareLinks.length);
+  const sizes = counts.map(String);
+  const header = [
+    'figure (median)',
+    ...sizes,
+    ...sizes.slice(1).map((s) => `${s} / 6`),
+    'target',
+    '',
+  ];
   const figures = [...(base?.keys() ?? [])];
   const rows = figures.map((figure) => {
     const values = ACCOUNTS.map((login) => results.get(login)?.get(figure));
@@ -237,7 +265,18 @@ function printTable(results: ReadonlyMap<DemoAccountLogin, Map<string, number>>)
       if (value === undefined || reference === undefined || reference <= 0) return '—';
       return `${(value / reference).toFixed(2)}x`;
     });
-    return [figure, ...values.map(format), ...ratios];
+    const targets = TARGETS[figure] ?? {};
+    const targeted = counts.flatMap((count, index) => {
+      const target = targets[count];
+      return target === undefined ? [] : [{ count, target, value: values[index] }];
+    });
+    const target = targeted.map(({ count, target: t }) => `≤ ${t} (${count})`).join(', ');
+    const verdict = targeted
+      .map(({ count, target: t, value }) =>
+        value === undefined ? '' : `${count}: ${value <= t ? 'met' : 'MISSED'}`,
+      )
+      .join(', ');
+    return [figure, ...values.map(format), ...ratios, target || '—', verdict];
   });
   const widths = header.map((_, column) =>
     Math.max(...[header, ...rows].map((row) => row[column].length)),
@@ -248,7 +287,8 @@ function printTable(results: ReadonlyMap<DemoAccountLogin, Map<string, number>>)
         .map((cell, column) =>
           column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]),
         )
-        .join('  '),
+        .join('  ')
+        .trimEnd(),
     );
   }
 }
@@ -287,7 +327,10 @@ async function main(): Promise<void> {
     await Promise.all([web.close(), backend.close()]);
   }
   console.log(`\nServers screen, web export, chromium, CPU throttled ${CPU_THROTTLING}x`);
-  console.log('(longest task: 0 means no task of 50 ms or more)\n');
+  console.log('(longest task: 0 means no task of 50 ms or more, the floor the browser reports;');
+  console.log(
+    ' the floor of the other figures is the 6-server list, beside which the ratios stand)\n',
+  );
   printTable(results);
 }
 

@@ -24,6 +24,17 @@ test('any bytes decode, and the platform path agrees with the table', () => {
   );
 });
 
+test('runs of ASCII of any length between other characters read as the standard decoding', () => {
+  const run = fc.tuple(fc.integer({ min: 1, max: 40 }), fc.constantFrom('a', 'ж', '😀', '\ufeff'));
+  fc.assert(
+    fc.property(fc.array(run, { maxLength: 1200 }), (runs) => {
+      const text = runs.map(([length, char]) => char.repeat(length)).join('');
+      assert.equal(decodeUtf8ByTable(new Uint8Array(Buffer.from(text))), text);
+    }),
+    { numRuns: 50 },
+  );
+});
+
 test('long input decodes across internal chunks', () => {
   const text = 'ж'.repeat(10_000) + 'a'.repeat(10_000) + '😀'.repeat(5_000);
   assert.equal(decodeUtf8ByTable(new Uint8Array(Buffer.from(text))), text);

@@ -1,6 +1,10 @@
+import { type EngineCodecs, engineCodecs } from './engineCodecs';
+
 const REPLACEMENT = 0xfffd;
 /** Code units a string piece is made of (keeps `apply` within stack limits). */
 const CHUNK = 8192;
+/** ASCII runs shorter than this are gathered with the units around them. */
+const SHORT_RUN = 16;
 
 /**
  * Code units gathered between string pieces, reused between calls. A plain array: applying
@@ -15,23 +19,40 @@ function flushUnits(count: number): string {
 
 type Utf8Decoder = (bytes: Uint8Array) => string;
 
-/**
- * The platform's strict decoder where the runtime has one (older Hermes has not): it is only trusted
- * with well-formed input, for which it gives exactly what the lenient reading gives.
- */
-const strictDecoder: Utf8Decoder | undefined = (() => {
-  const Ctor = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
-  if (Ctor === undefined) return undefined;
-  try {
-    const decoder = new Ctor('utf-8', { fatal: true, ignoreBOM: true });
-    const probe: unknown = decoder.decode(new Uint8Array([0x6f, 0x6b]));
-    // Some engine builds have returned a wrapper object rather than a string.
-    if (probe !== 'ok') return undefined;
-    return (bytes: Uint8Array) => decoder.decode(bytes);
-  } catch {
-    return undefined;
+/** The bytes as a binary string, one character a byte, built by the engine a chunk at a time. */
+function binaryOf(bytes: Uint8Array): string {
+  // `apply` takes any array-like; a typed array is the fastest to hand it on Hermes.
+  const codes = (from: number) => bytes.subarray(from, from + CHUNK) as unknown as number[];
+  if (bytes.length <= CHUNK) return String.fromCharCode.apply(null, codes(0));
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += CHUNK) {
+    pieces.push(String.fromCharCode.apply(null, codes(at)));
   }
-})();
+  return pieces.join('');
+}
+
+let strictFor: EngineCodecs | undefined;
+let strict: Utf8Decoder | undefined;
+
+/**
+ * The engine's strict decoder, trusted only with well-formed input, for which it gives exactly
+ * what the lenient reading gives: `TextDecoder` where the engine has its own, else the engine's
+ * percent decoding of the bytes as a binary string (on Hermes without `TextDecoder` several
+ * times faster than any loop over the bytes).
+ */
+function strictDecoder(): Utf8Decoder | undefined {
+  const codecs = engineCodecs();
+  if (codecs !== strictFor) {
+    strictFor = codecs;
+    const { decodeUtf8, decodeBinaryUtf8 } = codecs;
+    strict =
+      decodeUtf8 ??
+      (decodeBinaryUtf8 === undefined
+        ? undefined
+        : (bytes: Uint8Array) => decodeBinaryUtf8(binaryOf(bytes)));
+  }
+  return strict;
+}
 
 /**
  * Lenient UTF-8: the lead byte alone decides how many bytes a character takes (1, 2, 3, or 4
@@ -40,9 +61,10 @@ const strictDecoder: Utf8Decoder | undefined = (() => {
  * (surrogates, beyond U+10FFFF) become U+FFFD. Never throws.
  */
 export function decodeUtf8Lenient(bytes: Uint8Array): string {
-  if (strictDecoder !== undefined) {
+  const decode = strictDecoder();
+  if (decode !== undefined) {
     try {
-      return strictDecoder(bytes);
+      return decode(bytes);
     } catch {
       // Malformed input: the hand-rolled reading below decides what it spells.
     }
@@ -68,15 +90,24 @@ function decodeRangeByTable(
   let count = 0;
   let i = from;
   while (i < to) {
-    // Room for a surrogate pair.
-    if (count > CHUNK - 2) {
+    // Room for a short ASCII run or a surrogate pair.
+    if (count > CHUNK - SHORT_RUN) {
       pieces.push(flushUnits(count));
       count = 0;
     }
     const lead = bytes[i];
     if (lead < 0x80) {
-      units[count++] = lead;
-      i++;
+      // A run of ASCII is its own text: handed to the engine whole rather than unit by unit.
+      let end = i + 1;
+      while (end < to && bytes[end] < 0x80) end++;
+      if (end - i < SHORT_RUN) {
+        while (i < end) units[count++] = bytes[i++];
+        continue;
+      }
+      if (count > 0) pieces.push(flushUnits(count));
+      count = 0;
+      pieces.push(binaryOf(bytes.subarray(i, end)));
+      i = end;
       continue;
     }
     let cp: number;
@@ -131,7 +162,7 @@ function characterStart(bytes: Uint8Array, from: number, end: number): number {
 export function decodeUtf8InSteps(bytes: Uint8Array): Steps<string> {
   const pieces: string[] = [];
   let at = 0;
-  let strict = strictDecoder;
+  let strict = strictDecoder();
   return {
     advance(units) {
       const end = Math.min(bytes.length, at + units);

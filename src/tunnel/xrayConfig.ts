@@ -123,8 +123,15 @@ function socksOutbound(
   };
 }
 
+/** Writes `value` as `member` unless it is absent. Cheaper on Hermes than enumerating a record. */
+function setPresent(into: MutableObject, member: string, value: JsonValue | undefined): void {
+  if (value !== undefined) into[member] = value;
+}
+
+type MutableObject = { [member: string]: JsonValue };
+
 function assemble(skeleton: Skeleton, outbounds: readonly JsonObject[]): XrayConfig {
-  return omitUndefined({
+  const config: MutableObject = {
     log: { loglevel: skeleton.logLevel },
     inbounds: [
       {
@@ -145,9 +152,12 @@ function assemble(skeleton: Skeleton, outbounds: readonly JsonObject[]): XrayCon
         { type: 'field', inboundTag: [TUN_INBOUND_TAG], outboundTag: skeleton.proxyTag },
       ],
     },
-    stats: skeleton.enableStats ? {} : undefined,
-    policy: skeleton.enableStats ? STATS_POLICY : undefined,
-  });
+  };
+  if (skeleton.enableStats) {
+    config.stats = {};
+    config.policy = STATS_POLICY;
+  }
+  return config;
 }
 
 /** VLESS and VMess name one server with one user. */
@@ -192,66 +202,60 @@ function protocolSettings(server: ServerConfig): JsonObject | undefined {
   }
 }
 
-function securitySettings(server: ServerConfig): Members {
+function addSecuritySettings(stream: MutableObject, server: ServerConfig): void {
   if (server.security === 'tls') {
-    return {
-      tlsSettings: omitUndefined({
-        serverName: server.sni,
-        fingerprint: server.fingerprint,
-        alpn: server.alpn,
-      }),
-    };
+    stream.tlsSettings = omitUndefined({
+      serverName: server.sni,
+      fingerprint: server.fingerprint,
+      alpn: server.alpn,
+    });
   }
   if (server.security === 'reality') {
-    return {
-      realitySettings: omitUndefined({
-        show: false,
-        serverName: server.sni,
-        fingerprint: server.fingerprint,
-        publicKey: server.publicKey,
-        shortId: server.shortId,
-        spiderX: server.spiderX,
-      }),
-    };
+    stream.realitySettings = omitUndefined({
+      show: false,
+      serverName: server.sni,
+      fingerprint: server.fingerprint,
+      publicKey: server.publicKey,
+      shortId: server.shortId,
+      spiderX: server.spiderX,
+    });
   }
-  return {};
 }
 
-function transportSettings(server: ServerConfig): Members {
+/** The block of the server's transport, as its member name and value; none for most "tcp". */
+function transportSettings(server: ServerConfig): readonly [string, JsonObject] | undefined {
   const path = server.path ?? '/';
   const host = server.host;
   switch (server.network) {
     case 'ws':
-      return {
-        wsSettings: omitUndefined({
-          path,
-          headers: host === undefined ? undefined : { Host: host },
-        }),
-      };
+      return [
+        'wsSettings',
+        omitUndefined({ path, headers: host === undefined ? undefined : { Host: host } }),
+      ];
     case 'httpupgrade':
-      return { httpupgradeSettings: omitUndefined({ path, host }) };
+      return ['httpupgradeSettings', omitUndefined({ path, host })];
     case 'xhttp':
-      return { xhttpSettings: omitUndefined({ path, host }) };
+      return ['xhttpSettings', omitUndefined({ path, host })];
     case 'grpc':
-      return { grpcSettings: { serviceName: server.serviceName ?? '' } };
+      return ['grpcSettings', { serviceName: server.serviceName ?? '' }];
     // The engine reads "http" as h2.
     case 'h2':
     case 'http':
-      return {
-        httpSettings: omitUndefined({ path, host: host === undefined ? undefined : [host] }),
-      };
+      return [
+        'httpSettings',
+        omitUndefined({ path, host: host === undefined ? undefined : [host] }),
+      ];
     case 'kcp':
-      return {
-        kcpSettings: omitUndefined({
-          header: { type: server.headerType ?? 'none' },
-          seed: server.seed,
-        }),
-      };
+      return [
+        'kcpSettings',
+        omitUndefined({ header: { type: server.headerType ?? 'none' }, seed: server.seed }),
+      ];
     case 'tcp':
-      if (server.headerType !== 'http') return {};
+      if (server.headerType !== 'http') return undefined;
       // A server with the http header answers only requests for one of its paths.
-      return {
-        tcpSettings: {
+      return [
+        'tcpSettings',
+        {
           header: {
             type: 'http',
             request: omitUndefined({
@@ -260,20 +264,21 @@ function transportSettings(server: ServerConfig): Members {
             }),
           },
         },
-      };
+      ];
     default:
-      return {};
+      return undefined;
   }
 }
 
 function streamSettings(server: ServerConfig, dialerTag: string | undefined): JsonObject {
-  return omitUndefined({
-    network: server.network,
-    security: server.security,
-    sockopt: dialerTag === undefined ? undefined : { dialerProxy: dialerTag },
-    ...securitySettings(server),
-    ...transportSettings(server),
-  });
+  const stream: MutableObject = {};
+  setPresent(stream, 'network', server.network);
+  setPresent(stream, 'security', server.security);
+  if (dialerTag !== undefined) stream.sockopt = { dialerProxy: dialerTag };
+  addSecuritySettings(stream, server);
+  const transport = transportSettings(server);
+  if (transport !== undefined) stream[transport[0]] = transport[1];
+  return stream;
 }
 
 /**
@@ -291,12 +296,10 @@ export function buildXrayConfig(
     chain === undefined
       ? undefined
       : socksOutbound(chain.tag ?? DEFAULTS.dialerTag, chain.socksHost, chain.socksPort);
-  const proxy = omitUndefined({
-    tag: skeleton.proxyTag,
-    protocol: server.protocol,
-    settings: protocolSettings(server),
-    streamSettings: streamSettings(server, dialer?.tag),
-  });
+  const proxy: MutableObject = { tag: skeleton.proxyTag };
+  setPresent(proxy, 'protocol', server.protocol);
+  setPresent(proxy, 'settings', protocolSettings(server));
+  proxy.streamSettings = streamSettings(server, dialer?.tag);
   const outbounds = [proxy, ...FIXED_OUTBOUNDS];
   if (dialer !== undefined) outbounds.push(dialer);
   return assemble(skeleton, outbounds);

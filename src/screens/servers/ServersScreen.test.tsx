@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { startDevBackend } from '../../../dev/backend/server';
@@ -50,6 +51,42 @@ function StandInSettingsSheet({ ref, onClose }: SheetSlotProps) {
   );
 }
 const DAY = 86_400_000;
+
+/** Holds back the frames that the screen asks for until `draw`; `restore` ends the hold. */
+function holdFrames() {
+  const { requestAnimationFrame: request, cancelAnimationFrame: cancel } = globalThis;
+  const waiting = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  globalThis.requestAnimationFrame = (callback) => {
+    waiting.set(next, callback);
+    return next++;
+  };
+  globalThis.cancelAnimationFrame = (id?: number | null) => void waiting.delete(id ?? 0);
+  return {
+    draw: () => {
+      const callbacks = [...waiting.values()];
+      waiting.clear();
+      for (const callback of callbacks) callback(0);
+    },
+    restore: () => {
+      globalThis.requestAnimationFrame = request;
+      globalThis.cancelAnimationFrame = cancel;
+    },
+  };
+}
+
+/** The settings stand-in, counting its mounts. */
+function countingSettingsSheet() {
+  const sheet = {
+    mounts: 0,
+    Sheet: (props: SheetSlotProps) => <StandInSettingsSheet {...props} />,
+  };
+  sheet.Sheet = function CountingSettingsSheet(props: SheetSlotProps) {
+    useEffect(() => void (sheet.mounts += 1), []);
+    return <StandInSettingsSheet {...props} />;
+  };
+  return sheet;
+}
 
 const backend = serverPerJestFile(() => startDevBackend({ port: 0 }));
 beforeEach(() => mockRowRenders.clear());
@@ -629,6 +666,38 @@ describe('sheets', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByText('Статус')).toBeNull();
     await h.end();
+  });
+
+  test('the sheets mount only once the first frame is drawn', async () => {
+    const frames = holdFrames();
+    const settings = countingSettingsSheet();
+    try {
+      const h = await signedIn({ slots: { SettingsSheet: settings.Sheet } });
+      expect(settings.mounts).toBe(0);
+      // The frame, then the timer that follows its painting.
+      await act(async () => {
+        frames.draw();
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+      expect(settings.mounts).toBe(1);
+      await h.end();
+    } finally {
+      frames.restore();
+    }
+  });
+
+  test('a sheet opened before the first frame mounts and opens at once', async () => {
+    const frames = holdFrames();
+    const settings = countingSettingsSheet();
+    try {
+      const h = await signedIn({ slots: { SettingsSheet: settings.Sheet } });
+      fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
+      expect(settings.mounts).toBe(1);
+      expect(screen.getByText('Выйти')).toBeTruthy();
+      await h.end();
+    } finally {
+      frames.restore();
+    }
   });
 
   test('the gear opens the settings sheet; its close hides it', async () => {

@@ -1,7 +1,7 @@
 // The main screen: brand and connection status, the servers headed by the bypass, the connect
 // button, and the subscription and settings sheets. It presents the VPN store and dispatches to
 // the VPN session, which runs the lifecycle behind it.
-import { type RefObject, useCallback, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { GridBackground, type SheetHandle } from '../../ui';
@@ -24,21 +24,64 @@ function SubscriptionSheetHost({
   return <SubscriptionSheet ref={sheetRef} sub={subscription} onClose={onClose} />;
 }
 
+/**
+ * The sheets are hidden in the screen's first frame, so they mount only after it has been drawn,
+ * keeping their cost out of the task that first draws the screen; a sheet opened before then
+ * mounts at once and opens as soon as it is there. Gives whether they are mounted, and `open`.
+ */
+function useSheetsAfterFirstFrame(): {
+  readonly mounted: boolean;
+  readonly open: (sheet: RefObject<SheetHandle | null>) => void;
+} {
+  const [mounted, setMounted] = useState(false);
+  const waiting = useRef<RefObject<SheetHandle | null> | undefined>(undefined);
+  useEffect(() => {
+    if (mounted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before it is painted; the timer runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMounted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [mounted]);
+  useEffect(() => {
+    if (!mounted || waiting.current === undefined) return;
+    waiting.current.current?.show();
+    waiting.current = undefined;
+  }, [mounted]);
+  // Asks the sheet itself whether it is there, so `open` never changes and the mount redraws
+  // nothing but the sheets.
+  const open = useCallback((sheet: RefObject<SheetHandle | null>) => {
+    if (sheet.current !== null) {
+      sheet.current.show();
+      return;
+    }
+    waiting.current = sheet;
+    setMounted(true);
+  }, []);
+  return { mounted, open };
+}
+
 export function ServersScreen() {
   const { styles } = useServersLook();
   const { haptics, SettingsSheet } = useServices();
 
   const settings = useRef<SheetHandle>(null);
   const subscription = useRef<SheetHandle>(null);
+  const sheets = useSheetsAfterFirstFrame();
+  const { open } = sheets;
   const openSettings = useCallback(() => {
     haptics.select();
-    settings.current?.show();
-  }, [haptics]);
+    open(settings);
+  }, [haptics, open]);
   const closeSettings = useCallback(() => settings.current?.hide(), []);
   const openSubscription = useCallback(() => {
     haptics.select();
-    subscription.current?.show();
-  }, [haptics]);
+    open(subscription);
+  }, [haptics, open]);
   const closeSubscription = useCallback(() => subscription.current?.hide(), []);
 
   return (
@@ -50,8 +93,12 @@ export function ServersScreen() {
         <ServersContent onOpenSubscription={openSubscription} />
       </View>
       <ConnectDock />
-      <SettingsSheet ref={settings} onClose={closeSettings} />
-      <SubscriptionSheetHost sheetRef={subscription} onClose={closeSubscription} />
+      {sheets.mounted ? (
+        <>
+          <SettingsSheet ref={settings} onClose={closeSettings} />
+          <SubscriptionSheetHost sheetRef={subscription} onClose={closeSubscription} />
+        </>
+      ) : null}
     </View>
   );
 }
