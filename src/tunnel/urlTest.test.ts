@@ -116,14 +116,21 @@ for (const c of concurrencyCases) {
     let inFlight = 0;
     let most = 0;
     let total = 0;
+    const held: { writeHead(status: number): { end(): void } }[] = [];
+    const answerHeld = () => {
+      for (const response of held.splice(0)) {
+        inFlight--;
+        response.writeHead(204).end();
+      }
+    };
     const port = listen((_request, response) => {
       inFlight++;
       total++;
       most = Math.max(most, inFlight);
-      setTimeout(() => {
-        inFlight--;
-        response.writeHead(204).end();
-      }, 30);
+      held.push(response);
+      // Answers wait until the expected number is in flight, so a slow machine cannot make the
+      // count look lower; the grace after it lets a probe over the limit show itself.
+      if (inFlight >= c.expected) setTimeout(answerHeld, 30);
     });
     const list = Array.from({ length: c.count }, (_, i) => server(`s${i}`, port));
     const result = await urlTest(list, {
