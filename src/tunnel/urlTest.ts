@@ -14,6 +14,15 @@ export interface UrlTestOptions {
   readonly probeUrl?: (server: ServerConfig) => string;
   readonly fetchFn?: HttpFetch;
   readonly clock?: UrlTestClock;
+  /** Once aborted, no further probe starts and those in flight end with no answer. */
+  readonly signal?: AbortSignal;
+  /** Told each server's result as its probe ends, before the ranked list is complete. */
+  readonly onResult?: (result: UrlTestResult) => void;
+  /**
+   * Picks the failures raised before anything reached the network (a scheme the platform
+   * refuses, an address it cannot read): those count as no answer, not as a quick one.
+   */
+  readonly isUnsent?: (error: unknown) => boolean;
 }
 
 export interface UrlTestResult {
@@ -36,10 +45,16 @@ interface Probe {
   readonly timeoutMs: number;
   readonly fetchFn: HttpFetch;
   readonly clock: UrlTestClock;
+  readonly signal: AbortSignal | undefined;
+  readonly isUnsent: (error: unknown) => boolean;
 }
 
 type Outcome =
-  { readonly kind: 'answered' } | { readonly kind: 'failed' } | { readonly kind: 'guard' };
+  | { readonly kind: 'answered' }
+  | { readonly kind: 'failed'; readonly unsent: boolean }
+  | { readonly kind: 'guard' };
+
+const neverUnsent = () => false;
 
 function wholeMs(elapsed: number): number {
   return Math.max(0, Math.round(elapsed));
@@ -50,16 +65,18 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
   const start = clock.monotonic();
   const controller = new AbortController();
   let cancelled = false;
-  const cancelTimer = clock.schedule(timeoutMs, () => {
+  const cancel = () => {
     cancelled = true;
     controller.abort();
-  });
+  };
+  const cancelTimer = clock.schedule(timeoutMs, cancel);
+  probe.signal?.addEventListener('abort', cancel);
   const request = (async (): Promise<Outcome> => {
     try {
       await probe.fetchFn(url, { method: 'HEAD', signal: controller.signal });
       return { kind: 'answered' };
-    } catch {
-      return { kind: 'failed' };
+    } catch (error) {
+      return { kind: 'failed', unsent: probe.isUnsent(error) };
     }
   })();
   // The guard is left to run out: it only settles a race that is already decided.
@@ -71,10 +88,11 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
     if (outcome.kind === 'guard') return undefined;
     const elapsed = clock.monotonic() - start;
     if (outcome.kind === 'answered') return wholeMs(elapsed);
-    if (cancelled) return undefined;
+    if (cancelled || outcome.unsent) return undefined;
     return elapsed < timeoutMs ? wholeMs(elapsed) : undefined;
   } finally {
     cancelTimer();
+    probe.signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -100,6 +118,8 @@ export async function urlTest(
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     fetchFn: options.fetchFn ?? systemFetch,
     clock: options.clock ?? systemClock,
+    signal: options.signal,
+    isUnsent: options.isUnsent ?? neverUnsent,
   };
   const probeUrl = options.probeUrl ?? defaultProbeUrl;
   const wanted = options.concurrency ?? DEFAULT_CONCURRENCY;
@@ -108,9 +128,12 @@ export async function urlTest(
   let next = 0;
 
   const worker = async (): Promise<void> => {
-    while (next < servers.length) {
+    while (next < servers.length && options.signal?.aborted !== true) {
       const index = next++;
-      slots[index] = await measure(probeUrl(servers[index]), probe);
+      const latencyMs = await measure(probeUrl(servers[index]), probe);
+      slots[index] = latencyMs;
+      if (options.signal?.aborted === true) return;
+      options.onResult?.({ server: servers[index], ...(latencyMs !== undefined && { latencyMs }) });
     }
   };
   await Promise.all(Array.from({ length: Math.min(concurrency, servers.length) }, worker));
