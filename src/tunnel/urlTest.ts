@@ -127,12 +127,14 @@ export async function urlTest(
   const slots: (number | undefined)[] = servers.map(() => undefined);
   let next = 0;
 
+  // A function, so each look reads the signal anew across the awaits.
+  const aborted = () => options.signal?.aborted === true;
   const worker = async (): Promise<void> => {
-    while (next < servers.length && options.signal?.aborted !== true) {
+    while (next < servers.length && !aborted()) {
       const index = next++;
       const latencyMs = await measure(probeUrl(servers[index]), probe);
       slots[index] = latencyMs;
-      if (options.signal?.aborted === true) return;
+      if (aborted()) return;
       options.onResult?.({ server: servers[index], ...(latencyMs !== undefined && { latencyMs }) });
     }
   };

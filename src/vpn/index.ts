@@ -11,3 +11,6 @@ export type { VpnDeps } from './vpnDeps';
 export { OLCRTC_KEY } from './vpnState';
 export type { ProxyStatus, ServersError, TrafficStats, VpnState, VpnStoreState } from './vpnState';
 export { createWidgetRefresh } from './widgetRefresh';
+export { createLatencyStore, LATENCY_RUN } from './latencyStore';
+export type { LatencyDeps, LatencyResult, LatencyStore, LatencySummary } from './latencyStore';
+export { fastestOf, sortByLatency } from './latencyRanking';
