@@ -126,9 +126,13 @@ export async function startProbeListeners(
       return slot === undefined ? undefined : view(slot);
     },
     setDelays(delays) {
-      const entries = Object.entries(delays);
-      if (!entries.every(([host, delay]) => slots.has(host) && isProbeDelay(delay))) return false;
-      for (const [host, delay] of entries) slots.get(host)!.delay = delay;
+      const changes: [Slot, ProbeDelay][] = [];
+      for (const [host, delay] of Object.entries(delays)) {
+        const slot = slots.get(host);
+        if (slot === undefined || !isProbeDelay(delay)) return false;
+        changes.push([slot, delay]);
+      }
+      for (const [slot, delay] of changes) slot.delay = delay;
       return true;
     },
     resetDelays() {

@@ -45,7 +45,8 @@ interface Probe {
   readonly timeoutMs: number;
   readonly fetchFn: HttpFetch;
   readonly clock: UrlTestClock;
-  readonly signal: AbortSignal | undefined;
+  /** The cancels of the probes in flight, which an abort of the run calls. */
+  readonly inFlight: Set<() => void>;
   readonly isUnsent: (error: unknown) => boolean;
 }
 
@@ -70,7 +71,7 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
     controller.abort();
   };
   const cancelTimer = clock.schedule(timeoutMs, cancel);
-  probe.signal?.addEventListener('abort', cancel);
+  probe.inFlight.add(cancel);
   const request = (async (): Promise<Outcome> => {
     try {
       await probe.fetchFn(url, { method: 'HEAD', signal: controller.signal });
@@ -92,7 +93,7 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
     return elapsed < timeoutMs ? wholeMs(elapsed) : undefined;
   } finally {
     cancelTimer();
-    probe.signal?.removeEventListener('abort', cancel);
+    probe.inFlight.delete(cancel);
   }
 }
 
@@ -118,7 +119,7 @@ export async function urlTest(
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     fetchFn: options.fetchFn ?? systemFetch,
     clock: options.clock ?? systemClock,
-    signal: options.signal,
+    inFlight: new Set(),
     isUnsent: options.isUnsent ?? neverUnsent,
   };
   const probeUrl = options.probeUrl ?? defaultProbeUrl;
@@ -138,7 +139,14 @@ export async function urlTest(
       options.onResult?.({ server: servers[index], ...(latencyMs !== undefined && { latencyMs }) });
     }
   };
-  await Promise.all(Array.from({ length: Math.min(concurrency, servers.length) }, worker));
+  // One listener for the run, not one per probe: it cancels whatever is in flight.
+  const abort = () => probe.inFlight.forEach((cancel) => cancel());
+  options.signal?.addEventListener('abort', abort);
+  try {
+    await Promise.all(Array.from({ length: Math.min(concurrency, servers.length) }, worker));
+  } finally {
+    options.signal?.removeEventListener('abort', abort);
+  }
 
   return slots
     .map((latencyMs, index): RankedSlot => ({ index, latencyMs }))

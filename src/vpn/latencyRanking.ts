@@ -23,7 +23,10 @@ export function sortByLatency<T extends Linked>(items: readonly T[], latencyOf: 
 }
 
 /** The item with the lowest latency, the first of equals; none when none answered. */
-export function fastestOf<T extends Linked>(items: readonly T[], latencyOf: LatencyOf): T | undefined {
+export function fastestOf<T extends Linked>(
+  items: readonly T[],
+  latencyOf: LatencyOf,
+): T | undefined {
   let best: T | undefined;
   let bestMs = Number.POSITIVE_INFINITY;
   for (const item of items) {
