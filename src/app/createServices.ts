@@ -20,6 +20,7 @@ import type { SecureStore, UpdateClient, VpnWidgetModule } from '../platform';
 import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
 import {
   createConnLogStore,
+  createLatencyStore,
   createPreferences,
   createServerCache,
   createVpnStore,
@@ -107,6 +108,12 @@ export function createServices(platform: PlatformServices): AppServices {
     refreshVpnWidget: refreshWidget,
   });
 
+  // Probes go straight out through the platform's HTTP client, not through the tunnel library.
+  const latency = createLatencyStore({
+    fetchFn: (url, request) => fetch(url, request),
+    clock: systemClock,
+  });
+
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
   const disclosure = createDisclosureConsent(secureStore);
   // What the screens draw from the time of day runs on the same clock as the stores.
@@ -132,6 +139,7 @@ export function createServices(platform: PlatformServices): AppServices {
     vpn,
     theme,
     connLog,
+    latency,
     requestOneTimeToken,
     payments,
     clock,

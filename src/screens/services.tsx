@@ -15,12 +15,14 @@ import type { AuthState, PaymentRequests } from '../account';
 import type { ConfirmDialog, Haptics, LinkService, ShareText } from '../platform';
 import type { Clock } from '../tunnel';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
-import type { ConnLogState, VpnStoreState } from '../vpn';
+import type { ConnLogState, LatencyStore, VpnStoreState } from '../vpn';
 
 export interface ScreenServices {
   readonly vpn: StoreApi<VpnStoreState>;
   readonly auth: StoreApi<AuthState>;
   readonly connLog: StoreApi<ConnLogState>;
+  /** Latency per server, kept for the process. */
+  readonly latency: LatencyStore;
   readonly theme: ThemeStore;
   readonly haptics: Haptics;
   readonly links: LinkService;

@@ -21,8 +21,11 @@ export interface LatencySummary {
   readonly measured: number;
   /** The list's order follows the latencies; the user's choice, kept across runs. */
   readonly sortByLatency: boolean;
-  /** Counts ended runs: an order by latency is recomputed once per run, not per result. */
-  readonly settledRuns: number;
+  /**
+   * Counts ended runs and dropped results: an order by latency is recomputed when it moves, once
+   * per run rather than per result.
+   */
+  readonly orderVersion: number;
 }
 
 export interface LatencyStore {
@@ -51,7 +54,7 @@ const IDLE: LatencySummary = {
   total: 0,
   measured: 0,
   sortByLatency: false,
-  settledRuns: 0,
+  orderVersion: 0,
 };
 
 export function createLatencyStore(deps: LatencyDeps): LatencyStore {
@@ -76,7 +79,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     if (run === undefined) return;
     run.abort();
     run = undefined;
-    summary.setState((s) => ({ running: false, settledRuns: s.settledRuns + 1 }));
+    summary.setState((s) => ({ running: false, orderVersion: s.orderVersion + 1 }));
   }
 
   function forList(key: string | undefined): void {
@@ -85,7 +88,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     listKey = key;
     const links = [...results.keys()];
     results.clear();
-    summary.setState({ measured: 0, done: 0, total: 0 });
+    summary.setState((s) => ({ measured: 0, done: 0, total: 0, orderVersion: s.orderVersion + 1 }));
     links.forEach(notify);
   }
 
@@ -108,7 +111,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
       .finally(() => {
         if (run !== controller) return;
         run = undefined;
-        summary.setState((s) => ({ running: false, settledRuns: s.settledRuns + 1 }));
+        summary.setState((s) => ({ running: false, orderVersion: s.orderVersion + 1 }));
       });
   }
 

@@ -1,7 +1,7 @@
 // The list view: the cache notice and the subscription summary at its head, then the bypass and
 // the servers. It reads only the fields it shows, so a traffic poll never reaches it.
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,10 +9,12 @@ import { OLCRTC_KEY } from '../../vpn/useVpn';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
+import { NothingFound, ServerTools } from './ServerTools';
 import { type ListItem, listItems } from './serversModel';
 import { useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
 import { SubscriptionSummary } from './SubscriptionSummary';
+import { useShownServers } from './useShownServers';
 
 /** Room under the last row for the connect button's dock. */
 const DOCK_ROOM = 110;
@@ -40,11 +42,10 @@ export const ServerList = memo(function ServerList({
   const servers = useVpnState((s) => s.servers);
   const subscriptionActive = useVpnState((s) => s.subscriptionActive);
   const selectedKey = useVpnState((s) => s.selectedKey);
+  const [query, setQuery] = useState('');
+  const shown = useShownServers(servers, query);
 
-  const items = useMemo(
-    () => listItems(servers, subscriptionActive),
-    [servers, subscriptionActive],
-  );
+  const items = useMemo(() => listItems(shown, subscriptionActive), [shown, subscriptionActive]);
 
   // Rebuilt only when the selection or the colours change; the memoised rows then redraw only
   // where their own selection flipped.
@@ -69,23 +70,27 @@ export const ServerList = memo(function ServerList({
   );
 
   return (
-    <FlashList
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemType={typeOf}
-      extraData={selectedKey}
-      ListHeaderComponent={<ListHeader onOpenSubscription={onOpenSubscription} />}
-      contentContainerStyle={contentStyle}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
-    />
+    <View style={styles.content}>
+      <ServerTools query={query} onQuery={setQuery} onRowPress={onRowPress} />
+      <FlashList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        extraData={selectedKey}
+        ListHeaderComponent={<ListHeader onOpenSubscription={onOpenSubscription} />}
+        ListFooterComponent={shown.length === 0 && servers.length > 0 ? <NothingFound /> : null}
+        contentContainerStyle={contentStyle}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    </View>
   );
 });
 

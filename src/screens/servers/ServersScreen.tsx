@@ -11,6 +11,7 @@ import { ServersContent } from './ServersContent';
 import { ServersHeader } from './ServersHeader';
 import { type ScreenServices, useServices, useToken, useVpnState } from '../services';
 import { useServersLook } from './serversStyles';
+import { useLatencyScope } from './useLatencyScope';
 
 /** What the screen starts when shown, in order, and ends when it goes away. */
 function useServersLifecycle({ vpn, auth, onAppBecameActive }: ScreenServices): void {
@@ -62,6 +63,7 @@ export function ServersScreen() {
   const services = useServices();
   const { haptics, SettingsSheet } = services;
   useServersLifecycle(services);
+  useLatencyScope();
 
   const settings = useRef<SheetHandle>(null);
   const subscription = useRef<SheetHandle>(null);

@@ -12,7 +12,9 @@ import {
 import { createMemorySecureStore } from '../../platform/memorySecureStore';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
-import { createConnLogStore } from '../../vpn';
+import { systemClock } from '../../tunnel';
+import { createConnLogStore, createLatencyStore } from '../../vpn';
+import { tcpProbeFetch } from '../../vpn/testing/tcpProbeFetch';
 import { createVpnHarness } from '../../vpn/testing/vpnHarness';
 import { type ScreenServices, type ScreenSlots, ServicesProvider } from '../services';
 
@@ -48,6 +50,7 @@ export function createTestServices({
         refreshVpnWidget: () => undefined,
       }),
     connLog: given.connLog ?? createConnLogStore(),
+    latency: given.latency ?? createLatencyStore({ fetchFn: tcpProbeFetch, clock: systemClock }),
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),
