@@ -254,7 +254,7 @@ test('an abort ends the probes in flight, starts no more and tells nothing furth
   assert.equal(arrivals, 2);
   assert.deepEqual(told, []);
   assert.ok(result.every((entry) => entry.latencyMs === undefined));
-  assert.equal(time.pending(), 2, 'only the two guards are left to run out');
+  assert.equal(time.pending(), 0, 'nothing of the run outlives it');
 });
 
 test('a failure picked as unsent is no answer; other quick failures keep their latency', async () => {

@@ -47,6 +47,8 @@ interface Probe {
   readonly clock: UrlTestClock;
   /** The cancels of the probes in flight, which an abort of the run calls. */
   readonly inFlight: Set<() => void>;
+  readonly aborted: () => boolean;
+  readonly endsGuards: boolean;
   readonly isUnsent: (error: unknown) => boolean;
 }
 
@@ -80,9 +82,11 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
       return { kind: 'failed', unsent: probe.isUnsent(error) };
     }
   })();
-  // The guard is left to run out: it only settles a race that is already decided.
+  // The guard is left to run out: it only settles a race that is already decided. A run that can
+  // be aborted ends it with the probe, so nothing of such a run outlives it.
+  let endGuard: () => void = () => undefined;
   const guard = new Promise<Outcome>((resolve) => {
-    clock.schedule(timeoutMs + GUARD_GRACE_MS, () => resolve({ kind: 'guard' }));
+    endGuard = clock.schedule(timeoutMs + GUARD_GRACE_MS, () => resolve({ kind: 'guard' }));
   });
   try {
     const outcome = await Promise.race([request, guard]);
@@ -94,6 +98,7 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
   } finally {
     cancelTimer();
     probe.inFlight.delete(cancel);
+    if (probe.endsGuards) endGuard();
   }
 }
 
@@ -120,6 +125,8 @@ export async function urlTest(
     fetchFn: options.fetchFn ?? systemFetch,
     clock: options.clock ?? systemClock,
     inFlight: new Set(),
+    aborted: () => options.signal?.aborted === true,
+    endsGuards: options.signal !== undefined,
     isUnsent: options.isUnsent ?? neverUnsent,
   };
   const probeUrl = options.probeUrl ?? defaultProbeUrl;
@@ -128,8 +135,7 @@ export async function urlTest(
   const slots: (number | undefined)[] = servers.map(() => undefined);
   let next = 0;
 
-  // A function, so each look reads the signal anew across the awaits.
-  const aborted = () => options.signal?.aborted === true;
+  const { aborted } = probe;
   const worker = async (): Promise<void> => {
     while (next < servers.length && !aborted()) {
       const index = next++;
