@@ -2,7 +2,8 @@
 // export in Debian's chromium with the CPU throttled 4x (roughly a mid-range phone). Prints the
 // medians of each action per list size, their ratios to the 6-server list, the longest
 // main-thread task of each action and the bytes each tap and connect writes to secure storage.
-// A benchmark, not a test: it fails only when the app cannot be driven at all.
+// Then the latency test (100 servers with 20 silent; 5000 on quick delays) and keystrokes into
+// the search over 10 000 servers, against the backend's probe listeners. A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
 // BENCH_RUNS (default 3) fresh browser contexts per account. BENCH_WEB_ROOT with
 // BENCH_BACKEND_PORT reuses an export made for that backend port instead of exporting anew.
@@ -13,7 +14,7 @@ import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccounts';
-import { startDevBackend } from '../../dev/backend/server';
+import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { startStaticServer } from '../../e2e/staticServer';
 import { expoExport } from '../../scripts/releaseBundle';
 import { DEFAULT_DELAYS } from '../../src/platform/simulatedCore';
@@ -109,16 +110,14 @@ async function windowAfter(page: Page, fromMs: number): Promise<ProbeWindow> {
   return probe(page, 'measure', fromMs, await probe(page, 'now'));
 }
 
-/** One fresh context: sign in, reload, tap rows, connect and disconnect. */
-async function runOnce(
-  browser: Browser,
-  appOrigin: string,
-  link: string,
-  tags: readonly string[],
-): Promise<Sample[]> {
+/** A fresh context whose pages carry the probe; `throttle` slows the page's CPU down. */
+async function probedPage(browser: Browser, firstRowTag: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
-  const options: ProbeOptions = { storagePrefix: STORAGE_PREFIX, firstRowXPath: rowXPath(tags[0]) };
+  const options: ProbeOptions = {
+    storagePrefix: STORAGE_PREFIX,
+    firstRowXPath: rowXPath(firstRowTag),
+  };
   await context.addInitScript({
     content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
   });
@@ -127,6 +126,17 @@ async function runOnce(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   };
+  return { context, page, throttle };
+}
+
+/** One fresh context: sign in, reload, tap rows, connect and disconnect. */
+async function runOnce(
+  browser: Browser,
+  appOrigin: string,
+  link: string,
+  tags: readonly string[],
+): Promise<Sample[]> {
+  const { context, page, throttle } = await probedPage(browser, tags[0]);
   const samples: Sample[] = [];
   try {
     await page.goto(`${appOrigin}/`);
@@ -195,6 +205,115 @@ async function runOnce(
   return samples;
 }
 
+const LATENCY_ACTION = 'Проверить задержку';
+const LATENCY_PROGRESS = "//*[@role='progressbar']";
+const SEARCH_FIELD = 'Поиск сервера';
+/** Long enough for the 5000-server test to run through on the fast delays below. */
+const LATENCY_RUN_LIMIT_MS = 120_000;
+
+/** Signs in on a fresh probed page and throttles it; resolves once the first row is drawn. */
+async function signedInPage(browser: Browser, appOrigin: string, link: string, firstTag: string) {
+  const opened = await probedPage(browser, firstTag);
+  const { page, throttle } = opened;
+  await page.goto(`${appOrigin}/`);
+  await page.getByPlaceholder(LINK_FIELD).fill(link);
+  await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+  await probe(page, 'drawn', rowXPath(firstTag));
+  await throttle();
+  return opened;
+}
+
+/** A latency test from the press to the end of its progress bar: its length and longest task. */
+async function latencyTest(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+  const ended = page.locator(LATENCY_PROGRESS);
+  await page.getByRole('button', { name: LATENCY_ACTION }).click();
+  const pressedAt = await probe(page, 'lastPress');
+  await ended.waitFor({ state: 'attached' });
+  await ended.waitFor({ state: 'detached', timeout: LATENCY_RUN_LIMIT_MS });
+  const endedAt = await probe(page, 'now');
+  const { longestTaskMs } = await probe(page, 'measure', pressedAt, endedAt);
+  return { ms: endedAt - pressedAt, longestTaskMs };
+}
+
+/** The time from a key press to the frame in which `xpath` has left the list. */
+async function keystroke(page: Page, key: string, goneXPath: string): Promise<number> {
+  const gone = probe(page, 'gone', goneXPath);
+  await page.keyboard.press(key);
+  const goneAt = await gone;
+  return goneAt - (await probe(page, 'lastKey'));
+}
+
+/**
+ * The latency test and the search: a test of the 100 servers of which 20 are silent, a test of
+ * the 5000 on quick delays (the most results per second the screen has to draw), and keystrokes
+ * into the search field over 10 000 servers.
+ */
+async function latencyAndSearch(
+  browser: Browser,
+  appOrigin: string,
+  backend: DevBackend,
+): Promise<Sample> {
+  const sample: Sample = {};
+  const run = async (login: DemoAccountLogin, work: (page: Page) => Promise<void>) => {
+    const tags = tagsOf(login);
+    const { context, page } = await signedInPage(
+      browser,
+      appOrigin,
+      backend.subscriptionLink(login),
+      tags[0],
+    );
+    try {
+      await work(page);
+    } finally {
+      await context.close();
+    }
+  };
+  await run('hundred', async (page) => {
+    const { ms, longestTaskMs } = await latencyTest(page);
+    sample['100 servers, 20 silent: test done (ms; time-out 3000)'] = ms;
+    sample['100 servers: longest task during the test (ms)'] = longestTaskMs;
+  });
+  const listeners = backend.state.probes!.listeners;
+  listeners.setDelays(Object.fromEntries(listeners.listeners.map((l, i) => [l.host, 5 + 5 * i])));
+  try {
+    await run('large', async (page) => {
+      const { ms, longestTaskMs } = await latencyTest(page);
+      sample['5000 servers: test done on 5-55 ms delays (ms)'] = ms;
+      sample['5000 servers: longest task during the test (ms)'] = longestTaskMs;
+    });
+  } finally {
+    listeners.resetDelays();
+  }
+  await run('huge', async (page) => {
+    await page.getByPlaceholder(SEARCH_FIELD).click();
+    const firstKeyAt = await probe(page, 'now');
+    sample['10 000 servers: first keystroke → list drawn (ms)'] = await keystroke(
+      page,
+      '9',
+      rowXPath('Сервер 0001 · Москва'),
+    );
+    await page.keyboard.type('99');
+    await probe(page, 'drawn', rowXPath('Сервер 0999 · Хельсинки'));
+    sample['10 000 servers: fourth keystroke → list drawn (ms)'] = await keystroke(
+      page,
+      '9',
+      rowXPath('Сервер 0999 · Хельсинки'),
+    );
+    await page.waitForTimeout(AFTERMATH_MS);
+    const { longestTaskMs } = await probe(page, 'measure', firstKeyAt, await probe(page, 'now'));
+    sample['10 000 servers: longest task while typing (ms)'] = longestTaskMs;
+  });
+  return sample;
+}
+
+function printLatency(samples: readonly Sample[]): void {
+  console.log('\nLatency test and search (median; rows redrawn per result: see the render-count');
+  console.log('test in src/screens/servers/ServerLatency.test.tsx)\n');
+  const figures = medians(samples);
+  const width = Math.max(...[...figures.keys()].map((figure) => figure.length));
+  for (const [figure, value] of figures) console.log(`${figure.padEnd(width)}  ${format(value)}`);
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -250,7 +369,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port <= 0) throw new Error('BENCH_BACKEND_PORT is not set');
   const root = reused ?? exportWeb(port);
   const web = await startStaticServer(root);
-  const backend = await startDevBackend({ port, webPreviewOrigin: web.origin });
+  const backend = await startDevBackend({ port, webPreviewOrigin: web.origin, probes: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -261,6 +380,7 @@ async function main(): Promise<void> {
     ],
   });
   const results = new Map<DemoAccountLogin, Map<string, number>>();
+  const latencySamples: Sample[] = [];
   try {
     for (const login of ACCOUNTS) {
       const tags = tagsOf(login);
@@ -273,6 +393,10 @@ async function main(): Promise<void> {
       results.set(login, medians(samples));
       console.log(`measured ${login} (${tags.length} servers), ${RUNS} runs`);
     }
+    for (let run = 0; run < RUNS; run++) {
+      latencySamples.push(await latencyAndSearch(browser, web.origin, backend));
+    }
+    console.log(`measured the latency test and the search, ${RUNS} runs`);
   } finally {
     await browser.close();
     await Promise.all([web.close(), backend.close()]);
@@ -280,6 +404,7 @@ async function main(): Promise<void> {
   console.log(`\nServers screen, web export, chromium, CPU throttled ${CPU_THROTTLING}x`);
   console.log('(longest task: 0 means no task of 50 ms or more)\n');
   printTable(results);
+  printLatency(latencySamples);
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,12 @@
 // Demo accounts of the development backend: one per subscription state the app has to show.
 // The session tokens are fixed, plainly fake development values.
 
-import { generateShareLinks, HANDFUL_SHARE_LINKS } from './shareLinkFixtures';
+import {
+  countryName,
+  generateShareLinks,
+  HANDFUL_SHARE_LINKS,
+  type NameOf,
+} from './shareLinkFixtures';
 
 export type SubscriptionStatus = 'ACTIVE' | 'EXPIRED' | 'LIMITED' | 'DISABLED' | 'NONE';
 
@@ -44,6 +49,8 @@ export interface DemoAccount {
   readonly bodyEncoding: BodyEncoding;
   readonly subscription: SubscriptionData;
   readonly shareLinks: readonly string[];
+  /** How its generated servers are named, when not by the default. */
+  readonly serverNames?: NameOf;
   /** Whether the trial plan is already spent before any payment. */
   readonly trialUsed: boolean;
 }
@@ -226,7 +233,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       trafficLimitBytes: 200 * GB,
       username: 'demo_hundred',
     },
-    shareLinks: generateShareLinks(HUNDRED_SERVER_COUNT),
+    shareLinks: generateShareLinks(HUNDRED_SERVER_COUNT, undefined, countryName),
+    serverNames: countryName,
     trialUsed: true,
   },
 ];

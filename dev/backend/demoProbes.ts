@@ -38,10 +38,14 @@ function linksFor(account: DemoAccount, listeners: ProbeListeners): readonly str
   if (account.shareLinks === HANDFUL_SHARE_LINKS) {
     return handfulShareLinks((host, port) => listeners.find(host)?.port ?? port);
   }
-  return generateShareLinks(account.shareLinks.length, (i) => {
-    const { host } = POOL[i % POOL.length];
-    return { host, port: listeners.find(host)?.port ?? 0 };
-  });
+  return generateShareLinks(
+    account.shareLinks.length,
+    (i) => {
+      const { host } = POOL[i % POOL.length];
+      return { host, port: listeners.find(host)?.port ?? 0 };
+    },
+    account.serverNames,
+  );
 }
 
 export async function startDemoProbes(): Promise<DemoProbes> {

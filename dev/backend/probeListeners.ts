@@ -1,7 +1,8 @@
 // Listeners that answer the app's latency probes for the demo servers, with set delays. Each one
-// accepts a connection and closes it once its delay has passed, which the app times as the round
-// trip whatever it sent (a HEAD request or a TLS hello); a silent one holds the connection and
-// never answers. One listener per distinct address, loopback only, and all of them stop with the
+// accepts a connection and, once its delay has passed, answers with a plain HTTP error and closes
+// it: an answer to a HEAD request, and a failed handshake to a TLS hello, which a browser does
+// not retry as it would a bare close. Either way the app times the round trip. A silent one holds
+// the connection and never answers. One listener per distinct address, loopback only, and all of them stop with the
 // backend.
 
 import { createServer, type Server, type Socket } from 'node:net';
@@ -37,6 +38,8 @@ const SILENT_HOLD_MS = 30_000;
 /** Connections held at once per listener; beyond that they are closed at once. */
 const MAX_HELD = 256;
 export const MAX_PROBE_DELAY_MS = 60_000;
+const NOT_A_PROXY_ANSWER =
+  'HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
 
 export function isProbeDelay(value: unknown): value is ProbeDelay {
   return (
@@ -68,10 +71,8 @@ function answerAfterDelay(slot: Slot, socket: Socket): void {
     return;
   }
   const wait = slot.delay === 'silent' ? SILENT_HOLD_MS : slot.delay;
-  const timer = setTimeout(() => {
-    slot.held.delete(socket);
-    socket.destroy();
-  }, wait);
+  // Held until it closes, so that stopping the listener ends it whatever the client does.
+  const timer = setTimeout(() => socket.end(NOT_A_PROXY_ANSWER), wait);
   slot.held.set(socket, timer);
   socket.on('close', () => {
     clearTimeout(timer);

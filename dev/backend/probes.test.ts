@@ -85,3 +85,8 @@ test('without the option the links keep their own addresses and no listener runs
     await plain.close();
   }
 });
+
+test('the hundred servers keep their flagged names when they point at the listeners', async () => {
+  const [first] = await servers('hundred');
+  assert.equal(first.tag, '🇩🇪 Германия 0001');
+});

@@ -156,15 +156,37 @@ const ownPlace: PlaceOf = (i) => ({
   port: 10000 + (i % 50000),
 });
 
+/** The display name of the i-th generated server. */
+export type NameOf = (i: number) => string;
+
+const serverNumber = (i: number) => String(i + 1).padStart(4, '0');
+
+const cityName: NameOf = (i) => `Сервер ${serverNumber(i)} · ${CITIES[i % CITIES.length]}`;
+
+const COUNTRIES: readonly string[] = [
+  '🇩🇪 Германия',
+  '🇳🇱 Нидерланды',
+  '🇫🇮 Финляндия',
+  '🇵🇱 Польша',
+  '🇹🇷 Турция',
+];
+
+/** Names with a country's flag, five servers of a country in a row. */
+export const countryName: NameOf = (i) =>
+  `${COUNTRIES[Math.floor(i / 5) % COUNTRIES.length]} ${serverNumber(i)}`;
+
 /** `count` servers cycling through all schemes; the same count always gives the same list. */
-export function generateShareLinks(count: number, placeOf: PlaceOf = ownPlace): string[] {
+export function generateShareLinks(
+  count: number,
+  placeOf: PlaceOf = ownPlace,
+  nameOf: NameOf = cityName,
+): string[] {
   const links: string[] = [];
   for (let i = 0; i < count; i += 1) {
     const builder = BUILDERS[i % BUILDERS.length];
-    const number = String(i + 1).padStart(4, '0');
     links.push(
       builder({
-        name: `Сервер ${number} · ${CITIES[i % CITIES.length]}`,
+        name: nameOf(i),
         ...placeOf(i),
         index: 1000 + i,
       }),
