@@ -29,6 +29,8 @@ const CONNECTS_PER_RUN = 2;
 const AFTERMATH_MS = 3000;
 const ACCOUNTS: readonly DemoAccountLogin[] = ['active', 'large', 'huge'];
 const STORAGE_PREFIX = 'ru.qeltxray.app.';
+const CONSENT_KEY = `${STORAGE_PREFIX}consent`;
+const CONSENT_ENTRY = JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' });
 
 const LINK_FIELD = 'Вставьте ссылку https://…';
 const CONNECTED = "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Подключено')]";
@@ -121,6 +123,11 @@ async function probedPage(browser: Browser, firstRowTag: string) {
   await context.addInitScript({
     content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
   });
+  // A user who accepted the VPN use disclosure at an earlier start: it would cover the screen.
+  await context.addInitScript(
+    ({ key, entry }) => localStorage.getItem(key) ?? localStorage.setItem(key, entry),
+    { key: CONSENT_KEY, entry: CONSENT_ENTRY },
+  );
   const page = await context.newPage();
   const throttle = async () => {
     const cdp = await context.newCDPSession(page);
