@@ -243,3 +243,25 @@ test('the order-by-latency choice stays across runs and lists', async () => {
   store.forList('sub-2');
   assert.equal(store.summary.getState().sortByLatency, true);
 });
+
+test('the progress is passed on once per 100 ms, and in full when the run ends', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const fast = await listener(clock, 10);
+  const slow = await listener(clock, 500);
+  const list = [server('a', fast.port), server('b', fast.port), server('c', slow.port)];
+  let updates = 0;
+  const stop = store.summary.subscribe(() => updates++);
+  store.start(list, 'sub-1');
+  await until(clock, () => fast.arrived() + slow.arrived() === 3);
+  await clock.advance(10);
+  await until(clock, () => store.latencyOf(list[1].raw) !== undefined);
+  assert.equal(store.summary.getState().done, 0, 'two results, not yet passed on');
+  const before = updates;
+  await clock.advance(100);
+  assert.deepEqual([store.summary.getState().done, updates - before], [2, 1]);
+  await clock.advance(390);
+  await until(clock, () => !running(store));
+  assert.equal(store.summary.getState().done, 3);
+  stop();
+});

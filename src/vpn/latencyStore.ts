@@ -7,6 +7,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type Clock, type HttpFetch, type ServerConfig, urlTest } from '../tunnel';
 import { isUnsentProbe, latencyProbeUrl, probeFetch } from './latencyProbe';
 
+/** How often the run's progress is passed on: results of 16 probes at a time come in bursts. */
+const PROGRESS_EVERY_MS = 100;
+
 /** Whole milliseconds, or null for a server that gave no answer. */
 export type LatencyResult = number | null;
 
@@ -65,13 +68,29 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
   const warn = deps.warn ?? ((message, error) => console.warn(message, error));
   let listKey: string | undefined;
   let run: AbortController | undefined;
+  // Counts not yet in the summary, and the timer that will put them there.
+  let unsent = { done: 0, measured: 0 };
+  let progressTimer: (() => void) | undefined;
 
   const notify = (link: string) => listeners.get(link)?.forEach((listener) => listener());
 
+  function passOnProgress(): void {
+    progressTimer?.();
+    progressTimer = undefined;
+    const { done, measured } = unsent;
+    unsent = { done: 0, measured: 0 };
+    if (done > 0) {
+      summary.setState((s) => ({ done: s.done + done, measured: s.measured + measured }));
+    }
+  }
+
+  // Each row hears of its own result at once; the summary, which the progress bar draws, once
+  // per interval.
   function record(link: string, result: LatencyResult): void {
     const fresh = !results.has(link);
     results.set(link, result);
-    summary.setState((s) => ({ done: s.done + 1, measured: s.measured + (fresh ? 1 : 0) }));
+    unsent = { done: unsent.done + 1, measured: unsent.measured + (fresh ? 1 : 0) };
+    progressTimer ??= deps.clock.schedule(PROGRESS_EVERY_MS, passOnProgress);
     notify(link);
   }
 
@@ -79,6 +98,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     if (run === undefined) return;
     run.abort();
     run = undefined;
+    passOnProgress();
     summary.setState((s) => ({ running: false, orderVersion: s.orderVersion + 1 }));
   }
 
@@ -111,6 +131,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
       .finally(() => {
         if (run !== controller) return;
         run = undefined;
+        passOnProgress();
         summary.setState((s) => ({ running: false, orderVersion: s.orderVersion + 1 }));
       });
   }

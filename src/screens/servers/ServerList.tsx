@@ -43,7 +43,9 @@ export const ServerList = memo(function ServerList({
   const subscriptionActive = useVpnState((s) => s.subscriptionActive);
   const selectedKey = useVpnState((s) => s.selectedKey);
   const [query, setQuery] = useState('');
-  const shown = useShownServers(servers, query);
+  const [searchArmed, setSearchArmed] = useState(false);
+  const armSearch = useCallback(() => setSearchArmed(true), []);
+  const shown = useShownServers(servers, query, searchArmed);
 
   const items = useMemo(() => listItems(shown, subscriptionActive), [shown, subscriptionActive]);
 
@@ -71,7 +73,12 @@ export const ServerList = memo(function ServerList({
 
   return (
     <View style={styles.content}>
-      <ServerTools query={query} onQuery={setQuery} onRowPress={onRowPress} />
+      <ServerTools
+        query={query}
+        onQuery={setQuery}
+        onSearchFocus={armSearch}
+        onRowPress={onRowPress}
+      />
       <FlashList
         data={items}
         renderItem={renderItem}

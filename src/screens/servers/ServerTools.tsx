@@ -17,11 +17,17 @@ export const SEARCH_THRESHOLD = 12;
 export interface ServerToolsProps {
   readonly query: string;
   readonly onQuery: (query: string) => void;
+  /** The field got the focus: typing is about to start. */
+  readonly onSearchFocus: () => void;
   /** The row press of the list: the fastest pick selects as a tap on its row would. */
   readonly onRowPress: (key: string) => void;
 }
 
-function SearchField({ query, onQuery }: Pick<ServerToolsProps, 'query' | 'onQuery'>) {
+function SearchField({
+  query,
+  onQuery,
+  onSearchFocus,
+}: Pick<ServerToolsProps, 'query' | 'onQuery' | 'onSearchFocus'>) {
   const { styles, colors, icon } = useLatencyLook();
   return (
     <View style={styles.field}>
@@ -30,6 +36,7 @@ function SearchField({ query, onQuery }: Pick<ServerToolsProps, 'query' | 'onQue
         style={styles.input}
         value={query}
         onChangeText={onQuery}
+        onFocus={onSearchFocus}
         placeholder={LATENCY_TEXT.search}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={LATENCY_TEXT.search}
@@ -87,6 +94,7 @@ function LatencyChoices({ onRowPress }: Pick<ServerToolsProps, 'onRowPress'>) {
 export const ServerTools = memo(function ServerTools({
   query,
   onQuery,
+  onSearchFocus,
   onRowPress,
 }: ServerToolsProps) {
   const { styles } = useLatencyLook();
@@ -95,7 +103,9 @@ export const ServerTools = memo(function ServerTools({
   if (!searchable && !measured) return null;
   return (
     <View style={styles.tools}>
-      {searchable ? <SearchField query={query} onQuery={onQuery} /> : null}
+      {searchable ? (
+        <SearchField query={query} onQuery={onQuery} onSearchFocus={onSearchFocus} />
+      ) : null}
       {measured ? <LatencyChoices onRowPress={onRowPress} /> : null}
     </View>
   );

@@ -8,17 +8,19 @@ import { useServices } from '../services';
 import { filterServers, type SearchEntry, searchEntry } from './serverSearch';
 import { useLatencySummary } from './useLatency';
 
+/** `armed`: the search field has been focused, so the first keystroke finds the entries built. */
 export function useShownServers(
   servers: readonly ServerConfig[],
   query: string,
+  armed: boolean,
 ): readonly ServerConfig[] {
   const { latency } = useServices();
   const deferredQuery = useDeferredValue(query);
-  // Built on the first search, not when the list arrives.
   const searching = deferredQuery.trim() !== '';
+  // Built when the field is first focused, not when the list arrives.
   const entries = useMemo<readonly SearchEntry[]>(
-    () => (searching ? servers.map(searchEntry) : []),
-    [servers, searching],
+    () => (armed || searching ? servers.map(searchEntry) : []),
+    [servers, armed, searching],
   );
   const found = useMemo(
     () => (searching ? filterServers(servers, entries, deferredQuery) : servers),
