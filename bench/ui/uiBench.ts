@@ -5,7 +5,8 @@
 // Then the latency test (100 servers with 20 silent; 5000 on quick delays) and keystrokes into
 // the search over 10 000 servers, against the backend's probe listeners. A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
-// BENCH_RUNS (default 3) fresh browser contexts per account. BENCH_WEB_ROOT with
+// BENCH_RUNS (default 3) fresh browser contexts per account. BENCH_PART "screen" or "latency"
+// runs only that part. BENCH_WEB_ROOT with
 // BENCH_BACKEND_PORT reuses an export made for that backend port instead of exporting anew.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -23,6 +24,7 @@ import { installPageProbe, type PageProbe, type ProbeOptions, type ProbeWindow }
 
 const CPU_THROTTLING = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const part = process.env.BENCH_PART;
 const TAPS_PER_RUN = 3;
 const CONNECTS_PER_RUN = 2;
 /** Long enough after an action for its deferred work (the cache write, the refresh) to land. */
@@ -275,12 +277,19 @@ async function latencyAndSearch(
       await context.close();
     }
   };
+  const listeners = backend.state.probes!.listeners;
   await run('hundred', async (page) => {
     const { ms, longestTaskMs } = await latencyTest(page);
     sample['100 servers, 20 silent: test done (ms; time-out 3000)'] = ms;
     sample['100 servers: longest task during the test (ms)'] = longestTaskMs;
+    // The same with the answering servers quick: what the silent ones alone cost.
+    listeners.setDelays({ '127.0.20.1': 10, '127.0.20.2': 10, '127.0.20.3': 10, '127.0.20.4': 10 });
+    try {
+      sample['100 servers, 20 silent, 80 quick: test done (ms)'] = (await latencyTest(page)).ms;
+    } finally {
+      listeners.resetDelays();
+    }
   });
-  const listeners = backend.state.probes!.listeners;
   listeners.setDelays(Object.fromEntries(listeners.listeners.map((l, i) => [l.host, 5 + 5 * i])));
   try {
     await run('large', async (page) => {
@@ -293,7 +302,12 @@ async function latencyAndSearch(
   }
   await run('huge', async (page) => {
     await page.getByPlaceholder(SEARCH_FIELD).click();
+    const focusedAt = await probe(page, 'lastPress');
+    await page.waitForTimeout(AFTERMATH_MS);
     const firstKeyAt = await probe(page, 'now');
+    sample['10 000 servers: focus on the field, longest task (ms)'] = (
+      await probe(page, 'measure', focusedAt, firstKeyAt)
+    ).longestTaskMs;
     sample['10 000 servers: first keystroke → list drawn (ms)'] = await keystroke(
       page,
       '9',
@@ -389,7 +403,7 @@ async function main(): Promise<void> {
   const results = new Map<DemoAccountLogin, Map<string, number>>();
   const latencySamples: Sample[] = [];
   try {
-    for (const login of ACCOUNTS) {
+    for (const login of part === 'latency' ? [] : ACCOUNTS) {
       const tags = tagsOf(login);
       const samples: Sample[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -400,7 +414,7 @@ async function main(): Promise<void> {
       results.set(login, medians(samples));
       console.log(`measured ${login} (${tags.length} servers), ${RUNS} runs`);
     }
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; part !== 'screen' && run < RUNS; run++) {
       latencySamples.push(await latencyAndSearch(browser, web.origin, backend));
     }
     console.log(`measured the latency test and the search, ${RUNS} runs`);
@@ -410,8 +424,8 @@ async function main(): Promise<void> {
   }
   console.log(`\nServers screen, web export, chromium, CPU throttled ${CPU_THROTTLING}x`);
   console.log('(longest task: 0 means no task of 50 ms or more)\n');
-  printTable(results);
-  printLatency(latencySamples);
+  if (part !== 'latency') printTable(results);
+  if (part !== 'screen') printLatency(latencySamples);
 }
 
 main().catch((error: unknown) => {
