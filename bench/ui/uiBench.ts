@@ -232,16 +232,28 @@ async function signedInPage(browser: Browser, appOrigin: string, link: string, f
   return opened;
 }
 
-/** A latency test from the press to the end of its progress bar: its length and longest task. */
-async function latencyTest(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+/** How long after the press its own work (the start, the first draws) counts as the press. */
+const PRESS_WINDOW_MS = 1000;
+
+interface LatencyTestFigures {
+  readonly ms: number;
+  /** Longest task of the press's first second, and of the run after it. */
+  readonly pressTaskMs: number;
+  readonly longestTaskMs: number;
+}
+
+/** A latency test from the press to the end of its progress bar: its length and longest tasks. */
+async function latencyTest(page: Page): Promise<LatencyTestFigures> {
   const ended = page.locator(LATENCY_PROGRESS);
   await page.getByRole('button', { name: LATENCY_ACTION }).click();
   const pressedAt = await probe(page, 'lastPress');
   await ended.waitFor({ state: 'attached' });
   await ended.waitFor({ state: 'detached', timeout: LATENCY_RUN_LIMIT_MS });
   const endedAt = await probe(page, 'now');
-  const { longestTaskMs } = await probe(page, 'measure', pressedAt, endedAt);
-  return { ms: endedAt - pressedAt, longestTaskMs };
+  const settled = pressedAt + PRESS_WINDOW_MS;
+  const press = await probe(page, 'measure', pressedAt, settled);
+  const { longestTaskMs } = await probe(page, 'measure', settled, endedAt);
+  return { ms: endedAt - pressedAt, pressTaskMs: press.longestTaskMs, longestTaskMs };
 }
 
 /** The time from a key press to the frame in which `xpath` has left the list. */
@@ -279,9 +291,10 @@ async function latencyAndSearch(
   };
   const listeners = backend.state.probes!.listeners;
   await run('hundred', async (page) => {
-    const { ms, longestTaskMs } = await latencyTest(page);
+    const { ms, pressTaskMs, longestTaskMs } = await latencyTest(page);
     sample['100 servers, 20 silent: test done (ms; time-out 3000)'] = ms;
-    sample['100 servers: longest task during the test (ms)'] = longestTaskMs;
+    sample['100 servers: longest task of the press (first second, ms)'] = pressTaskMs;
+    sample['100 servers: longest task while the test runs (ms)'] = longestTaskMs;
     // The same with the answering servers quick: what the silent ones alone cost.
     listeners.setDelays({ '127.0.20.1': 10, '127.0.20.2': 10, '127.0.20.3': 10, '127.0.20.4': 10 });
     try {
@@ -293,9 +306,10 @@ async function latencyAndSearch(
   listeners.setDelays(Object.fromEntries(listeners.listeners.map((l, i) => [l.host, 5 + 5 * i])));
   try {
     await run('large', async (page) => {
-      const { ms, longestTaskMs } = await latencyTest(page);
+      const { ms, pressTaskMs, longestTaskMs } = await latencyTest(page);
       sample['5000 servers: test done on 5-55 ms delays (ms)'] = ms;
-      sample['5000 servers: longest task during the test (ms)'] = longestTaskMs;
+      sample['5000 servers: longest task of the press (first second, ms)'] = pressTaskMs;
+      sample['5000 servers: longest task while the test runs (ms)'] = longestTaskMs;
     });
   } finally {
     listeners.resetDelays();
