@@ -24,6 +24,8 @@ export const tcpProbeFetch: HttpFetch = (url, request) => {
       reject(error);
     };
     socket.on('error', fail);
+    // Whatever the server answers is read and dropped, so its close arrives.
+    socket.resume();
     socket.on('close', () => fail(new TypeError('Network request failed')));
     request.signal?.addEventListener('abort', () => fail(abortError()));
   });
