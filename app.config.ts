@@ -1,6 +1,8 @@
-// The app's Expo config: app.json, plus the rule that a release talks to its backend over https
-// only, and the Android splash screen. APP_VARIANT=release is set by the release build scripts alone; the web preview, the
-// browser tests and the Android export check build the default variant.
+// The app's Expo config: app.json, plus the rules that a production build talks to its backend
+// over https only and that its Android manifest lets the update client verify bundles, and the
+// Android splash screen. APP_VARIANT=development is set by the development runs alone (`npm
+// start`, the browser tests, the checks); every other build is a production one, whether it comes
+// from `npm run build:release`, `expo prebuild` and Gradle, or EAS.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
@@ -10,8 +12,18 @@ const { withBrandSplash } = tsxRequire(
   './plugins/withBrandSplash.ts',
   __filename,
 ) as typeof import('./plugins/withBrandSplash');
+const { withSignedUpdates } = tsxRequire(
+  './plugins/withSignedUpdates.ts',
+  __filename,
+) as typeof import('./plugins/withSignedUpdates');
 
 export const RELEASE_VARIANT = 'release';
+/** The only builds that may fall back to the development backend over plain http. */
+export const DEVELOPMENT_VARIANT = 'development';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const isDevelopment = (env: Env) => env.APP_VARIANT === DEVELOPMENT_VARIANT;
 
 /** Why a release may not be built against this origin, or none when it may. */
 export function releaseOriginProblem(origin: string | undefined): string | undefined {
@@ -34,17 +46,20 @@ export function releaseOriginProblem(origin: string | undefined): string | undef
   return undefined;
 }
 
-export function appConfig<Config>(
-  config: Config,
-  env: Readonly<Record<string, string | undefined>>,
-): Config {
-  if (env.APP_VARIANT === RELEASE_VARIANT) {
+export function appConfig<Config>(config: Config, env: Env): Config {
+  if (!isDevelopment(env)) {
     const problem = releaseOriginProblem(env.EXPO_PUBLIC_WEBSITE_ORIGIN);
     if (problem !== undefined) throw new Error(`Release build refused: ${problem}.`);
   }
   return config;
 }
 
+/** The whole config: a production prebuild is refused unless bundles can be verified. */
+export function expoConfig(config: ExpoConfig, env: Env): ExpoConfig {
+  const checked = appConfig(config, env);
+  return withBrandSplash(isDevelopment(env) ? checked : withSignedUpdates(checked));
+}
+
 // app.json gives the name and slug that a full ExpoConfig requires.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withBrandSplash(appConfig(config as ExpoConfig, process.env));
+  expoConfig(config as ExpoConfig, process.env);

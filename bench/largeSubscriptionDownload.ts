@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createSimulatedCore } from '../src/platform/simulatedCore';
+import { createSimulatedCore } from '../src/platform/core/simulatedCore';
 import { createXrayClient } from '../src/tunnel/xrayClient';
 
 import { generateSubscriptionBody } from './subscriptionBody';

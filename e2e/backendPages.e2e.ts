@@ -22,8 +22,16 @@ for (const width of [360, 390]) {
     stack = await startStack();
     const { page, backend } = stack;
     await page.setViewportSize({ width, height: 780 });
-    for (const path of ['/api/mobile/handoff', '/api/mobile/handoff?account=active']) {
-      await page.goto(`${backend.origin}${path}`);
+    await page.goto(`${backend.origin}/api/mobile/handoff`);
+    // The account picker, then the page its POST answers with the way back.
+    for (const path of ['picker', 'hand-back']) {
+      if (path === 'hand-back') {
+        await Promise.all([
+          page.waitForURL(/account=active/),
+          page.getByRole('button', { name: /active/ }).click(),
+        ]);
+        await page.getByText('Вернуться в приложение').waitFor();
+      }
       const overflow = await page.evaluate(() => ({
         page: document.documentElement.scrollWidth - window.innerWidth,
         buttons: [...document.querySelectorAll('.button')].map(
@@ -51,6 +59,8 @@ test('a page on another local origin can read no token and switch no fault', asy
       Promise.all(
         [
           fetch(`${origin}/api/mobile/handoff?account=active`),
+          // The pick itself, posted from here: it reaches the server but must mint no token.
+          fetch(`${origin}/api/mobile/handoff?account=active`, { method: 'POST', mode: 'no-cors' }),
           fetch(`${origin}/api/app/update-banner?platform=android`),
           fetch(`${origin}/__dev/faults`, {
             method: 'POST',
@@ -71,7 +81,8 @@ test('a page on another local origin can read no token and switch no fault', asy
       ),
     backend.origin,
   );
-  assert.deepEqual(tried, ['refused', 'refused', 'refused', 'opaque']);
+  assert.deepEqual(tried, ['refused', 'opaque', 'refused', 'refused', 'opaque']);
+  assert.equal(backend.state.outstandingOneTimeTokens(), 0);
   assert.deepEqual(backend.faults.resolve('/api/plans'), {});
   // The preview itself still reads the API.
   await stack.openApp();

@@ -14,7 +14,7 @@ import {
 
 import type { DemoAccountLogin } from '../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../dev/backend/server';
-import { isMembers } from '../src/tunnel';
+import { isMembers } from '../src/lib/jsonMembers';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 export const ARTIFACTS_DIR = 'e2e-artifacts';

@@ -2,7 +2,7 @@
 // app's index.html for any other path so the app's own start address always loads.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -40,7 +40,7 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
   const index = join(base, 'index.html');
   if (!(await isFile(index))) throw new Error(`no web build in ${base}: run npm run test:e2e`);
 
-  const server = createServer(async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -57,6 +57,13 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       'Cache-Control': 'no-store',
     });
     createReadStream(file).pipe(res);
+  };
+  // A failed look at the disk is a failed request, never an unhandled rejection.
+  const server = createServer((req, res) => {
+    serve(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;

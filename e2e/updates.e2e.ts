@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { bundleId } from '../dev/backend/updateService';
-import { NIL_BUNDLE_ID } from '../src/platform/updateClientTypes';
-import { RUNNING_BUNDLE_KEY } from '../src/platform/webUpdateClient';
+import { offeredBundleId } from '../dev/backend/updateService';
+import { NIL_BUNDLE_ID } from '../src/platform/updateClient/types';
+import { RUNNING_BUNDLE_KEY } from '../src/platform/updateClient/webUpdateClient';
 import { LINK_FIELD, startStack, type Stack } from './harness';
 
 let stack: Stack | undefined;
@@ -19,7 +19,7 @@ test('an update found in the preview downloads with progress, offers the restart
   const service = backend.state.updateService;
   // About three seconds for the default bundle, long enough to see the bar move.
   Object.assign(service, { available: true, bytesPerSecond: 15_000 });
-  const offered = bundleId(service.bundle);
+  const offered = offeredBundleId(service);
 
   await stack.openApp();
   await page.getByText('Загружаю обновление').waitFor();

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appConfig, releaseOriginProblem } from '../app.config';
+import type { ExpoConfig } from 'expo/config';
+import type { ExportedConfig } from 'expo/config-plugins';
+
+import { appConfig, expoConfig, releaseOriginProblem } from '../app.config';
 
 const BASE = { name: 'QELT Xray VPN', slug: 'qelt-xray-vpn' };
 
@@ -15,12 +18,15 @@ const refused = [
   { origin: 'https://vpn.example.com?x=1', message: /bare origin/ },
 ];
 
-for (const c of refused) {
-  test(`a release against ${JSON.stringify(c.origin)} is refused with a reason`, () => {
-    const env = { APP_VARIANT: 'release', EXPO_PUBLIC_WEBSITE_ORIGIN: c.origin };
-    assert.throws(() => appConfig(BASE, env), { message: /^Release build refused: / });
-    assert.throws(() => appConfig(BASE, env), { message: c.message });
-  });
+// A prebuild with Gradle or EAS sets no variant: it is a production build all the same.
+for (const variant of ['release', undefined, 'preview']) {
+  for (const c of refused) {
+    test(`a ${variant ?? 'plain'} build against ${JSON.stringify(c.origin)} is refused with a reason`, () => {
+      const env = { APP_VARIANT: variant, EXPO_PUBLIC_WEBSITE_ORIGIN: c.origin };
+      assert.throws(() => appConfig(BASE, env), { message: /^Release build refused: / });
+      assert.throws(() => appConfig(BASE, env), { message: c.message });
+    });
+  }
 }
 
 for (const origin of [
@@ -35,12 +41,22 @@ for (const origin of [
   });
 }
 
-test('the default variant keeps the development origin, as the preview and tests need', () => {
-  for (const env of [
-    {},
-    { EXPO_PUBLIC_WEBSITE_ORIGIN: 'http://127.0.0.1:8790' },
-    { APP_VARIANT: 'preview' },
-  ]) {
+test('the development variant keeps the development origin, as the preview and tests need', () => {
+  for (const origin of [undefined, 'http://127.0.0.1:8790']) {
+    const env = { APP_VARIANT: 'development', EXPO_PUBLIC_WEBSITE_ORIGIN: origin };
     assert.equal(appConfig(BASE, env), BASE);
   }
+});
+
+const manifestMod = (env: Record<string, string>) =>
+  (expoConfig({ ...BASE } as ExpoConfig, env) as ExportedConfig).mods?.android?.manifest;
+
+test('a production build checks its manifest for the update signing key; development does not', () => {
+  const origin = 'https://vpn.example.com';
+  assert.equal(typeof manifestMod({ EXPO_PUBLIC_WEBSITE_ORIGIN: origin }), 'function');
+  assert.equal(
+    typeof manifestMod({ APP_VARIANT: 'release', EXPO_PUBLIC_WEBSITE_ORIGIN: origin }),
+    'function',
+  );
+  assert.equal(manifestMod({ APP_VARIANT: 'development' }), undefined);
 });

@@ -3,22 +3,39 @@
 // the package, the brand's icon and splash screen and the update client's wiring checked in what
 // it writes; and the brand's PNG renders. Nothing generated stays behind.
 // `--require-update-client` also fails when the project does not depend on the update client.
+// `--release` checks the release prebuild instead: with a throwaway signing key pair its manifest
+// must carry that public key and the fingerprint, and without a key the prebuild must be refused.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { SPLASH_ICON } from '../plugins/withBrandSplash';
 import { brandResourceProblems } from './androidBuild/brandResources';
 import { BUNDLE_BUDGET_BYTES, checkHermesBundle } from './androidBuild/hermesBundle';
-import { manifestProblems, requestedPermissions } from './androidBuild/manifestChecks';
+import {
+  manifestProblems,
+  mergedPermissions,
+  requestedPermissions,
+} from './androidBuild/manifestChecks';
 import { copyProject, expoCli } from './androidBuild/prebuildCopy';
-import { updateClientProblems, UPDATE_CLIENT_PACKAGE } from './androidBuild/updateClientPlugin';
+import {
+  manifestMetaData,
+  updateClientProblems,
+  UPDATE_CLIENT_PACKAGE,
+} from './androidBuild/updateClientPlugin';
 import { brandAssetProblems } from './brandAssets';
 import { expoExport } from './releaseBundle';
+import { PUBLIC_KEY_META } from '../plugins/withSignedUpdates';
+import { RELEASE_VARIANT } from '../app.config';
 
 const TAG = '[check:android]';
 const root = process.cwd();
 const requireUpdateClient = process.argv.includes('--require-update-client');
+const release = process.argv.includes('--release');
+const require = createRequire(import.meta.url);
+const RELEASE_ORIGIN = 'https://release-check.example';
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
@@ -69,6 +86,20 @@ function resolvedPlugins(copy: string): unknown[] {
   return Array.isArray(plugins) ? plugins : [];
 }
 
+/** The Android manifests of the libraries in node_modules, which Gradle merges into the app's. */
+function libraryManifests(): string[] {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
+      : [join(modules, name)],
+  );
+  return packages
+    .map((dir) => join(dir, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
 function dependencies(): Record<string, string> {
   const pkg: { dependencies?: Record<string, string> } = JSON.parse(
     readFileSync(join(root, 'package.json'), 'utf8'),
@@ -76,15 +107,24 @@ function dependencies(): Record<string, string> {
   return pkg.dependencies ?? {};
 }
 
-function prebuildProblems(): string[] {
+interface Prebuild {
+  /** Set over the caller's environment for the prebuild. */
+  readonly env: Readonly<Record<string, string>>;
+  /** The public key the release's manifest must carry; none for a development prebuild. */
+  readonly publicKey?: string;
+}
+
+function prebuildProblems({ env, publicKey }: Prebuild): string[] {
   const copy = copyProject(root);
   try {
-    if (expoCli(copy, ['prebuild', '--platform', 'android', '--no-install']).status !== 0) {
+    if (expoCli(copy, ['prebuild', '--platform', 'android', '--no-install'], env).status !== 0) {
       return ['expo prebuild failed'];
     }
     const main = join(copy, 'android', 'app', 'src', 'main');
     const manifest = readText(join(main, 'AndroidManifest.xml'));
+    const libraries = libraryManifests();
     console.log(`${TAG} permissions: ${requestedPermissions(manifest).join(', ')}`);
+    console.log(`${TAG} merged permissions: ${mergedPermissions(manifest, libraries).join(', ')}`);
     const update = updateClientProblems(
       {
         dependencies: dependencies(),
@@ -92,31 +132,107 @@ function prebuildProblems(): string[] {
         manifest,
         mainApplication: mainApplication(join(main, 'java')),
       },
-      requireUpdateClient,
+      { required: requireUpdateClient || release, signed: publicKey !== undefined },
     );
     if (!Object.hasOwn(dependencies(), UPDATE_CLIENT_PACKAGE) && !requireUpdateClient) {
       console.log(
         `${TAG} update client: ${UPDATE_CLIENT_PACKAGE} is not a dependency yet, not checked`,
       );
     }
+    const embedded = manifestMetaData(manifest).find(
+      (entry) => entry.$['android:name'] === PUBLIC_KEY_META,
+    )?.$['android:value'];
+    const wrongKey =
+      publicKey !== undefined && embedded !== undefined && embedded.trim() !== publicKey.trim()
+        ? [`the manifest's ${PUBLIC_KEY_META} is not the public key of the signing key`]
+        : [];
     return [
-      ...manifestProblems(manifest, readText(join(copy, 'android', 'app', 'build.gradle'))),
+      ...manifestProblems(
+        manifest,
+        readText(join(copy, 'android', 'app', 'build.gradle')),
+        libraries,
+      ),
       ...brandResourceProblems(join(main, 'res'), readFileSync(join(root, SPLASH_ICON))),
       ...update,
+      ...wrongKey,
     ];
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
 }
 
-const problems = [
-  ...timed('brand renders', () => brandAssetProblems(root)),
-  ...timed('expo export --platform android', exportProblems),
-  ...timed('expo prebuild --platform android', prebuildProblems),
-];
+/** A throwaway signing key pair made by the hot-updater CLI, as a deployer makes the real one. */
+function throwawayKeyPair(dir: string): { privateKeyPath: string; publicKey: string } {
+  const pkg = require.resolve('hot-updater/package.json');
+  const { bin } = JSON.parse(readFileSync(pkg, 'utf8')) as { bin: Record<string, string> };
+  // The CLI also writes a .gitignore into its working folder: the temporary one.
+  const made = spawnSync(
+    process.execPath,
+    [
+      join(dirname(pkg), bin['hot-updater']),
+      'keys',
+      'generate',
+      '--output',
+      dir,
+      '--key-size',
+      '2048',
+    ],
+    { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (made.status !== 0) throw new Error('hot-updater keys generate failed');
+  return {
+    privateKeyPath: join(dir, 'private-key.pem'),
+    publicKey: readFileSync(join(dir, 'public-key.pem'), 'utf8'),
+  };
+}
+
+function releaseProblems(): string[] {
+  const keys = mkdtempSync(join(tmpdir(), 'qelt-release-keys-'));
+  try {
+    const { privateKeyPath, publicKey } = throwawayKeyPair(keys);
+    const releaseEnv = { APP_VARIANT: RELEASE_VARIANT, EXPO_PUBLIC_WEBSITE_ORIGIN: RELEASE_ORIGIN };
+    const problems = prebuildProblems({
+      env: {
+        ...releaseEnv,
+        HOT_UPDATER_PRIVATE_KEY_PATH: privateKeyPath,
+        HOT_UPDATER_PRIVATE_KEY: '',
+      },
+      publicKey,
+    });
+    console.log(`${TAG} a release prebuild without a signing key must be refused:`);
+    const copy = copyProject(root);
+    try {
+      const unsigned = expoCli(copy, ['prebuild', '--platform', 'android', '--no-install'], {
+        ...releaseEnv,
+        HOT_UPDATER_PRIVATE_KEY_PATH: '',
+        HOT_UPDATER_PRIVATE_KEY: '',
+      });
+      if (unsigned.status === 0 || !unsigned.stderr.includes('Release build refused: ')) {
+        problems.push('a release prebuild without a signing key was not refused');
+      }
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+    return problems;
+  } finally {
+    rmSync(keys, { recursive: true, force: true });
+  }
+}
+
+const problems = release
+  ? timed('release prebuild, signed and unsigned', releaseProblems)
+  : [
+      ...timed('brand renders', () => brandAssetProblems(root)),
+      ...timed('expo export --platform android', exportProblems),
+      ...timed('expo prebuild --platform android', () => prebuildProblems({ env: {} })),
+    ];
 if (problems.length > 0) {
   for (const problem of problems) console.error(`${TAG} ${problem}`);
   process.exitCode = 1;
+} else if (release) {
+  console.log(
+    `${TAG} a release embeds its signing key and fingerprint, and is refused without a key`,
+  );
 } else {
   console.log(
     `${TAG} the Android export, manifest, icon, splash screen and update wiring are as they must be`,

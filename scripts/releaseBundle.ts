@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { RELEASE_VARIANT } from '../app.config';
+import { DEVELOPMENT_VARIANT, RELEASE_VARIANT } from '../app.config';
 
 const require = createRequire(import.meta.url);
 
@@ -46,13 +46,23 @@ export interface ExpoExport {
   readonly env?: Readonly<Record<string, string>>;
 }
 
-/** Runs `expo export` offline and gives its exit status. */
+/**
+ * Runs `expo export` offline and gives its exit status. A check's export is a development build
+ * (it may fall back to the development backend) unless `env` names another variant.
+ */
 export function expoExport({ outputDir, platform, env }: ExpoExport): number {
   const result = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outputDir],
     {
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+        ...process.env,
+        APP_VARIANT: DEVELOPMENT_VARIANT,
+        ...env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
       stdio: 'inherit',
     },
   );

@@ -22,6 +22,8 @@ const env = {
   // The one origin whose pages may call the backend's API.
   DEV_WEB_ORIGIN: process.env.DEV_WEB_ORIGIN || PREVIEW,
   EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || BACKEND,
+  // The one kind of build that may talk to the development backend over plain http.
+  APP_VARIANT: 'development',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   BROWSER: 'none',

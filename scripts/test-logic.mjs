@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const roots = ['src', 'dev', 'scripts'];
+const roots = ['src', 'dev', 'scripts', 'plugins'];
 const skip = new Set(['node_modules', 'dist', 'nitrogen']);
 
 function collect(dir, out) {

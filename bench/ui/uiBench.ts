@@ -18,7 +18,7 @@ import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccoun
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { startStaticServer } from '../../e2e/staticServer';
 import { expoExport } from '../../scripts/releaseBundle';
-import { DEFAULT_DELAYS } from '../../src/platform/simulatedCore';
+import { DEFAULT_DELAYS } from '../../src/platform/core/simulatedCore';
 import { parseShareLink } from '../../src/tunnel';
 import { installPageProbe, type PageProbe, type ProbeOptions, type ProbeWindow } from './pageProbe';
 

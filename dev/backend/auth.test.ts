@@ -169,11 +169,38 @@ function links(page: string): string[] {
   return [...page.matchAll(/href="([^"]*)"/g)].map((m) => m[1].replaceAll('&amp;', '&'));
 }
 
-async function handoff(query: string, referer?: string): Promise<string> {
-  const headers: Record<string, string> = referer === undefined ? {} : { Referer: referer };
-  const response = await fetch(`${backend().origin}/api/mobile/handoff${query}`, { headers });
-  assert.equal(response.status, 200);
-  return response.text();
+function formActions(page: string): string[] {
+  return [...page.matchAll(/<form method="post" action="([^"]*)"/g)].map((m) =>
+    m[1].replaceAll('&amp;', '&'),
+  );
+}
+
+interface PageAnswer {
+  readonly status: number;
+  readonly page: string;
+}
+
+/** The hand-off page as a browser asks for it, with whatever Host, Referer or Origin it names. */
+function handoff(
+  method: 'GET' | 'POST',
+  query: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<PageAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${backend().origin}/api/mobile/handoff${query}`,
+      { method, headers: { 'Content-Length': '0', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, page: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 function ottFromAppLink(page: string): string {
@@ -182,23 +209,33 @@ function ottFromAppLink(page: string): string {
   return appLink.slice('qelt://auth#ott='.length);
 }
 
-test('the hand-off page lists every demo account', async () => {
-  const page = await handoff('');
-  for (const account of DEMO_ACCOUNTS) {
-    assert.ok(
-      links(page).some((href) => href.includes(`account=${account.login}&`)),
-      account.login,
-    );
-  }
+test('the hand-off page lists every demo account as a form that posts its pick', async () => {
+  const { status, page } = await handoff('GET', '');
+  assert.equal(status, 200);
+  assert.deepEqual(
+    formActions(page),
+    DEMO_ACCOUNTS.map((account) => `/api/mobile/handoff?account=${account.login}`),
+  );
   assert.doesNotMatch(page, /<script|https:\/\/fonts/);
 });
 
-test('the hand-off page returns a working one-time token to the app and to the preview', async () => {
-  const page = await handoff('?account=limited', 'http://localhost:19006/some/page');
+test('a plain GET mints no token, whatever it asks for', async () => {
+  const before = backend().state.outstandingOneTimeTokens();
+  const { status, page } = await handoff('GET', '?account=active');
+  assert.equal(status, 200);
+  assert.doesNotMatch(page, /ott=/);
+  assert.equal(backend().state.outstandingOneTimeTokens(), before);
+});
+
+test("the page's POST returns a working one-time token to the app and to the preview", async () => {
+  const { status, page } = await handoff('POST', '?account=limited', {
+    Origin: backend().origin,
+  });
+  assert.equal(status, 200);
   const ott = ottFromAppLink(page);
   assert.ok(
     links(page).includes(
-      `http://localhost:19006/#link=${encodeURIComponent(`qelt://auth#ott=${ott}`)}`,
+      `http://localhost:8081/#link=${encodeURIComponent(`qelt://auth#ott=${ott}`)}`,
     ),
   );
   assert.match(page, /Вернуться в приложение/);
@@ -206,42 +243,48 @@ test('the hand-off page returns a working one-time token to the app and to the p
   assert.deepEqual(exchange.body, { token: demoAccount('limited').sessionToken });
 });
 
-const previewCases = [
-  { name: 'no Referer', referer: undefined, query: '', expected: 'http://localhost:8081' },
-  { name: 'same-origin Referer', referer: 'self', query: '', expected: 'http://localhost:8081' },
-  {
-    name: 'foreign non-local Referer',
-    referer: 'https://evil.example/x',
-    query: '',
-    expected: 'http://localhost:8081',
-  },
-  {
-    name: 'carried preview origin',
-    referer: 'self',
-    query: '&preview=http%3A%2F%2F127.0.0.1%3A9000',
-    expected: 'http://127.0.0.1:9000',
-  },
-  {
-    name: 'carried foreign origin',
-    referer: undefined,
-    query: '&preview=https%3A%2F%2Fevil.example',
-    expected: 'http://localhost:8081',
-  },
+// Only the configured preview receives a token: no Referer or query can name another origin.
+const previewCases: [string, string, Record<string, string>][] = [
+  ['a loopback Referer', '', { Referer: 'http://127.0.0.1:9999/some/page' }],
+  ['a hexadecimal loopback Referer', '', { Referer: 'http://0x7f000001:5555/' }],
+  ['a carried preview origin', '&preview=http%3A%2F%2F127.0.0.1%3A9999', {}],
+  ['a foreign Referer', '', { Referer: 'https://evil.example/x' }],
 ];
-
-for (const c of previewCases) {
-  test(`the preview return link with ${c.name}`, async () => {
-    const referer = c.referer === 'self' ? `${backend().origin}/api/mobile/handoff` : c.referer;
-    const page = await handoff(`?account=active${c.query}`, referer);
-    const ott = ottFromAppLink(page);
-    assert.ok(
-      links(page).includes(`${c.expected}/#link=${encodeURIComponent(`qelt://auth#ott=${ott}`)}`),
-    );
+for (const [name, query, headers] of previewCases) {
+  test(`the return link goes to the configured preview, not to ${name}`, async () => {
+    const { page } = await handoff('POST', `?account=active${query}`, headers);
+    const returns = links(page).filter((href) => href.includes('#link='));
+    assert.equal(returns.length, 1);
+    assert.match(returns[0], /^http:\/\/localhost:8081\/#link=/);
   });
 }
 
-test('the account picker carries the preview origin to the next page', async () => {
-  const page = await handoff('', 'http://localhost:19006/');
-  const next = links(page).find((href) => href.includes('account=active'));
-  assert.ok(next?.includes(`preview=${encodeURIComponent('http://localhost:19006')}`));
+test("the page answers only to the backend's own hosts, so a rebound DNS name reads nothing", async () => {
+  const port = new URL(backend().origin).port;
+  for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`]) {
+    assert.equal((await handoff('POST', '?account=active', { Host: host })).status, 200, host);
+  }
+  const before = backend().state.outstandingOneTimeTokens();
+  for (const host of [`evil.example:${port}`, 'evil.example', `127.0.0.1:${Number(port) + 1}`]) {
+    for (const method of ['GET', 'POST'] as const) {
+      const { status, page } = await handoff(method, '?account=active', { Host: host });
+      assert.equal(status, 421, `${method} ${host}`);
+      assert.doesNotMatch(page, /ott=|account=/);
+    }
+  }
+  assert.equal(backend().state.outstandingOneTimeTokens(), before);
+});
+
+test('a POST from a page of another origin mints nothing', async () => {
+  const before = backend().state.outstandingOneTimeTokens();
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:9999', 'null']) {
+    const { status, page } = await handoff('POST', '?account=active', { Origin: origin });
+    assert.equal(status, 403, origin);
+    assert.doesNotMatch(page, /ott=/);
+  }
+  assert.equal(backend().state.outstandingOneTimeTokens(), before);
+});
+
+test('an unknown account is not found', async () => {
+  assert.equal((await handoff('POST', '?account=nobody')).status, 404);
 });

@@ -86,9 +86,10 @@ const cases: readonly { name: string; bytes: string | Buffer; status?: string; e
     status: '431',
   },
   {
+    // The Host here names no port, so the page refuses it as not its own.
     name: 'an unreadable Referer on the hand-off',
     bytes: `GET /api/mobile/handoff HTTP/1.1\r\nReferer: http://[\r\n${close}\r\n`,
-    status: '200',
+    status: '421',
   },
   {
     name: 'an unreadable Origin',

@@ -17,6 +17,8 @@ export interface RouteContext {
   readonly origin: string;
   /** Hosts ("host:port") that count as this backend's own: from its configuration, never the request. */
   readonly ownHosts: ReadonlySet<string>;
+  /** The origins of those hosts, as a request's Origin header names them. */
+  readonly ownOrigins: ReadonlySet<string>;
   readonly webPreviewOrigin: string;
   readonly state: BackendState;
   readonly faults: FaultSwitches;

@@ -51,11 +51,13 @@ test('the lifetime can be set, and expired tokens no longer count as outstanding
   );
 });
 
-test('at the cap, each plain GET of the hand-off page drops the oldest token', async () => {
+test('at the cap, each pick on the hand-off page drops the oldest token', async () => {
   await withBackend({ maxOneTimeTokens: 3 }, async ({ origin, state }) => {
     const tokens: string[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const page = await (await fetch(`${origin}/api/mobile/handoff?account=active`)).text();
+      const page = await (
+        await fetch(`${origin}/api/mobile/handoff?account=active`, { method: 'POST' })
+      ).text();
       tokens.push(/qelt:\/\/auth#ott=(\w+)/.exec(page)?.[1] ?? 'missing');
     }
     assert.equal(state.outstandingOneTimeTokens(), 3);

@@ -2,49 +2,11 @@
 
 import { DEMO_ACCOUNTS, findDemoAccount } from './demoAccounts';
 import { escapeHtml, htmlPage } from './htmlPage';
-import { html, type Handler, type RouteContext } from './http';
+import { html, type Handler, type Reply, type RouteContext } from './http';
 
 export const DEFAULT_WEB_PREVIEW_ORIGIN = 'http://localhost:8081';
 
-const LOOPBACK_HOSTNAME = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
-function originOf(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-// The page hands a one-time token to this origin, so only the configured preview and local
-// origins qualify: a foreign page linking here must not receive a sign-in token.
-function acceptablePreviewOrigin(ctx: RouteContext, text: string | undefined): string | undefined {
-  const origin = text === undefined ? undefined : originOf(text);
-  if (origin === undefined || origin === ctx.origin) return undefined;
-  if (origin === ctx.webPreviewOrigin) return origin;
-  return LOOPBACK_HOSTNAME.test(new URL(origin).hostname) ? origin : undefined;
-}
-
-function isOwnPage(ctx: RouteContext, text: string): boolean {
-  const origin = originOf(text);
-  return origin !== undefined && ctx.ownHosts.has(new URL(origin).host);
-}
-
-/**
- * The web preview to send the user back to: carried over from the first page ("preview"),
- * else the Referer's origin when the page was opened from another origin, else the default.
- */
-export function previewOriginFor(ctx: RouteContext): string {
-  const carried = acceptablePreviewOrigin(ctx, ctx.url.searchParams.get('preview') ?? undefined);
-  if (carried !== undefined) return carried;
-  const referer = ctx.headers.referer;
-  const fromReferer =
-    referer !== undefined && !isOwnPage(ctx, referer)
-      ? acceptablePreviewOrigin(ctx, referer)
-      : undefined;
-  return fromReferer ?? ctx.webPreviewOrigin;
-}
+const HANDOFF_PATH = '/api/mobile/handoff';
 
 export function appLink(ott: string): string {
   return `qelt://auth#ott=${ott}`;
@@ -54,10 +16,12 @@ export function previewReturnLink(previewOrigin: string, ott: string): string {
   return `${previewOrigin}/#link=${encodeURIComponent(appLink(ott))}`;
 }
 
-function accountPicker(previewOrigin: string): string {
+// Each account is a form: the token is minted by the page's POST, never by a plain GET that any
+// link, prefetch or embedding page could make.
+function accountPicker(): string {
   const items = DEMO_ACCOUNTS.map((account) => {
-    const href = `/api/mobile/handoff?account=${encodeURIComponent(account.login)}&preview=${encodeURIComponent(previewOrigin)}`;
-    return `<a class="button" href="${escapeHtml(href)}">${escapeHtml(account.title)}<br><span class="dim">${escapeHtml(account.login)}</span></a>`;
+    const action = `${HANDOFF_PATH}?account=${encodeURIComponent(account.login)}`;
+    return `<form method="post" action="${escapeHtml(action)}"><button class="button">${escapeHtml(account.title)}<br><span class="dim">${escapeHtml(account.login)}</span></button></form>`;
   }).join('\n');
   return htmlPage(
     'Вход в QELT Xray VPN',
@@ -75,15 +39,40 @@ function handBack(title: string, ott: string, previewOrigin: string): string {
   );
 }
 
-export const handoffPage: Handler = (ctx) => {
-  const previewOrigin = previewOriginFor(ctx);
-  const login = ctx.url.searchParams.get('account');
-  if (login === null) return html(200, accountPicker(previewOrigin));
-  const account = findDemoAccount(login);
-  if (!account)
-    return html(404, htmlPage('Аккаунт не найден', '<a href="/api/mobile/handoff">Назад</a>'));
+/**
+ * Why the page does not answer this request, or none. A page on another site may rename its own
+ * host to 127.0.0.1 (DNS rebinding) and then read this one as same-origin: the Host it sends is
+ * still its own name, so only the backend's own hosts are answered. A POST must come from this
+ * backend's own pages.
+ */
+function handoffRefusal(ctx: RouteContext): Reply | undefined {
+  const host = (ctx.headers.host ?? '').toLowerCase();
+  if (!ctx.ownHosts.has(host)) {
+    return html(
+      421,
+      htmlPage('Чужой адрес', '<p>Эта страница открывается только по адресу сервера.</p>'),
+    );
+  }
+  const origin = ctx.headers.origin;
+  if (ctx.method === 'POST' && origin !== undefined && !ctx.ownOrigins.has(origin)) {
+    return html(403, htmlPage('Чужая страница', '<p>Вход начинается только на этой странице.</p>'));
+  }
+  return undefined;
+}
+
+/** The account picker; the token goes back only to the configured web preview. */
+export const handoffPage: Handler = (ctx) => handoffRefusal(ctx) ?? html(200, accountPicker());
+
+/** The picked account: a new one-time token, on the app's link and the preview's. */
+export const handoffToken: Handler = (ctx) => {
+  const refused = handoffRefusal(ctx);
+  if (refused !== undefined) return refused;
+  const account = findDemoAccount(ctx.url.searchParams.get('account') ?? '');
+  if (!account) {
+    return html(404, htmlPage('Аккаунт не найден', `<a href="${HANDOFF_PATH}">Назад</a>`));
+  }
   const ott = ctx.state.issueOneTimeToken(account.login);
-  return html(200, handBack(account.title, ott, previewOrigin));
+  return html(200, handBack(account.title, ott, ctx.webPreviewOrigin));
 };
 
 const DEV_PAGE_NOTE = '<p class="dim">Страница сервера разработки.</p>';

@@ -277,7 +277,9 @@ test('log lines never hold a token or a subscription short uuid', async () => {
     await postJson(`${own.origin}/api/mobile/exchange`, { ott });
     await getJson(`${own.origin}/api/subscription/me`, account.sessionToken);
     await fetch(own.subscriptionLink('active'));
-    const handoff = await (await fetch(`${own.origin}/api/mobile/handoff?account=active`)).text();
+    const handoff = await (
+      await fetch(`${own.origin}/api/mobile/handoff?account=active`, { method: 'POST' })
+    ).text();
     const issued = /ott=([a-z0-9_]+)/.exec(handoff)?.[1] ?? 'missing';
     assert.equal(lines.length, 4);
     for (const secret of [ott, issued, account.sessionToken, account.shortUuid]) {

@@ -28,8 +28,8 @@ export interface DevBackendOptions {
   /** Loopback only; "127.0.0.1" by default. */
   readonly host?: string;
   /**
-   * The web preview: where the hand-off page sends it back to when no Referer tells, and the one
-   * origin whose pages may call the API.
+   * The web preview: the one origin the hand-off page sends a sign-in back to, and the one origin
+   * whose pages may call the API.
    */
   readonly webPreviewOrigin?: string;
   /**
@@ -254,6 +254,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       body,
       origin,
       ownHosts,
+      ownOrigins,
       webPreviewOrigin,
       state,
       faults,

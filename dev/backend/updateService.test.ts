@@ -80,3 +80,21 @@ test('the switches refuse what they do not know, and reset restores the defaults
   assert.equal((reset.body as { available: boolean }).available, false);
   assert.equal((reset.body as { bytesPerSecond: number }).bytesPerSecond, 24_000);
 });
+
+test('each new body is a release with a UUIDv7 id that sorts after the one before', async () => {
+  const control = `${backend().origin}/__dev/updates`;
+  const ids: string[] = [];
+  for (const bundle of ['first body', 'second body', 'first body']) {
+    ids.push(
+      ((await postJson(control, { available: true, bundle })).body as { bundleId: string })
+        .bundleId,
+    );
+  }
+  for (const id of ids)
+    assert.match(id, /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  assert.deepEqual([...ids].sort(), ids);
+  assert.equal(new Set(ids).size, 3);
+  // The same body posted again is no new release.
+  const again = await postJson(control, { bundle: 'first body' });
+  assert.equal((again.body as { bundleId: string }).bundleId, ids[2]);
+});

@@ -1,5 +1,6 @@
 // The over-the-air update service's state: whether an update is offered, its release note, the
-// bundle body and how it is served. The bundle's id and SHA-256 follow from its body.
+// bundle body and how it is served. The bundle's SHA-256 follows from its body, its id from its
+// body and when it was released.
 
 import { createHash } from 'node:crypto';
 
@@ -16,11 +17,17 @@ export interface UpdateServiceSettings {
   tampered: boolean;
   /** The body stops halfway while the manifest announces the whole size. */
   incomplete: boolean;
+  /** The body goes on past the announced size: the bundle, then as much again. */
+  oversized: boolean;
+  /** The id the manifest announces in place of the bundle's own, as a faulty service might; "" for its own. */
+  announcedId: string;
 }
 
 export interface UpdateServiceState extends UpdateServiceSettings {
   /** The running bundle id of each check, in order. */
   readonly checks: string[];
+  /** When the current body was released (ms since the epoch): the time part of its id. */
+  releasedAt: number;
 }
 
 const DEFAULT_BUNDLE =
@@ -37,15 +44,27 @@ export const DEFAULT_UPDATE_SERVICE: UpdateServiceSettings = {
   bytesPerSecond: 24_000,
   tampered: false,
   incomplete: false,
+  oversized: false,
+  announcedId: '',
 };
 
+/** The default bundle's release: fixed, so that its id is too. */
+const DEFAULT_RELEASED_AT = Date.UTC(2026, 0, 1);
+
 export function createUpdateServiceState(): UpdateServiceState {
-  return { ...DEFAULT_UPDATE_SERVICE, checks: [] };
+  return { ...DEFAULT_UPDATE_SERVICE, checks: [], releasedAt: DEFAULT_RELEASED_AT };
 }
 
 export function resetUpdateService(state: UpdateServiceState): void {
   Object.assign(state, DEFAULT_UPDATE_SERVICE);
   state.checks.length = 0;
+  state.releasedAt = DEFAULT_RELEASED_AT;
+}
+
+/** A new body is a release after the current one, so its id sorts after the current id. */
+export function releaseBundle(state: UpdateServiceState, bundle: string, now: number): void {
+  state.bundle = bundle;
+  state.releasedAt = Math.max(now, state.releasedAt + 1);
 }
 
 /** Hexadecimal SHA-256 of a body, as the manifest announces it. */
@@ -53,22 +72,33 @@ export function bundleHash(body: string): string {
   return createHash('sha256').update(body, 'utf8').digest('hex');
 }
 
-/** A UUID-shaped id made from the body's hash: a new body is a new bundle. */
-export function bundleId(body: string): string {
+/**
+ * The id of a bundle as the hot-updater CLI makes them, a UUIDv7: the release time in its first
+ * 48 bits, so that a later release sorts after an earlier one, and the body's hash in the rest.
+ */
+function bundleId(body: string, releasedAt: number): string {
+  const time = Math.max(0, Math.floor(releasedAt)).toString(16).padStart(12, '0').slice(-12);
   const hash = bundleHash(body);
+  const variant = ((parseInt(hash[3], 16) & 0x3) | 0x8).toString(16);
   return [
-    hash.slice(0, 8),
-    hash.slice(8, 12),
-    hash.slice(12, 16),
-    hash.slice(16, 20),
-    hash.slice(20, 32),
+    time.slice(0, 8),
+    time.slice(8, 12),
+    `7${hash.slice(0, 3)}`,
+    `${variant}${hash.slice(4, 7)}`,
+    hash.slice(7, 19),
   ].join('-');
+}
+
+/** The id of the bundle the service offers now. */
+export function offeredBundleId(state: UpdateServiceState): string {
+  return bundleId(state.bundle, state.releasedAt);
 }
 
 /** What the bundle path sends: the body, or the altered or shortened one the switches ask for. */
 export function servedBundle(settings: UpdateServiceSettings): string {
   const { bundle } = settings;
   if (settings.incomplete) return bundle.slice(0, Math.floor(bundle.length / 2));
+  if (settings.oversized) return bundle + bundle;
   if (settings.tampered) {
     const last = bundle.at(-1) === 'x' ? 'y' : 'x';
     return bundle.slice(0, -1) + last;

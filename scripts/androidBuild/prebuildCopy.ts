@@ -6,6 +6,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { DEVELOPMENT_VARIANT } from '../../app.config';
+
 const require = createRequire(import.meta.url);
 
 /** Top-level folders that are generated or installed: never part of what the copy needs. */
@@ -19,22 +21,43 @@ const LEFT_OUT = new Set([
   '.expo',
   'e2e-artifacts',
   'bench-results',
+  // A deployer's bundle signing keys (README "Over-the-air updates") are not copied around.
+  'keys',
 ]);
 
 export interface ExpoRun {
   readonly status: number;
   readonly stdout: string;
+  /** What the CLI printed to stderr; also passed through as it ran. */
+  readonly stderr: string;
 }
 
-export function expoCli(cwd: string, args: readonly string[]): ExpoRun {
+/**
+ * Runs the Expo CLI offline in `cwd`. A development build unless `env` names another variant;
+ * `env` is set over the caller's environment.
+ */
+export function expoCli(
+  cwd: string,
+  args: readonly string[],
+  env: Readonly<Record<string, string>> = {},
+): ExpoRun {
   const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      APP_VARIANT: DEVELOPMENT_VARIANT,
+      ...env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
     maxBuffer: 64 * 1024 * 1024,
   });
-  return { status: result.status ?? 1, stdout: result.stdout ?? '' };
+  const stderr = result.stderr ?? '';
+  process.stderr.write(stderr);
+  return { status: result.status ?? 1, stdout: result.stdout ?? '', stderr };
 }
 
 /** A copy of the project at `root` beside its own node_modules, in a new temporary folder. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Clock } from '../tunnel';
-import { createManualClock } from '../tunnel/testing/manualClock';
+import type { Clock } from '../lib/clock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { createApiClient } from './api';
 import { ApiError, UnauthorizedError } from './apiErrors';
 import {
@@ -10,17 +10,13 @@ import {
   json,
   startLoopbackServer,
   text,
-  type LoopbackServer,
+  serverPerFile,
 } from '../platform/testing/loopbackHttp';
 
-let server: LoopbackServer;
-before(async () => {
-  server = await startLoopbackServer();
-});
-after(() => server.close());
+const server = serverPerFile(startLoopbackServer);
 
 function client(clock?: Pick<Clock, 'schedule'>) {
-  return createApiClient({ origin: server.origin, clock });
+  return createApiClient({ origin: server().origin, clock });
 }
 
 test('each request function sends its method, headers and body', async () => {
@@ -60,11 +56,11 @@ test('each request function sends its method, headers and body', async () => {
       body: '',
     },
   ];
-  server.handle(json(200, { ok: true }));
+  server().handle(json(200, { ok: true }));
   for (const c of cases) {
-    server.requests.length = 0;
+    server().requests.length = 0;
     assert.deepEqual(await c.call(), { ok: true });
-    const [request] = server.requests;
+    const [request] = server().requests;
     assert.equal(request.method, c.method);
     for (const [name, value] of Object.entries(c.headers))
       assert.equal(request.headers[name], value);
@@ -74,14 +70,14 @@ test('each request function sends its method, headers and body', async () => {
 });
 
 test('a path that carries a query is joined to the origin unchanged', async () => {
-  server.handle(json(200, {}));
-  server.requests.length = 0;
+  server().handle(json(200, {}));
+  server().requests.length = 0;
   await client().apiGet('/api/olcrtc/config?deviceId=install-0a', 't');
-  assert.equal(server.requests[0].url, '/api/olcrtc/config?deviceId=install-0a');
+  assert.equal(server().requests[0].url, '/api/olcrtc/config?deviceId=install-0a');
 });
 
 test('a 401 is UnauthorizedError for the authorised calls, a plain ApiError for the others', async () => {
-  server.handle(json(401, { error: 'token_expired' }));
+  server().handle(json(401, { error: 'token_expired' }));
   const api = client();
   for (const call of [() => api.apiGet('/x', 't'), () => api.apiPostAuth('/x', {}, 't')]) {
     await assert.rejects(call(), (error: unknown) => {
@@ -131,7 +127,7 @@ const answers = [
 
 for (const c of answers) {
   test(`apiGet, apiPost and apiGetPublic on ${c.name}`, async () => {
-    server.handle(c.handler);
+    server().handle(c.handler);
     const api = client();
     const calls = [
       () => api.apiGet('/x', 't'),
@@ -157,7 +153,7 @@ for (const c of answers) {
 }
 
 test('without a time-out, or with 0, no timer is started', async () => {
-  server.handle(json(200, {}));
+  server().handle(json(200, {}));
   const clock = createManualClock();
   let started = 0;
   const counting: Pick<Clock, 'schedule'> = {
@@ -176,7 +172,7 @@ test('without a time-out, or with 0, no timer is started', async () => {
 test('the time-out cancels a request whose response has not arrived; the abort passes through', async () => {
   let arrived!: () => void;
   const reached = new Promise<void>((resolve) => (arrived = resolve));
-  server.handle(() => arrived()); // never answers
+  server().handle(() => arrived()); // never answers
   const clock = createManualClock();
   const pending = client(clock).apiGet('/slow', 't', 8000);
   await reached;
@@ -191,7 +187,7 @@ test('the time-out cancels a request whose response has not arrived; the abort p
 
 test('the time-out ends when the response arrives: a slow body is still read', async () => {
   let finish!: () => void;
-  server.handle((_request, response) => {
+  server().handle((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.write('{"carrier":');
     finish = () => response.end('"wb"}');

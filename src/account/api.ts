@@ -1,4 +1,5 @@
-import { type Clock, isMembers, systemClock } from '../tunnel';
+import { type Clock, systemClock } from '../lib/clock';
+import { isMembers } from '../lib/jsonMembers';
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;

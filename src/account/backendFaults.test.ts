@@ -6,7 +6,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import type { Fault } from '../../dev/backend/faults';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createMemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { type ApiClient, createApiClient } from './api';
 import { ApiError, UnauthorizedError } from './apiErrors';
 import { API } from './brand';

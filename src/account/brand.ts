@@ -69,6 +69,13 @@ export function telegramLoginUrl(bot: string): string | undefined {
 
 export const TELEGRAM_LOGIN_URL = telegramLoginUrl(BRAND.telegramBot);
 
+/** The website's legal pages, wherever the app links to them. */
+export const LEGAL_URLS = {
+  terms: `${WEBSITE_ORIGIN}/terms`,
+  privacy: `${WEBSITE_ORIGIN}/privacy`,
+  accountDeletion: `${WEBSITE_ORIGIN}/account/delete`,
+} as const;
+
 const MOBILE_HANDOFF_PATH = '/api/mobile/handoff';
 
 /**

@@ -1,5 +1,5 @@
-import { createSecureSlot } from '../platform/secureSlot';
-import type { SecureStore } from '../platform/secureStore';
+import { createSecureSlot } from '../lib/secureSlot';
+import type { SecureStore } from '../platform/secureStore/types';
 
 export interface DeviceIdDeps {
   readonly store: SecureStore;

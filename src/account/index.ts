@@ -5,6 +5,7 @@ export {
   buildLoginUrl,
   DEEP_LINK_HOST,
   DEEP_LINK_SCHEME,
+  LEGAL_URLS,
   TELEGRAM_LOGIN_URL,
   WEBSITE_ORIGIN,
 } from './brand';
@@ -19,6 +20,8 @@ export { createDeviceIdSource } from './deviceId';
 export { isAcceptableSubscriptionLink } from './linkLimits';
 export { createPaymentRequests } from './paymentRequests';
 export type { PaymentRequests } from './paymentRequests';
+export { createSessionPayments } from './sessionPayments';
+export type { SessionPayments, TokenSource } from './sessionPayments';
 export { planPriceRub } from './plan';
 export type { Plan, PlanId } from './plan';
 export { createSessionSlot } from './session';
@@ -30,5 +33,5 @@ export type { StoreBanner, StoreBannerDeps } from './storeBanner';
 export { createSubscriptionLogin, MissingOneTimeTokenError } from './subscriptionLogin';
 export { createSubscriptionRequests } from './subscriptionRequests';
 export type { SubscriptionRequests } from './subscriptionRequests';
-export { createAuthStore, SignInError } from './useAuth';
-export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './useAuth';
+export { createAuthStore, SignInError } from './authStore';
+export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './authStore';

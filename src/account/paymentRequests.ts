@@ -1,6 +1,6 @@
 // The payments API: the plans on sale, the start of a payment and its status. Every call carries
 // the session token and fails with the API client's errors.
-import { isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 import type { ApiClient, JsonRecord } from './api';
 import { ApiError, REQUEST_FAILED } from './apiErrors';
 import { API } from './brand';

@@ -1,4 +1,4 @@
-import { isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 
 /** The plan's identifier as the backend gives it; sent back as `planId`. */
 export type PlanId = string | number;

@@ -12,8 +12,8 @@ import {
   startLoopbackServer,
   text,
 } from '../platform/testing/loopbackHttp';
-import type { Clock } from '../tunnel';
-import { createManualClock } from '../tunnel/testing/manualClock';
+import type { Clock } from '../lib/clock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { createApiClient } from './api';
 import {
   createStoreBannerFetch,

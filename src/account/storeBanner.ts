@@ -1,7 +1,7 @@
 // The backend's word on which installed versions it still supports. Asked once per start (and by
 // the settings sheet): when the installed version is below the minimum the app asks the user to
 // update from the store. Every failure counts as "no banner", so no failure reaches the caller.
-import { isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 import type { ApiClient } from './api';
 import { compareVersions } from './compareVersions';
 

@@ -1,4 +1,4 @@
-import { isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 
 /**
  * The user's subscription as the backend returns it. Only "status" is checked; the rest is kept

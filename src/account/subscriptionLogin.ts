@@ -1,6 +1,6 @@
 // The backend turns the link of an existing subscription into a one-time token. Used by the
 // login screen for a pasted link and by the app root for an add-subscription deep link.
-import { isMembers } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 import type { JsonRecord } from './api';
 import { API } from './brand';
 

@@ -1,4 +1,5 @@
-import { isMembers, type OlcrtcConfig } from '../tunnel';
+import { type OlcrtcConfig } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 import type { ApiClient } from './api';
 import { ApiError, REQUEST_FAILED } from './apiErrors';
 import { API } from './brand';

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { ApiError, type AuthState, createAuthStore, createSessionSlot } from '../account';
-import { createMemorySecureStore } from '../platform/memorySecureStore';
+import { createMemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { App } from './App';
 import { LINK_LOG } from './handleUrl';
 import { createTestAppServices, type TestAppServices } from './testing/testAppServices';

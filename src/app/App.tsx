@@ -7,13 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND } from '../account';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
 import { SystemBars } from '../ui';
-import type { AppServices } from './createServices';
+import type { AppServices } from './serviceTypes';
 import { useDisclosure } from './disclosure/useDisclosure';
 import { VpnDisclosureModal } from './disclosure/VpnDisclosureModal';
 import { createLinkHandler } from './handleUrl';
 import { configureCoreNaming } from './notificationConfig';
 import { RootNavigator } from './RootNavigator';
 import { createSettingsSheet } from './settings/SettingsSheet';
+import { StoreBannerContext, useFetchedStoreBanner } from './storeBanner/useStoreBanner';
 import { useStoreBannerSheet } from './storeBanner/useStoreBannerSheet';
 import { UpdateSheet } from './updates/UpdateSheet';
 import { useUpdateOffer } from './updates/useUpdateOffer';
@@ -67,7 +68,11 @@ export function App({ services }: AppProps) {
   // links.
   const disclosure = useDisclosure(services);
   const updateOffer = useUpdateOffer(services);
-  const storeSheet = useStoreBannerSheet(services, updateOffer.active);
+  const storeBanner = useFetchedStoreBanner(services.fetchStoreBanner);
+  const storeSheet = useStoreBannerSheet(services.vpn, storeBanner, updateOffer.active);
+  // The VPN session follows the token before the stored one is read; its listeners last as long
+  // as the root.
+  useEffect(() => services.vpnSession.start(), [services]);
   useEffect(() => startSession(services), [services]);
   useDeepLinks(services);
   const slots = useMemo<ScreenSlots>(
@@ -79,20 +84,22 @@ export function App({ services }: AppProps) {
     // Sheet content is drawn in the root's sheet host, so what it reads from context is provided
     // above that host.
     <ServicesProvider services={services} slots={slots}>
-      <GestureHandlerRootView style={styles.root}>
-        <SystemBars />
-        <SafeAreaProvider>
-          {/* Every sheet opens in this one host, the screens' and the root's overlays alike. */}
-          <BottomSheetModalProvider>
-            <RootNavigator />
-            {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet
+      <StoreBannerContext.Provider value={storeBanner}>
+        <GestureHandlerRootView style={styles.root}>
+          <SystemBars />
+          <SafeAreaProvider>
+            {/* Every sheet opens in this one host, the screens' and the root's overlays alike. */}
+            <BottomSheetModalProvider>
+              <RootNavigator />
+              {/* Start-up overlays, back to front: the VPN use disclosure, the store update sheet
                 and the update sheet. */}
-            {disclosure.showing ? <VpnDisclosureModal onAccept={disclosure.accept} /> : null}
-            {storeSheet}
-            <UpdateSheet {...updateOffer.sheet} />
-          </BottomSheetModalProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+              {disclosure.showing ? <VpnDisclosureModal onAccept={disclosure.accept} /> : null}
+              {storeSheet}
+              <UpdateSheet {...updateOffer.sheet} />
+            </BottomSheetModalProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </StoreBannerContext.Provider>
     </ServicesProvider>
   );
 }

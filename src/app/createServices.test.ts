@@ -43,7 +43,7 @@ test("a demo payment through the app's services lengthens the term the next load
   await services.vpn.getState().loadServers(token);
   const before = services.vpn.getState().subscription?.expireAt ?? 0;
 
-  const page = services.payments.paymentPage(await services.payments.createPayment('month', token));
+  const page = services.payments.paymentPage(await services.payments.createPayment('month'));
   assert.ok(page?.startsWith(`${backend.origin}/pay/`), 'the demo page may be opened');
   await fetch(`${page}/succeed`, { method: 'POST', redirect: 'manual' });
   await services.vpn.getState().loadServers(token);

@@ -9,59 +9,31 @@ import {
   createAuthStore,
   createDeviceIdSource,
   createPaymentRequests,
+  createSessionPayments,
   createSessionSlot,
   createStoreBannerFetch,
   createSubscriptionLogin,
   createSubscriptionRequests,
-  type StoreBanner,
   VERSION_CODE,
 } from '../account';
-import type { SecureStore, UpdateClient, VpnWidgetModule } from '../platform';
-import { createXrayClient, type NitroXrayCore, systemClock, type TunnelClient } from '../tunnel';
+import { createXrayClient } from '../tunnel';
+import { systemClock } from '../lib/clock';
 import {
   createConnLogStore,
   createLatencyStore,
   createPreferences,
   createServerCache,
+  createVpnSession,
   createVpnStore,
   createWidgetRefresh,
   type VpnStoreState,
 } from '../vpn';
-import type { ScreenServices } from '../screens/services';
 // The store alone, not the ui surface: the root is built under node too, without react-native.
 import { createThemeStore } from '../ui/theme/themeStore';
-import { createDisclosureConsent, type DisclosureConsent } from './disclosure/disclosureConsent';
+import { createDisclosureConsent } from './disclosure/disclosureConsent';
 import { PALETTES } from './palettes';
-import { createUpdates, type Updates } from './updates/createUpdates';
-
-/** The platform services screens draw on directly; the platform hands them in as they are. */
-type ScreenPlatform = Pick<
-  ScreenServices,
-  'haptics' | 'links' | 'showAlert' | 'confirm' | 'share' | 'onAppBecameActive'
->;
-
-/** What the platform gives the app. */
-export interface PlatformServices extends ScreenPlatform {
-  readonly core: NitroXrayCore;
-  readonly secureStore: SecureStore;
-  readonly vpnWidget: VpnWidgetModule | undefined;
-  readonly updateClient: UpdateClient;
-  /** Calls the listener each time the app goes to the background; gives its remover. */
-  readonly onAppWentToBackground: (listener: () => void) => () => void;
-  /** The backend's scheme and host. */
-  readonly origin: string;
-}
-
-/** What screens and sheets draw from, and the tunnel client for the root's start-up. */
-export interface AppServices extends ScreenServices {
-  readonly tunnel: TunnelClient;
-  /** Whether the user has accepted the VPN use disclosure. */
-  readonly disclosure: DisclosureConsent;
-  /** The store banner when this version is too old for the backend; never fails. */
-  readonly fetchStoreBanner: () => Promise<StoreBanner | undefined>;
-  /** The over-the-air updates: the root's silent check and its update sheet. */
-  readonly updates: Updates;
-}
+import type { AppServices, PlatformServices } from './serviceTypes';
+import { createUpdates } from './updates/createUpdates';
 
 export function createServices(platform: PlatformServices): AppServices {
   const { core, secureStore, vpnWidget, updateClient, onAppWentToBackground, ...shared } = platform;
@@ -107,6 +79,8 @@ export function createServices(platform: PlatformServices): AppServices {
     clearCache: cache.clearCache,
     refreshVpnWidget: refreshWidget,
   });
+  // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
+  const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
 
   // Probes go straight out through the platform's HTTP client, not through the tunnel library.
   const latency = createLatencyStore({
@@ -137,11 +111,12 @@ export function createServices(platform: PlatformServices): AppServices {
     tunnel,
     auth,
     vpn,
+    vpnSession,
     theme,
     connLog,
     latency,
     requestOneTimeToken,
-    payments,
+    payments: createSessionPayments(payments, auth),
     clock,
     disclosure,
     fetchStoreBanner,

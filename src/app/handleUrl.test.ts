@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
-import { createAnsweringConfirm } from '../platform/testing/answeringConfirm';
-import { createRecordingHaptics } from '../platform/testing/recordingHaptics';
+import { createAnsweringConfirm } from '../platform/confirm/testing/answeringConfirm';
+import { createRecordingHaptics } from '../platform/haptics/testing/recordingHaptics';
 import { LINK_LOG, SWITCH_ACCOUNT_QUESTION, createLinkHandler } from './handleUrl';
 
 const LINK_A = 'qelt://auth#ott=token-a';

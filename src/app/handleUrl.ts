@@ -3,8 +3,8 @@
 // or another link was taken up in between. While signed in, a link asks before it replaces the
 // session: any page or app can fire one, and must not switch the user's account unseen.
 import { parseAddSubscriptionLink, parseOneTimeToken } from '../account';
-import type { ConfirmDialog } from '../platform/confirmDialog';
-import type { Haptics } from '../platform/hapticFeedback';
+import type { ConfirmDialog } from '../platform/confirm/types';
+import type { Haptics } from '../platform/haptics/types';
 
 export const LINK_LOG = {
   exchangeFailed: '[app] token exchange failed',
@@ -58,7 +58,7 @@ export function createLinkHandler(deps: LinkHandlerDeps): LinkHandler {
       }
       const oneTimeToken = token ?? (await deps.requestOneTimeToken(value));
       await deps.completeLogin(oneTimeToken);
-      deps.haptics.trigger('effectDoubleClick');
+      deps.haptics.confirm();
     } catch (error) {
       console.error(LINK_LOG.exchangeFailed, error);
       lastHandled = undefined;

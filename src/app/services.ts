@@ -4,7 +4,7 @@ import { BRAND } from '../account';
 import {
   confirm,
   createDefaultSecureStore,
-  createNativeCore,
+  createCore,
   createUpdateClient,
   haptics,
   links,
@@ -18,7 +18,7 @@ import { bindStore } from './boundStore';
 import { createServices } from './createServices';
 
 export const services = createServices({
-  core: createNativeCore(),
+  core: createCore(),
   secureStore: createDefaultSecureStore(`${BRAND.androidApplicationId}.`),
   vpnWidget,
   haptics,
@@ -32,19 +32,11 @@ export const services = createServices({
   origin: BRAND.websiteOrigin,
 });
 
+// The process-wide instances under the names the app knows them by, bound as hooks.
 export const XrayClient = services.tunnel;
 export const useAuth = bindStore(services.auth);
 export const useVpn = bindStore(services.vpn);
 export const useConnLog = bindStore(services.connLog);
 export const useThemeStore = bindStore(services.theme);
-export const {
-  initUpdates,
-  checkForUpdateSilently,
-  checkForUpdateManually,
-  applyUpdateNow,
-  postponeRestart,
-  shouldOfferRestart,
-  getNativeAppVersion,
-  formatAppVersion,
-  getNativeBuildNumber,
-} = services.updates;
+// Configures the update client; the entry calls it before the root is first drawn.
+export const { initUpdates } = services.updates;

@@ -1,19 +1,22 @@
-// The platform services the composition root builds the app from. Each service module has a
-// default (web preview and node tests) and a `.native.ts` twin for Android, chosen by the bundler.
-export { confirm, showAlert } from './alerts';
+// The platform services the composition root builds the app from. Each service is a folder:
+// `types.ts` its interface, `index.ts` for the web preview and node, `index.native.ts` for
+// Android (chosen by the bundler's platform extensions), `testing/` its fake.
+export { showAlert } from './alerts';
+export type { ShowAlert } from './alerts/types';
 export { onAppBecameActive, onAppWentToBackground } from './appActivity';
-export type { AppActivityListener } from './appActivity';
-export type { ConfirmDialog } from './confirmDialog';
-export { createDefaultSecureStore } from './defaultSecureStore';
-export { HAPTIC_PATTERNS } from './hapticFeedback';
-export type { HapticPattern, Haptics } from './hapticFeedback';
+export type { AppActivityListener } from './appActivity/types';
+export { confirm } from './confirm';
+export type { ConfirmDialog } from './confirm/types';
+export { createDefaultSecureStore } from './secureStore';
+export { HAPTIC_BY_MEANING, HAPTIC_PATTERNS } from './haptics/types';
+export type { HapticMeaning, HapticPattern, Haptics } from './haptics/types';
 export { haptics } from './haptics';
 export { links } from './links';
-export type { LinkService } from './linkService';
-export { createNativeCore } from './nativeCore';
-export type { SecureEntry, SecureStore } from './secureStore';
+export type { LinkService } from './links/types';
+export { createCore } from './core';
+export type { SecureEntry, SecureStore } from './secureStore/types';
 export { share } from './share';
-export type { ShareText } from './shareService';
+export type { ShareText } from './share/types';
 export { createUpdateClient } from './updateClient';
 export type {
   FoundUpdate,
@@ -21,6 +24,6 @@ export type {
   UpdateClient,
   UpdateClientConfig,
   UpdateProgressEvent,
-} from './updateClientTypes';
-export { vpnWidget } from './vpnWidget';
-export type { VpnWidgetModule } from './vpnWidgetModule';
+} from './updateClient/types';
+export { vpnWidget } from './widget';
+export type { VpnWidgetModule } from './widget/types';

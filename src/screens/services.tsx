@@ -11,14 +11,16 @@ import {
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { AuthState, PaymentRequests } from '../account';
+import type { AuthState, SessionPayments } from '../account';
 import type { ConfirmDialog, Haptics, LinkService, ShareText } from '../platform';
-import type { Clock } from '../tunnel';
+import type { Clock } from '../lib/clock';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
-import type { ConnLogState, LatencyStore, VpnStoreState } from '../vpn';
+import type { ConnLogState, LatencyStore, VpnSessionActions, VpnStoreState } from '../vpn';
 
 export interface ScreenServices {
   readonly vpn: StoreApi<VpnStoreState>;
+  /** The store's connect, disconnect and server load, with the session's token. */
+  readonly vpnSession: VpnSessionActions;
   readonly auth: StoreApi<AuthState>;
   readonly connLog: StoreApi<ConnLogState>;
   /** Latency per server, kept for the process. */
@@ -36,8 +38,8 @@ export interface ScreenServices {
   readonly clock: Pick<Clock, 'now' | 'schedule'>;
   /** The backend's subscription login: a subscription link in, a one-time token out. */
   readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
-  /** The payments API; only builds with payments call it. */
-  readonly payments: PaymentRequests;
+  /** The payments API of the session signed in now; only builds with payments call it. */
+  readonly payments: SessionPayments;
 }
 
 export interface SheetSlotProps {
@@ -86,9 +88,4 @@ export function useVpnState<T>(selector: (state: VpnStoreState) => T): T {
 /** A slice of the auth store. */
 export function useAuthState<T>(selector: (state: AuthState) => T): T {
   return useStore(useServices().auth, selector);
-}
-
-/** The session token; nothing else of the auth store is read here. */
-export function useToken(): string | undefined {
-  return useAuthState((state) => state.token);
 }

@@ -1,4 +1,4 @@
-import { isMembers } from './jsonMembers';
+import { isMembers } from '../lib/jsonMembers';
 import type { OlcrtcConfig } from './olcrtcConfig';
 import type { ServerConfig } from './serverConfig';
 

@@ -1,7 +1,5 @@
 // Public surface of the tunnel core client library.
 export { base64ToBytes, base64ToString, looksLikeBase64 } from './base64';
-export { isMembers } from './jsonMembers';
-export type { Members } from './jsonMembers';
 export { decodeComponentSafe } from './links/percentDecoding';
 export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
 export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
@@ -23,8 +21,6 @@ export type {
 } from './xrayConfig';
 export { XrayError, XRAY_ERROR_CODES, toXrayError } from './xrayError';
 export type { XrayErrorCode } from './xrayError';
-export { createSerialLock } from './serialLock';
-export type { SerialLock } from './serialLock';
 export { TrafficSession } from './trafficSession';
 export type { TrafficCounters } from './trafficSession';
 export type {
@@ -54,6 +50,4 @@ export { PRODUCT_TOKEN, SUBSCRIPTION_TIMEOUT_MS } from './subscriptionDownload';
 export type { SubscriptionRequestOptions } from './subscriptionDownload';
 export { urlTest } from './urlTest';
 export type { UrlTestOptions, UrlTestResult } from './urlTest';
-export { systemClock } from './clock';
-export type { CancelTimer, Clock } from './clock';
 export type { HttpFetch, HttpRequest, HttpResponse } from './http';

@@ -1,5 +1,5 @@
 // The operations of the native tunnel core (Xray-core and olcrtc behind Android VpnService).
-// The Nitro binding (src/platform/NitroXrayCore.nitro.ts) extends this interface, so
+// The Nitro binding (src/platform/core/NitroXrayCore.nitro.ts) extends this interface, so
 // the facade and the Kotlin side share one definition. A failure of a core operation carries a
 // message made of an error code, "|" and a text.
 

@@ -1,5 +1,5 @@
 import { decodeIfBase64BodyInSteps } from './base64';
-import type { Clock } from './clock';
+import type { Clock } from '../lib/clock';
 import type { ServerConfig } from './serverConfig';
 import { parseShareLink } from './shareLinks';
 import { trimWhiteSpace } from './text';

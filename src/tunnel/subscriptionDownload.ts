@@ -1,5 +1,5 @@
 import type { HttpFetch } from './http';
-import type { Clock } from './clock';
+import type { Clock } from '../lib/clock';
 import { XrayError } from './xrayError';
 
 /** The library's product token on the wire. */

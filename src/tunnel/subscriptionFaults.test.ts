@@ -5,17 +5,20 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
-import { createSimulatedCore } from '../platform/simulatedCore';
+import { createSimulatedCore } from '../platform/core/simulatedCore';
 import { createXrayClient, type TunnelClient } from './xrayClient';
 import { XrayError } from './xrayError';
 
 let backend: DevBackend;
 let client: TunnelClient;
+// Only the time-out tests use the short limit: a first request on a busy machine can take longer.
+let hastyClient: TunnelClient;
 let link: string;
 
 before(async () => {
   backend = await startDevBackend();
-  client = createXrayClient({ core: createSimulatedCore(), subscriptionTimeoutMs: 150 });
+  client = createXrayClient({ core: createSimulatedCore(), subscriptionTimeoutMs: 10_000 });
+  hastyClient = createXrayClient({ core: createSimulatedCore(), subscriptionTimeoutMs: 150 });
   link = backend.subscriptionLink('active');
 });
 after(() => backend.close());
@@ -68,7 +71,7 @@ test('an HTML page with 200 lists no servers', async () => {
 test('an answer later than the time-out fails with SUBSCRIPTION_TIMEOUT', async () => {
   backend.faults.set({ delayMs: 60_000 }, SUBSCRIPTION_PATHS);
   await assert.rejects(
-    client.fromSubscriptionWithInfo(link),
+    hastyClient.fromSubscriptionWithInfo(link),
     (error) => error instanceof XrayError && error.code === 'SUBSCRIPTION_TIMEOUT',
   );
 });
@@ -78,5 +81,5 @@ test('a body that trickles in after the headers is read whole, past the time-out
   const whole = await client.fromSubscriptionWithInfo(plainLink);
   // The body takes several times the 150 ms time-out, which covers the wait for the headers only.
   backend.faults.set({ trickleMs: 20, trickleChunkBytes: 128 }, SUBSCRIPTION_PATHS);
-  assert.deepEqual(await client.fromSubscriptionWithInfo(plainLink), whole);
+  assert.deepEqual(await hastyClient.fromSubscriptionWithInfo(plainLink), whole);
 });

@@ -9,7 +9,7 @@ import {
 } from '../platform/testing/loopbackHttp';
 
 import type { HttpFetch } from './http';
-import { createManualClock } from './testing/manualClock';
+import { createManualClock } from '../lib/testing/manualClock';
 import type { ServerConfig } from './serverConfig';
 import { urlTest } from './urlTest';
 

@@ -2,7 +2,7 @@
 // address and port. Any answer counts: the probe measures reachability, not the protocol.
 import { systemFetch, type HttpFetch } from './http';
 import type { ServerConfig } from './serverConfig';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../lib/clock';
 
 type UrlTestClock = Pick<Clock, 'monotonic' | 'schedule'>;
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { IncomingHttpHeaders } from 'node:http';
 import { test } from 'node:test';
 
-import { createSimulatedCore } from '../platform/simulatedCore';
+import { createSimulatedCore } from '../platform/core/simulatedCore';
 import {
   closedOrigin,
   serverPerFile,
@@ -10,7 +10,7 @@ import {
   type Handler,
 } from '../platform/testing/loopbackHttp';
 
-import { createManualClock } from './testing/manualClock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { rejection } from './testing/rejection';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';

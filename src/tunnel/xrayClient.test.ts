@@ -5,9 +5,9 @@ import {
   createSimulatedCore,
   type SimulatedCore,
   type SimulatedCoreOptions,
-} from '../platform/simulatedCore';
+} from '../platform/core/simulatedCore';
 
-import { createManualClock, type ManualClock } from './testing/manualClock';
+import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
 import type { NitroXrayCore } from './nitroXrayCore';
 import type { OlcrtcConfig } from './olcrtcConfig';
 import { rejection } from './testing/rejection';

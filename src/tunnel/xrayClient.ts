@@ -1,10 +1,10 @@
 // The one object through which the app uses the tunnel: subscriptions, configurations, the
 // engine and the olcrtc bypass in the native core, the connection record, traffic and state
 // events. Every operation that changes the tunnel runs through one serial lock.
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../lib/clock';
 import { olcrtcMeta, readConnectionInfo, serverMeta, type ConnectionInfo } from './connectionInfo';
 import { systemFetch, type HttpFetch } from './http';
-import { isMembers } from './jsonMembers';
+import { isMembers } from '../lib/jsonMembers';
 import type {
   CoreTrafficStats,
   NitroXrayCore,
@@ -12,7 +12,7 @@ import type {
   StateListener,
 } from './nitroXrayCore';
 import type { OlcrtcConfig } from './olcrtcConfig';
-import { createSerialLock } from './serialLock';
+import { createSerialLock } from '../lib/serialLock';
 import type { ServerConfig } from './serverConfig';
 import { createStateEvents } from './stateEvents';
 import {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { exactTextScale, textScale } from './textScale';
+import { exactTextScale, sizeAt, textScale } from './textScale';
 
 test('the text scale follows the width around 390 units, within 0.85 and 1.2', () => {
   const cases: [number, number, number][] = [
@@ -17,4 +17,14 @@ test('the text scale follows the width around 390 units, within 0.85 and 1.2', (
     assert.equal(textScale(width), rounded, `width ${width}`);
     assert.equal(exactTextScale(width), exact, `width ${width}`);
   }
+});
+
+test('sizes at a scale are whole units, rounded to the nearest', () => {
+  const cases: [number, number, number][] = [
+    [1, 16, 16],
+    [1.2, 22, 26],
+    [0.85, 22, 19],
+    [0.92, 13, 12],
+  ];
+  for (const [scale, n, sized] of cases) assert.equal(sizeAt(scale)(n), sized, `${n} at ${scale}`);
 });

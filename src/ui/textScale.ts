@@ -12,3 +12,8 @@ export function textScale(width: number): number {
 export function exactTextScale(width: number): number {
   return widthRatio(width);
 }
+
+/** Sizes at a text scale, in whole units: `sizeAt(scale)(16)` is a 16-unit size scaled. */
+export function sizeAt(scale: number): (n: number) => number {
+  return (n) => Math.round(n * scale);
+}

@@ -4,6 +4,7 @@ import { connect } from './connect';
 import { beginAttempt } from './connectAttempt';
 import { CONNECT_LOG } from './connectLogLines';
 import { delaySeconds, drawRestartDelayMs } from './restartDelay';
+import { teardown } from './teardown';
 import { waitForSettle } from './tunnelSettle';
 import type { VpnContext } from './vpnDeps';
 import { VPN_LOG } from './vpnLogLines';
@@ -24,20 +25,10 @@ export async function restartBypass(ctx: VpnContext, token: string): Promise<voi
   store.setState({ bypassRestarts: restarts });
   deps.connLog.mark(CONNECT_LOG.restarting(restarts));
 
-  await deps.tunnel.setKillSwitch(false).catch(() => undefined);
-  if (cancelled()) return;
-  try {
-    await deps.tunnel.disconnect();
-  } catch (error) {
-    console.warn(VPN_LOG.restartTeardownFailed, error);
+  const failed = { warn: VPN_LOG.restartTeardownFailed };
+  if (!(await teardown(ctx, attempt, { killSwitch: 'ignore', engine: failed, olcrtc: failed }))) {
+    return;
   }
-  if (cancelled()) return;
-  try {
-    if (deps.tunnel.isOlcrtcRunning()) await deps.tunnel.stopOlcrtc();
-  } catch (error) {
-    console.warn(VPN_LOG.restartTeardownFailed, error);
-  }
-  if (cancelled()) return;
   await waitForSettle(ctx);
   if (cancelled()) return;
 

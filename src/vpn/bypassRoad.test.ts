@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
-import { connlogToText } from './connLog';
+import { connlogToText } from './connLogStore';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 

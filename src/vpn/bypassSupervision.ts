@@ -1,6 +1,6 @@
 // Bypass supervision, for as long as a screen asks for it: the traffic poll, the restart of a
 // bypass that failed and the restart of one that stalled. Everything runs on the store's clock.
-import type { CancelTimer, Clock } from '../tunnel';
+import type { CancelTimer, Clock } from '../lib/clock';
 import {
   mayRestartBypass,
   STALL_CHECK_MS,

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 
-import { createTestSecureStore } from '../platform/testing/testSecureStore';
-import type { SecureStore } from '../platform/secureStore';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
+import type { SecureStore } from '../platform/secureStore/types';
 import { parseShareLink, type ServerConfig } from '../tunnel';
-import { createManualClock } from '../tunnel/testing/manualClock';
+import { createManualClock } from '../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from './cache';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 

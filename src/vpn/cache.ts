@@ -1,6 +1,8 @@
-import { createSecureSlot } from '../platform/secureSlot';
-import type { SecureStore } from '../platform/secureStore';
-import { type CancelTimer, type Clock, createSerialLock, type ServerConfig } from '../tunnel';
+import { createSecureSlot } from '../lib/secureSlot';
+import type { SecureStore } from '../platform/secureStore/types';
+import { type ServerConfig } from '../tunnel';
+import type { CancelTimer, Clock } from '../lib/clock';
+import { createSerialLock } from '../lib/serialLock';
 import {
   CACHE_RECORD_VERSION,
   readCacheRecord,

@@ -1,12 +1,12 @@
 import { isSubscription, type Subscription } from '../account';
 import {
-  isMembers,
   SERVER_CONFIG_FIELDS,
   SERVER_PROTOCOLS,
   type OlcrtcConfig,
   type ServerConfig,
   type ServerField,
 } from '../tunnel';
+import { isMembers } from '../lib/jsonMembers';
 
 /** The format of the stored record; a change of shape raises it and migrates older records. */
 export const CACHE_RECORD_VERSION = 1;

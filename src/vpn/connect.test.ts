@@ -4,7 +4,7 @@ import { beforeEach, test, type TestContext } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
-import type { SimulatedScenario } from '../platform/simulatedCore';
+import type { SimulatedScenario } from '../platform/core/simulatedCore';
 import { XrayError } from '../tunnel';
 import { CONNECT_ERROR_MESSAGES, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { createVpnHarness, type VpnHarness } from './testing/vpnHarness';

@@ -7,6 +7,7 @@ import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErr
 import { CONNECT_LOG } from './connectLogLines';
 import { armKillSwitchIfOn } from './preferenceActions';
 import type { OlcrtcStartParams, VpnContext } from './vpnDeps';
+import { teardown } from './teardown';
 import { readIsConnected } from './tunnelQueries';
 import { waitForSettle } from './tunnelSettle';
 import { VPN_LOG } from './vpnLogLines';
@@ -103,16 +104,8 @@ async function connectBypass(
 
   if (deps.tunnel.isConnected()) {
     deps.connLog.mark(CONNECT_LOG.stoppingPrevious);
-    // Each stop is issued only while live: one issued later would reach the core after a newer
-    // attempt's starts.
-    await deps.tunnel.setKillSwitch(false).catch(() => undefined);
+    await teardown(ctx, attempt, { killSwitch: 'ignore', engine: 'raise', olcrtc: 'ignore' });
     stillLive(attempt);
-    await deps.tunnel.disconnect();
-    stillLive(attempt);
-    if (deps.tunnel.isOlcrtcRunning()) {
-      await deps.tunnel.stopOlcrtc().catch(() => undefined);
-      stillLive(attempt);
-    }
     deps.connLog.mark(CONNECT_LOG.previousStopped);
     await waitForSettle(ctx);
     stillLive(attempt);

@@ -1,15 +1,18 @@
-// Public surface of the VPN layer: the store, its persistence and the connection log.
+// Public surface of the VPN layer: the store, the session that drives it, its persistence and
+// the connection log.
 export { createServerCache } from './cache';
 export type { ServerCache } from './cache';
 export type { CacheRecord } from './cacheRecord';
-export { CONNLOG_LIMIT, connlogToText, createConnLogStore } from './connLog';
-export type { ConnLogEntry, ConnLogState } from './connLog';
+export { CONNLOG_LIMIT, connlogToText, createConnLogStore } from './connLogStore';
+export type { ConnLogEntry, ConnLogState } from './connLogStore';
 export { createPreferences } from './preferences';
 export type { Preferences } from './preferences';
-export { createVpnStore } from './useVpn';
+export { createVpnStore } from './vpnStore';
 export type { VpnDeps } from './vpnDeps';
-export { OLCRTC_KEY } from './vpnState';
+export { liveKey, OLCRTC_KEY } from './vpnState';
 export type { ProxyStatus, ServersError, TrafficStats, VpnState, VpnStoreState } from './vpnState';
+export { createVpnSession } from './vpnSession';
+export type { VpnSession, VpnSessionActions, VpnSessionDeps } from './vpnSession';
 export { createWidgetRefresh } from './widgetRefresh';
 export { createLatencyStore, LATENCY_RUN } from './latencyStore';
 export type { LatencyDeps, LatencyResult, LatencyStore, LatencySummary } from './latencyStore';

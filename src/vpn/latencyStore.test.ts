@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 
 import { closedOrigin } from '../platform/testing/loopbackHttp';
 import type { HttpFetch, ServerConfig } from '../tunnel';
-import { createManualClock, type ManualClock } from '../tunnel/testing/manualClock';
+import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
 import { createLatencyStore, type LatencyStore } from './latencyStore';
 
 const realFetch: HttpFetch = (url, request) => fetch(url, request);

@@ -4,7 +4,8 @@
 // redraws that row and nothing else.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { type Clock, type HttpFetch, type ServerConfig, urlTest } from '../tunnel';
+import type { Clock } from '../lib/clock';
+import { type HttpFetch, type ServerConfig, urlTest } from '../tunnel';
 import { isUnsentProbe, latencyProbeUrl, probeFetch } from './latencyProbe';
 
 /** How often the run's progress is passed on: results of 16 probes at a time come in bursts. */

@@ -4,7 +4,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { closedOrigin } from '../platform/testing/loopbackHttp';
-import { createTestSecureStore } from '../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 

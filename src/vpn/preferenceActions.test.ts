@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createTestSecureStore } from '../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 
 // Nothing here reaches the backend.

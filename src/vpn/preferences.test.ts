@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 
-import { createTestSecureStore } from '../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createPreferences, type Preferences } from './preferences';
 
 const switches = [

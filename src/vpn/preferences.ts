@@ -1,5 +1,5 @@
-import { createSecureSwitch } from '../platform/secureSlot';
-import type { SecureStore } from '../platform/secureStore';
+import { createSecureSwitch } from '../lib/secureSlot';
+import type { SecureStore } from '../platform/secureStore/types';
 
 const SWITCHES = {
   killSwitch: { slot: 'killswitch', saveFailed: '[killswitch] save failed' },

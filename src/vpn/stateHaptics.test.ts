@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { HAPTIC_BY_MEANING } from '../platform/haptics/types';
 import type { ConnState } from '../tunnel';
 import { stateHaptic } from './stateHaptics';
 
@@ -26,6 +27,8 @@ const cases: readonly [ConnState, ConnState, boolean, string | undefined, boolea
 
 for (const [next, prev, switching, pattern, after] of cases) {
   test(`${prev} -> ${next}, switching ${switching}: ${pattern ?? 'none'}`, () => {
-    assert.deepEqual(stateHaptic(next, prev, switching), { pattern, switching: after });
+    const { haptic, switching: afterwards } = stateHaptic(next, prev, switching);
+    const played = haptic === undefined ? undefined : HAPTIC_BY_MEANING[haptic];
+    assert.deepEqual({ pattern: played, switching: afterwards }, { pattern, switching: after });
   });
 }

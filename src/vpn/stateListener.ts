@@ -28,9 +28,9 @@ export function handleStateEvent(ctx: VpnContext, state: ConnState, detail?: str
   deps.refreshWidget();
 
   if (state !== previous) {
-    const haptic = stateHaptic(state, previous, flags.switching);
-    flags.switching = haptic.switching;
-    if (haptic.pattern) deps.haptics.trigger(haptic.pattern);
+    const { haptic, switching } = stateHaptic(state, previous, flags.switching);
+    flags.switching = switching;
+    if (haptic) deps.haptics[haptic]();
     deps.connLog.mark(CONNECT_LOG.state(state, detail));
   }
 

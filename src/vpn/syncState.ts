@@ -2,7 +2,7 @@
 import type { ConnState } from '../tunnel';
 import type { VpnContext } from './vpnDeps';
 import { readCurrentConnection } from './tunnelQueries';
-import { NO_CONNECTION_FIELDS, OLCRTC_KEY } from './vpnState';
+import { liveKey, NO_CONNECTION_FIELDS } from './vpnState';
 
 /** Interface up with no engine behind it holds the traffic; without an engine query, trust the state. */
 function isTrafficBlocked(ctx: VpnContext, state: ConnState): boolean {
@@ -41,7 +41,7 @@ export function syncState(ctx: VpnContext): void {
   store.setState((s) => ({
     connState: 'connected',
     currentConn: conn,
-    selectedKey: conn?.mode === 'olcrtc-only' ? OLCRTC_KEY : (conn?.server?.tag ?? s.selectedKey),
+    selectedKey: liveKey(conn) ?? s.selectedKey,
   }));
 }
 

@@ -2,16 +2,10 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { Subscription } from '../account';
-import type { Haptics } from '../platform/hapticFeedback';
-import type {
-  Clock,
-  ConnectionInfo,
-  ConnState,
-  OlcrtcConfig,
-  SerialLock,
-  ServerConfig,
-  SliceClock,
-} from '../tunnel';
+import type { Haptics } from '../platform/haptics/types';
+import type { ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig, SliceClock } from '../tunnel';
+import type { Clock } from '../lib/clock';
+import type { SerialLock } from '../lib/serialLock';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { Attempt, AttemptKind, TunnelPart } from './connectAttempt';
 import type { TrafficStats, VpnStoreState } from './vpnState';

@@ -94,6 +94,12 @@ export const NO_CONNECTION_FIELDS = {
   currentConn: undefined,
 } as const satisfies Partial<VpnState>;
 
+/** The selection key the running connection belongs to. */
+export function liveKey(conn: ConnectionInfo | undefined): string | undefined {
+  if (conn === undefined) return undefined;
+  return conn.mode === 'olcrtc-only' ? OLCRTC_KEY : conn.server?.tag;
+}
+
 /** States in which no connection stands: a bypass watch ends and per-connection fields clear. */
 export function isConnectionEnded(state: ConnState): boolean {
   return state === 'disconnected' || state === 'error' || state === 'blocked';

@@ -1,4 +1,4 @@
-import type { VpnWidgetModule } from '../platform/vpnWidgetModule';
+import type { VpnWidgetModule } from '../platform/widget/types';
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';

@@ -1,7 +1,7 @@
 // Route table: path and method to handler.
 
 import type { Handler } from '../http';
-import { accountDeletePage, handoffPage, privacyPage, termsPage } from '../pages';
+import { accountDeletePage, handoffPage, handoffToken, privacyPage, termsPage } from '../pages';
 import { olcrtcConfig, subscriptionMe } from './account';
 import { updateBanner } from './app';
 import { bannerControl } from './bannerControl';
@@ -24,7 +24,7 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/api/payment/status': { GET: paymentStatus },
   '/api/app/update-banner': { GET: updateBanner },
   '/api/ota/manifest': { GET: updateManifest },
-  '/api/mobile/handoff': { GET: handoffPage },
+  '/api/mobile/handoff': { GET: handoffPage, POST: handoffToken },
   '/terms': { GET: termsPage },
   '/privacy': { GET: privacyPage },
   '/account/delete': { GET: accountDeletePage },

@@ -5,7 +5,8 @@
 
 import { apiError, isRecord, json, type Handler } from '../http';
 import {
-  bundleId,
+  offeredBundleId,
+  releaseBundle,
   resetUpdateService,
   type UpdateServiceSettings,
   type UpdateServiceState,
@@ -27,6 +28,8 @@ const SETTINGS: Readonly<Record<keyof UpdateServiceSettings, Check>> = {
     typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 100_000_000,
   tampered: isFlag,
   incomplete: isFlag,
+  oversized: isFlag,
+  announcedId: isText(100),
 };
 
 function isSettings(value: Record<string, unknown>): value is Partial<UpdateServiceSettings> {
@@ -41,7 +44,7 @@ export function describeUpdateService(service: UpdateServiceState) {
   return {
     ...settings,
     checks: [...checks],
-    bundleId: bundleId(bundle),
+    bundleId: offeredBundleId(service),
     bundleBytes: Buffer.byteLength(bundle),
   };
 }
@@ -54,6 +57,8 @@ export const updateControl: Handler = (ctx) => {
   // An unknown or ill-typed member is refused, so a misspelt switch does not pass silently.
   if (!isSettings(changes)) return apiError(400, 'invalid_request');
   if (reset === true) resetUpdateService(service);
-  Object.assign(service, changes);
+  const { bundle, ...others } = changes;
+  if (bundle !== undefined && bundle !== service.bundle) releaseBundle(service, bundle, ctx.now());
+  Object.assign(service, others);
   return json(200, describeUpdateService(service));
 };

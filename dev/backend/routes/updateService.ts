@@ -3,7 +3,7 @@
 // ("/api/ota/manifest") or a failing download ("/api/ota/bundle/*").
 
 import { apiError, json, type Handler } from '../http';
-import { bundleHash, bundleId, servedBundle } from '../updateService';
+import { bundleHash, offeredBundleId, servedBundle } from '../updateService';
 
 export const UPDATE_SERVICE_PREFIX = '/api/ota/';
 export const BUNDLE_PATH_PREFIX = `${UPDATE_SERVICE_PREFIX}bundle/`;
@@ -15,11 +15,11 @@ export const updateManifest: Handler = (ctx) => {
   const service = ctx.state.updateService;
   const running = ctx.url.searchParams.get('bundleId') ?? '';
   service.checks.push(running);
-  const id = bundleId(service.bundle);
+  const id = offeredBundleId(service);
   if (!service.available || running === id) return json(200, { update: null });
   return json(200, {
     update: {
-      id,
+      id: service.announcedId || id,
       message: service.message,
       // Relative to the manifest, so it works behind whatever origin the app was built with.
       fileUrl: `bundle/${id}`,
@@ -32,7 +32,7 @@ export const updateManifest: Handler = (ctx) => {
 export const updateBundle: Handler = (ctx) => {
   const service = ctx.state.updateService;
   const id = ctx.url.pathname.slice(BUNDLE_PATH_PREFIX.length);
-  if (!service.available || id !== bundleId(service.bundle)) {
+  if (!service.available || id !== offeredBundleId(service)) {
     return apiError(404, 'unknown_bundle');
   }
   const chunkBytes = Math.ceil((service.bytesPerSecond * TRICKLE_MS) / 1000);

@@ -3,18 +3,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WEBSITE_ORIGIN } from '../../account';
+import { LEGAL_URLS } from '../../account';
 import { useServices } from '../../screens/services';
-import { createThemedStyles } from '../../ui';
-import { ActionButton } from '../ActionButton';
+import { ActionButton, createThemedStyles, sizeAt } from '../../ui';
 import {
   DISCLOSURE_ACCEPT,
   DISCLOSURE_BLOCKS,
   DISCLOSURE_PRIVACY,
   type DisclosureBlock,
 } from './disclosureText';
-
-export const PRIVACY_URL = `${WEBSITE_ORIGIN}/privacy`;
 
 export interface VpnDisclosureModalProps {
   readonly onAccept: () => void;
@@ -50,7 +47,7 @@ export function VpnDisclosureModal({ onAccept }: VpnDisclosureModalProps) {
   const insets = useSafeAreaInsets();
   const { links } = useServices();
   // With no browser to open it in, nothing happens and the disclosure stays.
-  const openPrivacy = () => void links.open(PRIVACY_URL).catch(() => undefined);
+  const openPrivacy = () => void links.open(LEGAL_URLS.privacy).catch(() => undefined);
 
   return (
     <View
@@ -84,7 +81,7 @@ export function VpnDisclosureModal({ onAccept }: VpnDisclosureModalProps) {
 }
 
 const useStyles = createThemedStyles((colors, scale) => {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     overlay: { ...StyleSheet.absoluteFill, zIndex: 10, backgroundColor: colors.bg },
     column: { flex: 1 },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createTestSecureStore } from '../../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import { createDisclosureConsent, DISCLOSURE_ACCEPTED, DISCLOSURE_LOG } from './disclosureConsent';
 
 test('accepted only when the consent slot holds exactly the acceptance', async (t) => {

@@ -1,8 +1,8 @@
 // The user's acceptance of the VPN use disclosure, kept in its own secure-storage slot. It is
 // written once, on acceptance, and never cleared: until it is there the disclosure comes back at
 // every start.
-import { createSecureSlot } from '../../platform/secureSlot';
-import type { SecureStore } from '../../platform/secureStore';
+import { createSecureSlot } from '../../lib/secureSlot';
+import type { SecureStore } from '../../platform/secureStore/types';
 
 const CONSENT_SLOT = 'consent';
 export const DISCLOSURE_ACCEPTED = 'vpn-disclosure-accepted';

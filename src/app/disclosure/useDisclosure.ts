@@ -2,7 +2,7 @@
 // or not. Accepting takes the overlay away at once; the acceptance is stored in the background.
 import { useCallback, useEffect, useState } from 'react';
 
-import type { AppServices } from '../createServices';
+import type { AppServices } from '../serviceTypes';
 
 type DisclosureFlag = 'unknown' | 'accepted' | 'not-accepted';
 
@@ -17,7 +17,8 @@ export function useDisclosure({ disclosure }: AppServices): DisclosureSlot {
 
   useEffect(() => {
     let live = true;
-    disclosure.loadDisclosureAccepted().then((accepted) => {
+    // The read never fails: an unreadable slot reads as not accepted.
+    void disclosure.loadDisclosureAccepted().then((accepted) => {
       if (live) setFlag(accepted ? 'accepted' : 'not-accepted');
     });
     return () => {

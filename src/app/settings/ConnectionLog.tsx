@@ -9,7 +9,7 @@ import { PressScale } from '../../ui';
 import { connlogToText } from '../../vpn';
 import { SETTINGS_TEXT } from './settingsText';
 import { Divider } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 function LogLines() {
   const { styles } = useSettingsLook();
@@ -39,11 +39,11 @@ export function ConnectionLog() {
   const { colors, styles, icon } = useSettingsLook();
   const { connLog, haptics, share } = useServices();
   const shareLog = () => {
-    haptics.trigger('selection');
+    haptics.select();
     share(connlogToText(connLog.getState().entries)).catch(() => undefined);
   };
   const clearLog = () => {
-    haptics.trigger('selection');
+    haptics.select();
     connLog.getState().clear();
   };
   return (

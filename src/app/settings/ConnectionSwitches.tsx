@@ -4,7 +4,7 @@ import { Switch, Text, View } from 'react-native';
 import { useServices, useVpnState } from '../../screens/services';
 import { SETTINGS_TEXT } from './settingsText';
 import { SettingsCard } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 function SwitchRow({
   title,
@@ -41,7 +41,7 @@ export function ConnectionSwitches() {
   const killSwitch = useVpnState((state) => state.killSwitch);
   const diagnostics = useVpnState((state) => state.diagnostics);
   const toggled = (set: (on: boolean) => Promise<void>) => (on: boolean) => {
-    haptics.trigger('selection');
+    haptics.select();
     // The store logs its own failures and keeps the choice.
     void set(on);
   };

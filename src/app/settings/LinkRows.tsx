@@ -13,7 +13,7 @@ import { useServices } from '../../screens/services';
 import { PressScale } from '../../ui';
 import type { LinkIconKind, LinkRow } from './settingsText';
 import { SettingsCard, type SettingsIcon } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 const LINK_ICONS: Readonly<
   Record<LinkIconKind, { readonly icon: SettingsIcon; readonly color: 'accent' | 'danger' }>
@@ -31,7 +31,7 @@ function LinkRowView({ row }: { readonly row: LinkRow }) {
   const { haptics, links } = useServices();
   const { icon: Icon, color } = LINK_ICONS[row.icon];
   const open = () => {
-    haptics.trigger('selection');
+    haptics.select();
     links.open(row.url).catch(() => undefined);
   };
   return (

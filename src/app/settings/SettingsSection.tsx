@@ -2,7 +2,7 @@
 import { type ComponentType, Fragment, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 export type SettingsIcon = ComponentType<{ readonly color?: string; readonly size?: number }>;
 

@@ -8,6 +8,7 @@ import type { SheetHandle } from '../../ui';
 import { connlogToText } from '../../vpn';
 import { App } from '../App';
 import { DISCLOSURE_ACCEPTED } from '../disclosure/disclosureConsent';
+import { StoreBannerContext } from '../storeBanner/useStoreBanner';
 import { createTestAppServices, type TestAppServices } from '../testing/testAppServices';
 import { createUpdates } from '../updates/createUpdates';
 import { SettingsSheet, type SettingsSources } from './SettingsSheet';
@@ -31,7 +32,7 @@ beforeEach(() => {
 
 function sourcesOf(
   app: TestAppServices,
-  { versionCode, banner }: { versionCode?: number; banner?: StoreBanner } = {},
+  { versionCode }: { versionCode?: number } = {},
 ): SettingsSources {
   return {
     updates: createUpdates({
@@ -42,18 +43,23 @@ function sourcesOf(
       versionCode,
     }),
     tunnel: app.tunnel,
-    fetchStoreBanner: async () => banner,
   };
 }
 
-/** Renders the sheet, opens it and lets its store banner request answer. */
+/** Renders the sheet under the root's store banner, and opens it. */
 async function openSheet(
   sources: SettingsSources = sourcesOf(services),
   onClose = () => undefined,
+  banner?: StoreBanner,
 ) {
   const handle = createRef<SheetHandle>();
   const view = render(
-    withServices(services, <SettingsSheet ref={handle} onClose={onClose} sources={sources} />),
+    withServices(
+      services,
+      <StoreBannerContext.Provider value={banner}>
+        <SettingsSheet ref={handle} onClose={onClose} sources={sources} />
+      </StoreBannerContext.Provider>,
+    ),
   );
   await act(async () => handle.current?.show());
   return view;
@@ -145,7 +151,7 @@ test.each([
   ['without a banner', undefined, 'Обновлений нет', [], []],
   ['with a banner', BANNER, 'Есть новая версия', [STORE], ['selection']],
 ])('"В магазине" %s', async (_, banner, shown, opened, played) => {
-  await openSheet(sourcesOf(services, { banner }));
+  await openSheet(sourcesOf(services), undefined, banner);
   expect(valueOf('В магазине')).toBe(shown);
   await act(async () => press('В магазине'));
   expect(services.links.opened).toEqual(opened);
@@ -275,4 +281,16 @@ test('"Выйти" signs out with a light impact, and the login route replaces t
   expect(services.auth.getState().status).toBe('signed-out');
   expect(await screen.findByPlaceholderText('Вставьте ссылку https://…')).toBeTruthy();
   expect(screen.queryByText('Настройки')).toBeNull();
+});
+
+test('in the app, the sheet shows the banner the root fetched, with no request of its own', async () => {
+  services.secureStore.entries.set('consent', { account: 'consent', value: DISCLOSURE_ACCEPTED });
+  services.secureStore.entries.set('session', { account: 'session', value: 'session-token' });
+  let fetches = 0;
+  const app = { ...services, fetchStoreBanner: async () => ((fetches += 1), BANNER) };
+  render(<App services={app} />);
+  await screen.findByRole('button', { name: 'Настройки' });
+  act(() => press('Настройки'));
+  expect(valueOf('В магазине')).toBe('Есть новая версия');
+  expect(fetches).toBe(1);
 });

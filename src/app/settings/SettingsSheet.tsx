@@ -13,7 +13,6 @@ import XIcon from 'lucide-react-native/icons/x';
 import { type ComponentType, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { StoreBanner } from '../../account';
 import { type SheetSlotProps, useServices } from '../../screens/services';
 import { PressScale, SheetFrame } from '../../ui';
 import type { Updates } from '../updates/createUpdates';
@@ -21,11 +20,11 @@ import { ConnectionLog } from './ConnectionLog';
 import { ConnectionSwitches } from './ConnectionSwitches';
 import { LinkRows } from './LinkRows';
 import { SettingsSection } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 import { CONTACT_ROWS, DOCUMENT_ROWS, SETTINGS_TEXT } from './settingsText';
 import { ThemeSegments } from './ThemeSegments';
 import { useManualUpdateCheck } from './useManualUpdateCheck';
-import { useStoreBanner } from './useStoreBanner';
+import { useStoreBanner } from '../storeBanner/useStoreBanner';
 import { VersionSection } from './VersionSection';
 import { collectOtaInfo, collectVersions, type VersionSources } from './versionInfo';
 
@@ -38,7 +37,6 @@ export interface SettingsSources {
     'checkForUpdateManually' | 'formatAppVersion' | 'getChannel' | 'getBundleId' | 'getMinBundleId'
   >;
   readonly tunnel: VersionSources['tunnel'];
-  readonly fetchStoreBanner: () => Promise<StoreBanner | undefined>;
 }
 
 export interface SettingsSheetProps extends SheetSlotProps {
@@ -49,7 +47,7 @@ function TitleRow({ onClose }: { readonly onClose: () => void }) {
   const { colors, styles, icon } = useSettingsLook();
   const { haptics } = useServices();
   const close = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onClose();
   };
   return (
@@ -73,7 +71,7 @@ function SignOutButton() {
   const { colors, styles, icon } = useSettingsLook();
   const { auth, haptics } = useServices();
   const signOut = () => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     auth
       .getState()
       .signOut()
@@ -90,12 +88,12 @@ function SignOutButton() {
 export function SettingsSheet({ ref, onClose, sources }: SettingsSheetProps) {
   const { styles } = useSettingsLook();
   const { haptics } = useServices();
-  const { updates, tunnel, fetchStoreBanner } = sources;
+  const { updates, tunnel } = sources;
   const [versions] = useState(() =>
     collectVersions({ formatAppVersion: updates.formatAppVersion, tunnel }),
   );
   const [ota] = useState(() => collectOtaInfo(updates));
-  const banner = useStoreBanner(fetchStoreBanner);
+  const banner = useStoreBanner();
   const update = useManualUpdateCheck(updates.checkForUpdateManually, haptics);
 
   return (

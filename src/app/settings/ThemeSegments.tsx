@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { useServices } from '../../screens/services';
 import { PressScale } from '../../ui';
 import { THEME_OPTIONS } from './settingsText';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 
 export function ThemeSegments() {
   const { styles } = useSettingsLook();
@@ -21,7 +21,7 @@ export function ThemeSegments() {
             style={[styles.segment, selected && styles.segmentSelected]}
             onPress={() => {
               // Also when already chosen: the press is the user's word.
-              haptics.trigger('selection');
+              haptics.select();
               theme.getState().setMode(option.mode);
             }}
             accessibilityLabel={option.label}

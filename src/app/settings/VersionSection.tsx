@@ -8,7 +8,7 @@ import { useServices } from '../../screens/services';
 import { PressScale } from '../../ui';
 import { SETTINGS_TEXT } from './settingsText';
 import { Divider } from './SettingsSection';
-import { useSettingsLook } from './settingsStyles';
+import { useSettingsLook } from './settingsLook';
 import { type UpdateStatus, updateHint } from './updateStatus';
 import type { OtaInfo, VersionRow } from './versionInfo';
 
@@ -59,7 +59,7 @@ function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
     link === undefined
       ? undefined
       : () => {
-          haptics.trigger('selection');
+          haptics.select();
           links.open(link).catch(() => undefined);
         };
   return (

@@ -1,5 +1,5 @@
 // The settings sheet's words, rows and links, in the order the sheet shows them.
-import { BRAND, WEBSITE_ORIGIN } from '../../account';
+import { BRAND, LEGAL_URLS } from '../../account';
 import type { ThemeMode } from '../../ui';
 
 export const SETTINGS_TEXT = {
@@ -56,7 +56,7 @@ export const CONTACT_ROWS: readonly LinkRow[] = [
 ];
 
 export const DOCUMENT_ROWS: readonly LinkRow[] = [
-  { label: 'Политика конфиденциальности', url: `${WEBSITE_ORIGIN}/privacy`, icon: 'privacy' },
-  { label: 'Пользовательское соглашение', url: `${WEBSITE_ORIGIN}/terms`, icon: 'terms' },
-  { label: 'Удалить аккаунт', url: `${WEBSITE_ORIGIN}/account/delete`, icon: 'delete' },
+  { label: 'Политика конфиденциальности', url: LEGAL_URLS.privacy, icon: 'privacy' },
+  { label: 'Пользовательское соглашение', url: LEGAL_URLS.terms, icon: 'terms' },
+  { label: 'Удалить аккаунт', url: LEGAL_URLS.accountDeletion, icon: 'delete' },
 ];

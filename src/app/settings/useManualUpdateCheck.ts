@@ -28,11 +28,11 @@ export function useManualUpdateCheck(
 
   const check = useCallback(() => {
     if (isRunning(current.current)) return;
-    haptics.trigger('selection');
+    haptics.select();
     show({ kind: 'checking' });
     void checkForUpdateManually((fraction) => show(downloadingAt(fraction))).then((result) => {
       show(statusOfResult(result));
-      if (result.kind === 'ready' && mounted.current) haptics.trigger('impactLight');
+      if (result.kind === 'ready' && mounted.current) haptics.tap();
     });
   }, [checkForUpdateManually, haptics, show]);
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { NIL_BUNDLE_ID } from '../../platform/updateClientTypes';
+import { NIL_BUNDLE_ID } from '../../platform/updateClient/types';
 import { CORE_VERSIONS } from '../../tunnel';
 import type { InstalledBundle } from '../updates/createUpdates';
 import {

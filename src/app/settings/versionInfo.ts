@@ -1,6 +1,6 @@
 // What the settings sheet shows of the installed build: the app's and the tunnel components'
 // versions, the update channel and the running bundle. A read that fails shows as "—".
-import { NIL_BUNDLE_ID } from '../../platform/updateClientTypes';
+import { NIL_BUNDLE_ID } from '../../platform/updateClient/types';
 import type { TunnelClient } from '../../tunnel';
 import type { InstalledBundle } from '../updates/createUpdates';
 

@@ -8,6 +8,7 @@ import { App } from '../App';
 import { DISCLOSURE_ACCEPTED } from '../disclosure/disclosureConsent';
 import { createTestAppServices, type TestAppServices } from '../testing/testAppServices';
 import { STORE_SHEET_TEXT } from './StoreUpdateSheet';
+import { useFetchedStoreBanner } from './useStoreBanner';
 import { useStoreBannerSheet } from './useStoreBannerSheet';
 
 jest.mock('../../ui/SheetFrame', () => require('../../ui/testing/sheetFrameStandIn'));
@@ -110,7 +111,8 @@ function Root({
   readonly services: TestAppServices;
   readonly updateOfferActive: boolean;
 }) {
-  const sheet = useStoreBannerSheet(services, updateOfferActive);
+  const banner = useFetchedStoreBanner(services.fetchStoreBanner);
+  const sheet = useStoreBannerSheet(services.vpn, banner, updateOfferActive);
   return (
     <ServicesProvider services={services} slots={TEST_SLOTS}>
       {sheet}

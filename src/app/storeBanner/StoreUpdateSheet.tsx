@@ -6,8 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type StoreBanner, storeLink } from '../../account';
 import { useServices } from '../../screens/services';
-import { createThemedStyles, type SheetHandle, SheetFrame } from '../../ui';
-import { ActionButton } from '../ActionButton';
+import { ActionButton, createThemedStyles, type SheetHandle, SheetFrame } from '../../ui';
 
 export const STORE_SHEET_TEXT = {
   title: 'Доступна новая версия',
@@ -31,11 +30,11 @@ export function StoreUpdateSheet({ ref, banner, onLater, onClose }: StoreUpdateS
 
   // The sheet stays open: the user may come back from the store without updating.
   const openStore = (url: string) => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     links.open(url).catch(() => undefined);
   };
   const later = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onLater();
   };
 

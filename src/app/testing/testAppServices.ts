@@ -1,16 +1,17 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
-import { createSimulatedCore, type SimulatedCore } from '../../platform/simulatedCore';
+import { createSimulatedCore, type SimulatedCore } from '../../platform/core/simulatedCore';
 import {
   createFakeUpdateClient,
   type FakeUpdateClient,
-} from '../../platform/testing/fakeUpdateClient';
+} from '../../platform/updateClient/testing/fakeUpdateClient';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import {
   createTestSecureStore,
   type TestSecureStore,
-} from '../../platform/testing/testSecureStore';
-import { type AppServices, createServices } from '../createServices';
+} from '../../platform/secureStore/testing/testSecureStore';
+import { createServices } from '../createServices';
+import type { AppServices } from '../serviceTypes';
 
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
 const NO_BACKEND = 'http://127.0.0.1:9';

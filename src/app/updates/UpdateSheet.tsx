@@ -4,16 +4,17 @@ import SparklesIcon from 'lucide-react-native/icons/sparkles';
 import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ProgressBar } from '../../screens/subscription/ProgressBar';
 import { useServices } from '../../screens/services';
 import {
+  ActionButton,
   createThemedStyles,
   type Palette,
+  ProgressBar,
   SheetFrame,
   type SheetHandle,
   sheetCard,
+  sizeAt,
 } from '../../ui';
-import { ActionButton } from '../ActionButton';
 import { changelogItems, downloadPercent } from './updateSheetModel';
 
 export const UPDATE_SHEET_TEXT = {
@@ -51,11 +52,11 @@ export function UpdateSheet({
   const percent = downloadPercent(progress);
 
   const restart = () => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     onRestart();
   };
   const later = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onLater();
   };
 
@@ -95,7 +96,7 @@ export function UpdateSheet({
 }
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 14 },
     titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -4,11 +4,11 @@ import { test } from 'node:test';
 import {
   createFakeUpdateClient,
   type FakeUpdateClient,
-} from '../../platform/testing/fakeUpdateClient';
+} from '../../platform/updateClient/testing/fakeUpdateClient';
 import {
   createTestSecureStore,
   type TestSecureStore,
-} from '../../platform/testing/testSecureStore';
+} from '../../platform/secureStore/testing/testSecureStore';
 import { createUpdates, type Updates } from './createUpdates';
 import { QUIET_PERIOD_MS, UPDATE_LOG_TAG } from './updateSettings';
 

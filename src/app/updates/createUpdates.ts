@@ -1,7 +1,7 @@
 // The over-the-air updates as the app uses them, over the update client, the postponement slot
 // and the clock. The composition root builds the one instance.
 import type { SecureStore, UpdateClient } from '../../platform';
-import { createSecureSlot } from '../../platform/secureSlot';
+import { createSecureSlot } from '../../lib/secureSlot';
 import { type AppVersion, createAppVersion } from './appVersion';
 import { createPostponement, type Postponement } from './postponement';
 import { createUpdateCheck, messageOf, type UpdateCheck } from './updateCheck';

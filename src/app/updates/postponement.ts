@@ -1,5 +1,5 @@
 // The moment the user put off a restart, and whether the quiet period after it has ended.
-import type { SecureSlot } from '../../platform/secureSlot';
+import type { SecureSlot } from '../../lib/secureSlot';
 import { QUIET_PERIOD_MS } from './updateSettings';
 
 export interface Postponement {

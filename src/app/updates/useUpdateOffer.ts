@@ -1,12 +1,12 @@
 // The root's update offer: the silent check at start-up feeds it, and the update sheet comes up
 // while an offer is active and the VPN is exactly "disconnected".
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { Haptics } from '../../platform';
 import type { SheetHandle } from '../../ui';
 import type { VpnStoreState } from '../../vpn';
+import { useShowOnceWhileDisconnected } from '../useShowOnceWhileDisconnected';
 import type { Updates } from './createUpdates';
 import type { UpdateSheetProps } from './UpdateSheet';
 import { messageOf } from './updateCheck';
@@ -31,8 +31,6 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
   const [progress, setProgress] = useState<number>();
   const [changelog, setChangelog] = useState<readonly string[]>([]);
   const restartChosen = useRef(false);
-  const shown = useRef(false);
-  const connState = useStore(vpn, (state) => state.connState);
 
   // Once per life of the root; what arrives after it has gone is dropped.
   useEffect(() => {
@@ -58,14 +56,9 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
     };
   }, [updates]);
 
-  // The rule opens the sheet and never closes it; an update found while the VPN is up waits.
-  useEffect(() => {
-    if (!active || connState !== 'disconnected' || shown.current) return;
-    shown.current = true;
-    // Felt when the sheet comes up rather than when the root creates it at every start.
-    haptics.trigger('impactLight');
-    sheet.current?.show();
-  }, [active, connState, haptics]);
+  // An update found while the VPN is up waits. The haptic is felt when the sheet comes up rather
+  // than when the root creates it at every start.
+  const rearm = useShowOnceWhileDisconnected(vpn, sheet, active, haptics.tap);
 
   const onRestart = useCallback(() => {
     restartChosen.current = true;
@@ -80,12 +73,12 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
   const onLater = useCallback(() => sheet.current?.hide(), []);
 
   const onClosed = useCallback(() => {
-    shown.current = false;
+    rearm();
     setActive(false);
     setProgress(undefined);
     setChangelog([]);
     if (!restartChosen.current) void updates.postponeRestart();
-  }, [updates]);
+  }, [updates, rearm]);
 
   return {
     active,

@@ -5,27 +5,34 @@ import { beforeEach, test } from 'node:test';
 
 import { type DevBackend, startDevBackend } from '../../../dev/backend/server';
 import { resetUpdateService } from '../../../dev/backend/updateService';
-import { createTestSecureStore } from '../../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import { serverPerFile } from '../../platform/testing/loopbackHttp';
 import {
   createWebUpdateClient,
+  type DownloadDeadlines,
   type KeyValueStorage,
   pageStorage,
+  RUNNING_BUNDLE_KEY,
   STAGED_BUNDLE_KEY,
-} from '../../platform/webUpdateClient';
-import { NIL_BUNDLE_ID } from '../../platform/updateClientTypes';
+} from '../../platform/updateClient/webUpdateClient';
+import { NIL_BUNDLE_ID } from '../../platform/updateClient/types';
 import { createUpdates } from './createUpdates';
 import { UPDATE_LOG_TAG } from './updateSettings';
 
 const backend = serverPerFile(() => startDevBackend());
 
 /** One page load of the preview: a fresh client over the page's storage. */
-function load(storage: KeyValueStorage, reloads: { count: number } = { count: 0 }) {
+function load(
+  storage: KeyValueStorage,
+  reloads: { count: number } = { count: 0 },
+  deadlines?: DownloadDeadlines,
+) {
   const client = createWebUpdateClient({
     fetch: (url, init) => fetch(url, init),
     storage,
     appVersion: '1.0.0',
     reloadPage: () => (reloads.count += 1),
+    deadlines,
   });
   const updates = createUpdates({
     client,
@@ -142,4 +149,70 @@ test('the service switches: no update, a failing check, a failing download, a do
       assert.equal(storage.getItem(STAGED_BUNDLE_KEY), null);
     });
   }
+});
+
+/** A check whose download the stand-in must refuse: an error, and nothing staged. */
+async function refusedCheck(storage: KeyValueStorage, deadlines?: DownloadDeadlines) {
+  const progress: number[] = [];
+  const result = await load(storage, undefined, deadlines).updates.checkForUpdateSilently(
+    (fraction) => progress.push(fraction),
+  );
+  assert.equal(storage.getItem(STAGED_BUNDLE_KEY), null);
+  assert.ok(
+    progress.every((fraction) => fraction >= 0 && fraction <= 1),
+    progress.join(),
+  );
+  return result.kind === 'error' ? result.message : `not refused: ${result.kind}`;
+}
+
+const LATER_ID = 'ffffffff-ffff-7fff-bfff-ffffffffffff';
+
+test('like the native client, the stand-in stages only a newer bundle with a bundle id', async (t) => {
+  const cases: [string, string, string | undefined, RegExp][] = [
+    ['an id of another format', 'not-a-bundle-id', undefined, /not a bundle id/],
+    ['a UUID that is not v7', '2f1c6a8e-9d1b-4c3e-8f2a-1b2c3d4e5f60', undefined, /not a bundle id/],
+    ['the running id', LATER_ID, LATER_ID, /not newer than the running/],
+    ['an id older than the running one', '', LATER_ID, /not newer than the running/],
+  ];
+  for (const [name, announcedId, running, refusal] of cases) {
+    await t.test(name, async (t) => {
+      t.mock.method(console, 'warn', () => undefined);
+      resetUpdateService(service());
+      Object.assign(service(), { available: true, bytesPerSecond: 0, announcedId });
+      const storage = pageStorage();
+      if (running !== undefined) storage.setItem(RUNNING_BUNDLE_KEY, running);
+      assert.match(await refusedCheck(storage), refusal);
+    });
+  }
+});
+
+test('a body longer than announced is refused once it passes the size; progress stops at 1', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  Object.assign(service(), { available: true, oversized: true, bytesPerSecond: 0 });
+  assert.match(await refusedCheck(pageStorage()), /larger than the announced \d+ bytes/);
+});
+
+test('a download is given up after its idle deadline and after its overall deadline', async (t) => {
+  const cases: [string, number, DownloadDeadlines, RegExp][] = [
+    // 100 bytes every 100 ms: no byte for longer than the idle deadline.
+    ['idle', 1_000, { idleMs: 40, totalMs: 10_000 }, /stalled for 40 ms/],
+    // A piece every 100 ms, steadily, for about 300 ms: longer than the whole download may take.
+    ['overall', 10_000, { idleMs: 5_000, totalMs: 150 }, /took longer than 150 ms/],
+  ];
+  for (const [name, bytesPerSecond, deadlines, refusal] of cases) {
+    await t.test(name, async (t) => {
+      t.mock.method(console, 'warn', () => undefined);
+      resetUpdateService(service());
+      Object.assign(service(), { available: true, bundle: 'x'.repeat(3000), bytesPerSecond });
+      assert.match(await refusedCheck(pageStorage(), deadlines), refusal);
+    });
+  }
+});
+
+test("the check's time-out covers the manifest's body, not only its headers", async () => {
+  service().available = true;
+  // About 250 bytes, 8 every 100 ms: three seconds for the whole manifest.
+  backend().faults.set({ trickleMs: 100, trickleChunkBytes: 8 }, '/api/ota/manifest');
+  const { client } = load(pageStorage());
+  await assert.rejects(client.check({ updateStrategy: 'fingerprint', requestTimeout: 150 }));
 });

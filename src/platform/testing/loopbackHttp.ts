@@ -86,19 +86,51 @@ export async function closedOrigin(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-/** Starts a server before the file's tests and closes it after them; gives it to the tests. */
-export function serverPerFile<T extends { close(): Promise<void> }>(
+/** What runs once before a file's tests and once after them. */
+interface FileHooks {
+  readonly before: (run: () => Promise<void>) => void;
+  readonly after: (run: () => Promise<void>) => void;
+}
+
+function perFile<T extends { close(): Promise<void> }>(
+  hooks: FileHooks,
   start: () => Promise<T>,
 ): () => T {
   let server: T | undefined;
-  before(async () => {
+  hooks.before(async () => {
     server = await start();
   });
-  after(() => server?.close());
+  hooks.after(async () => {
+    await server?.close();
+  });
   return () => {
     if (!server) throw new Error('server not started');
     return server;
   };
+}
+
+/** Starts a server before the file's tests and closes it after them; gives it to the tests. */
+export function serverPerFile<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+): () => T {
+  return perFile({ before, after }, start);
+}
+
+/**
+ * The same for a component test file under jest, whose react-native environment stubs the global
+ * fetch: for as long as the server is up, `fetch` is `loopbackFetch`.
+ */
+export function serverPerJestFile<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+): () => T {
+  const stubbed = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = loopbackFetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = stubbed;
+  });
+  return perFile({ before: beforeAll, after: afterAll }, start);
 }
 
 export interface JsonAnswer {

@@ -1,11 +1,14 @@
 // The platform stand-ins a screen or the root draws on, each recording what was asked of it.
-import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
-import { type AnsweringConfirm, createAnsweringConfirm } from './answeringConfirm';
-import { createFakeAppActivity, type FakeAppActivity } from './fakeAppActivity';
-import { createFakeLinks, type FakeLinks } from './fakeLinks';
-import { createRecordingAlerts, type ShownAlert } from './recordingAlerts';
-import { createRecordingHaptics, type RecordingHaptics } from './recordingHaptics';
-import { createRecordingShare, type RecordingShare } from './recordingShare';
+import { createManualClock, type ManualClock } from '../../lib/testing/manualClock';
+import { type AnsweringConfirm, createAnsweringConfirm } from '../confirm/testing/answeringConfirm';
+import {
+  createFakeAppActivity,
+  type FakeAppActivity,
+} from '../appActivity/testing/fakeAppActivity';
+import { createFakeLinks, type FakeLinks } from '../links/testing/fakeLinks';
+import { createRecordingAlerts, type ShownAlert } from '../alerts/testing/recordingAlerts';
+import { createRecordingHaptics, type RecordingHaptics } from '../haptics/testing/recordingHaptics';
+import { createRecordingShare, type RecordingShare } from '../share/testing/recordingShare';
 
 export interface TestPlatform {
   readonly haptics: RecordingHaptics;

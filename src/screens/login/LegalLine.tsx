@@ -1,13 +1,10 @@
 // "Продолжая, вы принимаете …": the terms and the privacy policy, each opening on the website.
 import { Text } from 'react-native';
 
-import { WEBSITE_ORIGIN } from '../../account';
+import { LEGAL_URLS } from '../../account';
 import { useServices } from '../services';
 import { useLoginLook } from './loginLook';
 import { LOGIN_TEXT } from './loginText';
-
-const TERMS_URL = `${WEBSITE_ORIGIN}/terms`;
-const PRIVACY_URL = `${WEBSITE_ORIGIN}/privacy`;
 
 export function LegalLine() {
   const { styles } = useLoginLook();
@@ -16,11 +13,11 @@ export function LegalLine() {
   return (
     <Text style={styles.legal}>
       {LOGIN_TEXT.legalLead}{' '}
-      <Text style={styles.legalLink} onPress={() => openQuietly(TERMS_URL)}>
+      <Text style={styles.legalLink} onPress={() => openQuietly(LEGAL_URLS.terms)}>
         {LOGIN_TEXT.terms}
       </Text>{' '}
       {LOGIN_TEXT.legalAnd}{' '}
-      <Text style={styles.legalLink} onPress={() => openQuietly(PRIVACY_URL)}>
+      <Text style={styles.legalLink} onPress={() => openQuietly(LEGAL_URLS.privacy)}>
         {LOGIN_TEXT.privacy}
       </Text>
     </Text>

@@ -1,13 +1,13 @@
 // Sign-in by a pasted subscription link: the field, the error line and the button.
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { isAcceptableSubscriptionLink } from '../../account';
-import { PressScale } from '../../ui';
 import { useAuthState, useServices } from '../services';
 import { LINK_ERROR_MESSAGES, linkErrorMessage } from './linkErrors';
 import { useLoginLook } from './loginLook';
 import { LOGIN_TEXT } from './loginText';
+import { SignInButton } from './SignInButton';
 
 export interface LinkSignInFormProps {
   /** The field took the focus: the screen brings it above the keyboard. */
@@ -25,7 +25,7 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
   // Guards against a second press that lands before the disabled state has been drawn.
   const submittingRef = useRef(false);
 
-  const onSignIn = useCallback(async () => {
+  const signIn = useCallback(async () => {
     const url = link.trim();
     if (url === '' || submittingRef.current) return;
     // Refused before any request, the way the backend would refuse a text that is no link.
@@ -38,7 +38,7 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
     setError(undefined);
     try {
       await completeLogin(await requestOneTimeToken(url));
-      haptics.trigger('notificationSuccess');
+      haptics.success();
     } catch (failure) {
       setError(linkErrorMessage(failure));
     } finally {
@@ -46,6 +46,8 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
       setSubmitting(false);
     }
   }, [link, completeLogin, haptics, requestOneTimeToken]);
+  // Every failure ends in the error line above; nothing is left to wait for.
+  const onSignIn = useCallback(() => void signIn(), [signIn]);
 
   const onChange = useCallback((text: string) => {
     setLink(text);
@@ -72,19 +74,13 @@ export function LinkSignInForm({ onFocus }: LinkSignInFormProps) {
       />
       {error !== undefined && <Text style={styles.error}>{error}</Text>}
 
-      <PressScale
-        style={[styles.button, styles.outlined, disabled && styles.dimmed]}
+      <SignInButton
+        tone="outlined"
+        label={LOGIN_TEXT.linkSignIn}
+        busy={submitting}
+        dimmed={disabled}
         onPress={onSignIn}
-        disabled={disabled}
-        accessibilityLabel={LOGIN_TEXT.linkSignIn}
-        accessibilityState={{ busy: submitting }}
-      >
-        {submitting ? (
-          <ActivityIndicator color={colors.accent} />
-        ) : (
-          <Text style={styles.outlinedLabel}>{LOGIN_TEXT.linkSignIn}</Text>
-        )}
-      </PressScale>
+      />
     </>
   );
 }

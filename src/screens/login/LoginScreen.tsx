@@ -1,6 +1,6 @@
 // The login screen: sign-in on the website, by the Telegram bot or by a pasted subscription link.
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, Text, View } from 'react-native';
+import { Keyboard, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, buildLoginUrl, TELEGRAM_LOGIN_URL } from '../../account';
@@ -10,6 +10,7 @@ import { LegalLine } from './LegalLine';
 import { LinkSignInForm } from './LinkSignInForm';
 import { useLoginLook } from './loginLook';
 import { makeLoginNonce } from './loginNonce';
+import { SignInButton } from './SignInButton';
 import { LOGIN_TEXT } from './loginText';
 import { useDeferred } from './useDeferred';
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -25,7 +26,7 @@ const FOCUS_SCROLL_DELAY_MS = 50;
 const BOTTOM_GAP = 32;
 
 export function LoginScreen() {
-  const { colors, styles } = useLoginLook();
+  const { styles } = useLoginLook();
   const insets = useSafeAreaInsets();
   const { haptics, links } = useServices();
   const keyboardHeight = useKeyboardHeight();
@@ -36,10 +37,10 @@ export function LoginScreen() {
   const openingRef = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
 
-  const onWebSignIn = useCallback(async () => {
+  const openWebSignIn = useCallback(async () => {
     if (openingRef.current) return;
     openingRef.current = true;
-    haptics.trigger('impactLight');
+    haptics.tap();
     setOpening(true);
     try {
       await links.open(buildLoginUrl(makeLoginNonce(Date.now(), Math.random)));
@@ -51,9 +52,11 @@ export function LoginScreen() {
       setOpening(false);
     }, OPENING_HOLD_MS);
   }, [later, haptics, links]);
+  // A failure to open the browser is logged above; nothing is left to wait for.
+  const onWebSignIn = useCallback(() => void openWebSignIn(), [openWebSignIn]);
 
   const onTelegramSignIn = useCallback(() => {
-    haptics.trigger('impactLight');
+    haptics.tap();
     Keyboard.dismiss();
     if (TELEGRAM_LOGIN_URL === undefined) return;
     links.open(TELEGRAM_LOGIN_URL).catch((failure: unknown) => {
@@ -87,19 +90,12 @@ export function LoginScreen() {
         />
         <Text style={styles.subtitle}>{LOGIN_TEXT.subtitle}</Text>
 
-        <PressScale
-          style={[styles.button, styles.primary]}
+        <SignInButton
+          tone="primary"
+          label={LOGIN_TEXT.webSignIn}
+          busy={opening}
           onPress={onWebSignIn}
-          disabled={opening}
-          accessibilityLabel={LOGIN_TEXT.webSignIn}
-          accessibilityState={{ busy: opening }}
-        >
-          {opening ? (
-            <ActivityIndicator color={colors.accentText} />
-          ) : (
-            <Text style={styles.primaryLabel}>{LOGIN_TEXT.webSignIn}</Text>
-          )}
-        </PressScale>
+        />
         <Text style={styles.hint}>{LOGIN_TEXT.webHint}</Text>
 
         {TELEGRAM_LOGIN_URL !== undefined && (

@@ -1,13 +1,13 @@
 // The login screen's look, shared by its parts: one set of styles per palette and width.
 import { StyleSheet } from 'react-native';
 
-import { createThemedStyles, exactTextScale, type Palette } from '../../ui';
+import { createThemedStyles, exactTextScale, type Palette, sizeAt } from '../../ui';
 
 const TELEGRAM_BLUE = '#229ED9';
 const TELEGRAM_TEXT = '#FFFFFF';
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: colors.bg },
     scroll: { flex: 1 },

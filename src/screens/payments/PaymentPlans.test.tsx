@@ -1,26 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { demoAccount, type DemoAccountLogin } from '../../../dev/backend/demoAccounts';
-import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
+import { startDevBackend } from '../../../dev/backend/server';
 import { ApiError, type JsonRecord, type PaymentRequests, type Plan } from '../../account';
-import { loopbackFetch } from '../../platform/testing/loopbackHttp';
+import { serverPerJestFile } from '../../platform/testing/loopbackHttp';
 import { DARK_PALETTE } from '../../ui';
 import { createTestServices, renderWithServices, type TestServices } from '../testing/testServices';
 import { PaymentPlans } from './PaymentPlans';
 import { PAYMENT_LOG } from './useStartPayment';
 
-let backend: DevBackend;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  globalThis.fetch = loopbackFetch;
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await backend.close();
-});
-afterEach(() => backend.restoreSessions());
+const backend = serverPerJestFile(() => startDevBackend({ port: 0 }));
+afterEach(() => backend().restoreSessions());
 
 const TITLE = 'Продлить подписку';
 
@@ -88,7 +78,7 @@ function renderScripted() {
 
 /** The block against the development backend, signed in to a demo account. */
 async function renderLive(login: DemoAccountLogin = 'active') {
-  const services = createTestServices({ origin: backend.origin });
+  const services = createTestServices({ origin: backend().origin });
   signedIn(services, demoAccount(login).sessionToken);
   const view = renderWithServices(services, <PaymentPlans />);
   await screen.findByText(TITLE);
@@ -136,11 +126,11 @@ test.each(nothingToSell)(
 );
 
 test('a rejected token on the plans hides the block and signs nobody out', async () => {
-  const services = createTestServices({ origin: backend.origin });
+  const services = createTestServices({ origin: backend().origin });
   signedIn(services, 'dev_session_unknown');
   const view = renderWithServices(services, <PaymentPlans />);
   await waitFor(() => expect(view.toJSON()).toBeNull());
-  expect(backend.state.payments.size).toBe(0);
+  expect(backend().state.payments.size).toBe(0);
   expect(services.auth.getState().status).toBe('signed-in');
 });
 
@@ -246,7 +236,7 @@ test('the backend\'s "trial_already_used" reads as its message under the alert\'
 
 test('a rejected token on the payment gives "Попробуйте позже." and no sign-out', async () => {
   const { services } = await renderLive('active');
-  backend.revokeSession('active', '/api/payment/create');
+  backend().revokeSession('active', '/api/payment/create');
   await pressAndSettle(services, '30 дней, 299 ₽');
   expect(services.alerts).toEqual([
     { title: 'Не удалось начать оплату', message: 'Попробуйте позже.' },
@@ -262,6 +252,6 @@ test('a build against the development backend opens its demo payment page', asyn
   await pressAndSettle(services, '30 дней, 299 ₽');
   expect(services.alerts).toEqual([]);
   expect(services.links.opened).toEqual([
-    expect.stringMatching(`^${backend.origin}/pay/pay_\\d+$`),
+    expect.stringMatching(`^${backend().origin}/pay/pay_\\d+$`),
   ]);
 });

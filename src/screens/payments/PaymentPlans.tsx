@@ -2,8 +2,8 @@
 // sale, each a press away from its payment page. Nothing shows when there are none to sell.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { createThemedStyles, type Palette, sheetCard } from '../../ui';
-import { useServices, useToken } from '../services';
+import { createThemedStyles, type Palette, sheetCard, sizeAt } from '../../ui';
+import { useServices } from '../services';
 import { PlanRow } from './PlanRow';
 import { usePlans } from './usePlans';
 import { useStartPayment } from './useStartPayment';
@@ -15,7 +15,7 @@ const TEXT = {
 
 export function PaymentPlans() {
   const { payments } = useServices();
-  const { plans, loading } = usePlans(payments, useToken());
+  const { plans, loading } = usePlans(payments);
   const { starting, start } = useStartPayment();
   const { colors, styles } = usePlansLook();
 
@@ -45,7 +45,7 @@ export function PaymentPlans() {
 }
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     spinner: { paddingVertical: 12 },
     block: { gap: 8 },

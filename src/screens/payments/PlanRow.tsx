@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type Plan, planPriceRub } from '../../account';
-import { createThemedStyles, type Palette, PressScale } from '../../ui';
+import { createThemedStyles, type Palette, PressScale, sizeAt } from '../../ui';
 
 // Every plan reads "дней", whatever its number: the form the rows have always used.
 const daysText = (days: number) => `${days} дней`;
@@ -48,7 +48,7 @@ export const PlanRow = memo(function PlanRow({ plan, first, starting, onPress }:
 });
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     row: {
       flexDirection: 'row',

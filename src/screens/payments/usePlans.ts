@@ -2,7 +2,8 @@
 // no longer the current one, or that comes after the block has gone, is dropped.
 import { useEffect, useState } from 'react';
 
-import type { PaymentRequests, Plan } from '../../account';
+import type { Plan, SessionPayments } from '../../account';
+import { usePaymentSession } from './usePaymentSession';
 
 export interface PlansLoad {
   /** The plans once loaded; an empty list after a failure. */
@@ -11,22 +12,23 @@ export interface PlansLoad {
   readonly loading: boolean;
 }
 
-export function usePlans(payments: PaymentRequests, token: string | undefined): PlansLoad {
-  const [loaded, setLoaded] = useState<{ token: string; plans: readonly Plan[] }>();
+export function usePlans(payments: SessionPayments): PlansLoad {
+  const session = usePaymentSession(payments);
+  const [loaded, setLoaded] = useState<{ session: number; plans: readonly Plan[] }>();
   useEffect(() => {
-    if (token === undefined) return undefined;
+    if (session === undefined) return undefined;
     let current = true;
-    payments
-      .fetchPlans(token)
+    void payments
+      .fetchPlans()
       // Any failure hides the block and is not reported.
       .catch((): readonly Plan[] => [])
       .then((plans) => {
-        if (current) setLoaded({ token, plans });
+        if (current) setLoaded({ session, plans });
       });
     return () => {
       current = false;
     };
-  }, [payments, token]);
-  const plans = token !== undefined && loaded?.token === token ? loaded.plans : undefined;
-  return { plans, loading: token !== undefined && plans === undefined };
+  }, [payments, session]);
+  const plans = session !== undefined && loaded?.session === session ? loaded.plans : undefined;
+  return { plans, loading: session !== undefined && plans === undefined };
 }

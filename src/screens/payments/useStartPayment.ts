@@ -2,13 +2,14 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { Plan, PlanId } from '../../account';
-import { useServices, useToken } from '../services';
+import { useServices } from '../services';
 import {
   PAYMENT_ERROR_TITLE,
   PAYMENT_FALLBACK_MESSAGE,
   paymentErrorCode,
   paymentErrorMessage,
 } from './paymentErrors';
+import { usePaymentSession } from './usePaymentSession';
 
 export const PAYMENT_LOG = {
   refusedPage: '[payments] refused a payment page that is not an https link; its scheme:',
@@ -29,20 +30,20 @@ export interface PaymentStart {
 
 export function useStartPayment(): PaymentStart {
   const { payments, links, haptics, showAlert } = useServices();
-  const token = useToken();
+  const session = usePaymentSession(payments);
   const [starting, setStarting] = useState<PlanId>();
   // Two presses within one frame both see the state of before the first; this sees the first.
   const busy = useRef(false);
 
   const start = useCallback(
     (plan: Plan) => {
-      if (token === undefined || busy.current) return;
+      if (session === undefined || busy.current) return;
       busy.current = true;
-      haptics.trigger('impactLight');
+      haptics.tap();
       setStarting(plan.id);
       void (async () => {
         try {
-          const answer = await payments.createPayment(plan.id, token);
+          const answer = await payments.createPayment(plan.id);
           const page = payments.paymentPage(answer);
           if (page === undefined) {
             console.warn(PAYMENT_LOG.refusedPage, schemeOf(answer.redirectTo));
@@ -58,7 +59,7 @@ export function useStartPayment(): PaymentStart {
         }
       })();
     },
-    [token, payments, links, haptics, showAlert],
+    [session, payments, links, haptics, showAlert],
   );
 
   return { starting, start };

@@ -1,9 +1,8 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { ButtonDock, PressScale } from '../../ui';
+import { ButtonDock, SpinnerButton } from '../../ui';
 import {
   buttonAlertTitle,
   connectButton,
@@ -12,27 +11,28 @@ import {
   pressDisconnects,
 } from './serversModel';
 import { useServices, useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 
 /** The dock with the connect button, or nothing while the button is not offered. */
 export const ConnectDock = memo(function ConnectDock() {
   const { colors, styles } = useServersLook();
   const insets = useSafeAreaInsets();
-  const { vpn, auth, haptics, showAlert } = useServices();
+  const { vpn, vpnSession, haptics, showAlert } = useServices();
   const model = useVpnState(useShallow(connectButton));
 
-  const press = useCallback(async () => {
-    const token = auth.getState().token;
+  const pressButton = useCallback(async () => {
     const state = vpn.getState();
-    if (token === undefined || state.selectedKey === undefined || isWorking(state)) return;
-    haptics.trigger('impactLight');
+    if (!vpnSession.signedIn() || state.selectedKey === undefined || isWorking(state)) return;
+    haptics.tap();
     try {
-      if (pressDisconnects(state.connState)) await state.disconnect();
-      else await state.connect(token);
+      if (pressDisconnects(state.connState)) await vpnSession.disconnect();
+      else await vpnSession.connect();
     } catch (error) {
       showAlert(buttonAlertTitle(state.selectedKey), errorMessage(error));
     }
-  }, [vpn, auth, haptics, showAlert]);
+  }, [vpn, vpnSession, haptics, showAlert]);
+  // A failure ends in the alert above; nothing is left to wait for.
+  const press = useCallback(() => void pressButton(), [pressButton]);
 
   if (model === undefined) return null;
   return (
@@ -40,7 +40,7 @@ export const ConnectDock = memo(function ConnectDock() {
       bg={colors.bg}
       style={[styles.dockBody, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
     >
-      <PressScale
+      <SpinnerButton
         style={[
           styles.button,
           model.tone === 'danger' ? styles.buttonDanger : styles.buttonAccent,
@@ -48,11 +48,12 @@ export const ConnectDock = memo(function ConnectDock() {
         ]}
         disabled={model.disabled}
         onPress={press}
-        accessibilityLabel={model.label}
-      >
-        {model.spinner ? <ActivityIndicator color={colors.accentText} /> : null}
-        <Text style={styles.buttonLabel}>{model.label}</Text>
-      </PressScale>
+        label={model.label}
+        busy={model.spinner}
+        labelWhileBusy
+        labelStyle={styles.buttonLabel}
+        spinnerColor={colors.accentText}
+      />
     </ButtonDock>
   );
 });

@@ -29,7 +29,7 @@ export const LatencyAction = memo(function LatencyAction({
   }, [disconnected, onHint]);
 
   const press = useCallback(() => {
-    haptics.trigger('selection');
+    haptics.select();
     if (latency.summary.getState().running) {
       latency.cancel();
       return;

@@ -5,14 +5,14 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { NothingFound, ServerTools } from './ServerTools';
 import { type ListItem, listItems } from './serversModel';
 import { useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 import { SubscriptionSummary } from './SubscriptionSummary';
 import { useShownServers } from './useShownServers';
 

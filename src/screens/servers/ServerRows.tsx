@@ -5,12 +5,12 @@ import { memo, type ReactNode, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn';
 import { LatencyLabel } from './LatencyLabel';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
 import { SERVERS_TEXT, serverMeta } from './serversModel';
-import type { ServersLook } from './serversStyles';
+import type { ServersLook } from './serversLook';
 
 interface RowProps {
   readonly active: boolean;

@@ -58,7 +58,7 @@ function LatencyChoices({ onRowPress }: Pick<ServerToolsProps, 'onRowPress'>) {
   const canPick = useVpnState((s) => s.connState === 'disconnected');
 
   const toggle = useCallback(() => {
-    haptics.trigger('selection');
+    haptics.select();
     latency.setSortByLatency(!latency.summary.getState().sortByLatency);
   }, [latency, haptics]);
   const pickFastest = useCallback(() => {

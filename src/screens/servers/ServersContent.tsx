@@ -7,7 +7,7 @@ import { RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
 import { useServices, useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 
 export interface ServersContentProps {
   readonly onOpenSubscription: () => void;
@@ -17,41 +17,39 @@ export const ServersContent = memo(function ServersContent({
   onOpenSubscription,
 }: ServersContentProps) {
   const { colors, styles } = useServersLook();
-  const { vpn, auth, haptics, showAlert } = useServices();
+  const { vpn, vpnSession, haptics, showAlert } = useServices();
   const loadingServers = useVpnState((s) => s.loadingServers);
   const serversError = useVpnState((s) => s.serversError);
 
   const [refreshing, setRefreshing] = useState(false);
   // The state lags a render behind; the ref stops a second pull in the same frame.
   const refreshingNow = useRef(false);
-  const onRefresh = useCallback(async () => {
-    const token = auth.getState().token;
-    if (token === undefined || refreshingNow.current) return;
+  const onRefresh = useCallback(() => {
+    if (!vpnSession.signedIn() || refreshingNow.current) return;
     refreshingNow.current = true;
     setRefreshing(true);
-    try {
-      await vpn.getState().loadServers(token);
-    } finally {
+    // A load never fails: its outcome is in the store's fields.
+    void vpnSession.refresh().finally(() => {
       refreshingNow.current = false;
       setRefreshing(false);
-    }
-  }, [vpn, auth]);
+    });
+  }, [vpnSession]);
 
   // Reads the stores at press time, so the handler never changes and the rows never redraw for it.
   const onRowPress = useCallback(
     (key: string) => {
       const state = vpn.getState();
-      const action = rowPress(state, auth.getState().token, key);
+      const action = rowPress(state, vpnSession.signedIn(), key);
       if (action.kind === 'ignore') return;
-      if (action.kind === 'select') haptics.trigger('selection');
+      if (action.kind === 'select') haptics.select();
       state.select(key);
       if (action.kind === 'switch') {
-        state
-          .connect(action.token)
+        vpnSession
+          .connect()
           .catch((error: unknown) => showAlert(switchAlertTitle(key), errorMessage(error)));
       }
     },
-    [vpn, auth, haptics, showAlert],
+    [vpn, vpnSession, haptics, showAlert],
   );
 
   if (loadingServers && serversError === undefined) {

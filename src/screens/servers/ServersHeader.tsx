@@ -8,7 +8,7 @@ import { BRAND } from '../../account';
 import { BrandTitle, PressScale } from '../../ui';
 import { LatencyAction, LatencyStrip } from './LatencyAction';
 import { SERVERS_TEXT } from './serversModel';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 import { StatusLine } from './StatusLine';
 
 export interface ServersHeaderProps {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
-import { loopbackFetch } from '../../platform/testing/loopbackHttp';
+import { startDevBackend } from '../../../dev/backend/server';
+import { serverPerJestFile } from '../../platform/testing/loopbackHttp';
 import type { ServerConfig } from '../../tunnel';
 import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
+import { OLCRTC_KEY } from '../../vpn/vpnStore';
 import type { VpnState } from '../../vpn/vpnState';
 import type { SheetSlotProps } from '../services';
 import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';
@@ -39,22 +39,12 @@ function StandInSettingsSheet({ ref, onClose }: SheetSlotProps) {
 }
 const DAY = 86_400_000;
 
-let backend: DevBackend;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  globalThis.fetch = loopbackFetch;
-  backend = await startDevBackend({ port: 0 });
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await backend.close();
-});
+const backend = serverPerJestFile(() => startDevBackend({ port: 0 }));
 beforeEach(() => mockRowRenders.clear());
 
-const signedOut = () => renderServersScreen(backend.origin);
+const signedOut = () => renderServersScreen(backend().origin);
 const signedIn = (options: Parameters<typeof renderServersScreen>[1] = {}) =>
-  renderServersScreen(backend.origin, { account: 'active', ...options });
+  renderServersScreen(backend().origin, { account: 'active', ...options });
 
 function server(tag: string, address = 'nl.example.net'): ServerConfig {
   return {
@@ -473,10 +463,10 @@ describe('row presses', () => {
   test('a failed switch to the bypass names the bypass', async () => {
     const { h } = await connectedTo(0);
     h.patch({ olcrtcConfig: undefined });
-    backend.faults.set({ status: 500 });
+    backend().faults.set({ status: 500 });
     fireEvent.press(screen.getByRole('button', { name: BYPASS }));
     await h.drive(waitForState(h, (s) => !s.busy));
-    backend.faults.clear();
+    backend().faults.clear();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(h.services.alerts).toContainEqual({
       title: 'Не удалось поднять обход блокировок',
@@ -716,7 +706,10 @@ describe('lifecycle', () => {
     expect(calls).toEqual(['syncState', 'loadServers']);
     await h.drive(waitForState(h, (s) => !s.loadingServers));
 
-    h.view.unmount();
+    act(() => {
+      h.stopSession();
+      h.view.unmount();
+    });
     expect(unsubscribed).toBe(1);
     expect(h.services.activity.listenerCount()).toBe(0);
     expect(h.services.clock.pending()).toBe(0);

@@ -4,7 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { statusLine } from './serversModel';
 import { useVpnState } from '../services';
-import { useServersLook } from './serversStyles';
+import { useServersLook } from './serversLook';
 
 /** The connection status under the brand, with the live totals while connected. */
 export const StatusLine = memo(function StatusLine() {

@@ -7,7 +7,7 @@ import { PressScale } from '../../ui';
 import { daysBarPercent, subscriptionStatusLabel } from '../subscriptionFormat';
 import { useDaysLeft } from '../useNow';
 import { SERVERS_TEXT, summaryMeta } from './serversModel';
-import type { ServersLook } from './serversStyles';
+import type { ServersLook } from './serversLook';
 
 export interface SubscriptionSummaryProps {
   readonly sub: Subscription;

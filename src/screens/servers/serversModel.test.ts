@@ -2,23 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { ConnectionInfo } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
-import type { VpnState } from '../../vpn/vpnState';
-import { errorMessage, liveKey, rowPress } from './serversModel';
+import { OLCRTC_KEY, type VpnState } from '../../vpn';
+import { errorMessage, rowPress } from './serversModel';
 
 const server = (tag: string): ConnectionInfo => ({
   mode: 'direct',
   server: { tag, address: 'a.example.net', port: 443, protocol: 'vless' },
 });
 const bypass: ConnectionInfo = { mode: 'olcrtc-only', label: 'Обход блокировок' };
-
-test('the live key of a connection', () => {
-  assert.equal(liveKey(undefined), undefined);
-  assert.equal(liveKey(bypass), OLCRTC_KEY);
-  assert.equal(liveKey(server('A')), 'A');
-  assert.equal(liveKey({ mode: 'olcrtc-chained', server: server('B').server }), 'B');
-  assert.equal(liveKey({ mode: 'direct' }), undefined);
-});
 
 test('what a row press does', async (t) => {
   type S = Pick<VpnState, 'busy' | 'connState' | 'currentConn'>;
@@ -76,7 +67,9 @@ test('what a row press does', async (t) => {
     },
   ];
   for (const c of cases) {
-    await t.test(c.name, () => assert.equal(rowPress(c.state, c.token, c.key).kind, c.kind));
+    await t.test(c.name, () =>
+      assert.equal(rowPress(c.state, c.token !== undefined, c.key).kind, c.kind),
+    );
   }
 });
 

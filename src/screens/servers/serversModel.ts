@@ -1,8 +1,7 @@
 // What the servers screen derives from the VPN store: the status line, the connect button, the
 // list's items and the row-press rule. Pure, so every rule is testable without rendering.
-import type { ConnectionInfo, ConnState, ServerConfig } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn/useVpn';
-import type { VpnState } from '../../vpn/vpnState';
+import type { ConnState, ServerConfig } from '../../tunnel';
+import { liveKey, OLCRTC_KEY, type VpnState } from '../../vpn';
 import type { Subscription } from '../../account';
 import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';
 
@@ -146,27 +145,17 @@ export function pressDisconnects(state: ConnState): boolean {
   return isUp(state) || isTransitional(state);
 }
 
-/** The selection key the running connection belongs to. */
-export function liveKey(conn: ConnectionInfo | undefined): string | undefined {
-  if (conn === undefined) return undefined;
-  return conn.mode === 'olcrtc-only' ? OLCRTC_KEY : conn.server?.tag;
-}
-
 export type RowPress =
-  | { readonly kind: 'ignore' }
-  | { readonly kind: 'select' }
-  | { readonly kind: 'switch'; readonly token: string };
+  { readonly kind: 'ignore' } | { readonly kind: 'select' } | { readonly kind: 'switch' };
 
-/** What a press on the row with this key does. */
+/** What a press on the row with this key does; only a signed-in session switches. */
 export function rowPress(
   s: Pick<VpnState, 'busy' | 'connState' | 'currentConn'>,
-  token: string | undefined,
+  signedIn: boolean,
   key: string,
 ): RowPress {
   if (isWorking(s)) return { kind: 'ignore' };
-  if (isUp(s.connState) && token !== undefined && key !== liveKey(s.currentConn)) {
-    return { kind: 'switch', token };
-  }
+  if (isUp(s.connState) && signedIn && key !== liveKey(s.currentConn)) return { kind: 'switch' };
   return { kind: 'select' };
 }
 

@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { HAS_PAYMENT, type PaymentRequests, type Subscription } from '../../account';
+import { HAS_PAYMENT, type SessionPayments, type Subscription } from '../../account';
 import { DARK_PALETTE, type SheetHandle } from '../../ui';
 import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';
 import { createTestServices, renderWithServices, withServices } from '../testing/testServices';
@@ -168,7 +168,7 @@ test('the sheet ends its minute tick and its foreground listener when it goes', 
 });
 
 test('the plans are asked for exactly in builds with payments', () => {
-  const fetchPlans = jest.fn<ReturnType<PaymentRequests['fetchPlans']>, [string]>(
+  const fetchPlans = jest.fn<ReturnType<SessionPayments['fetchPlans']>, []>(
     () => new Promise(() => undefined),
   );
   const services = createTestServices();

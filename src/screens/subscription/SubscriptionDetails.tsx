@@ -7,7 +7,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HAS_PAYMENT, type Subscription } from '../../account';
 
-import { createThemedStyles, type Palette, PressScale, sheetCard } from '../../ui';
+import {
+  createThemedStyles,
+  type Palette,
+  PressScale,
+  ProgressBar,
+  sheetCard,
+  sizeAt,
+} from '../../ui';
 import {
   daysBarPercent,
   daysLabel,
@@ -18,7 +25,6 @@ import {
 import { useServices } from '../services';
 import { PaymentPlans } from '../payments/PaymentPlans';
 import { useDaysLeft } from '../useNow';
-import { ProgressBar } from './ProgressBar';
 
 const TEXT = {
   title: 'Подписка',
@@ -48,7 +54,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
   const owner = typeof sub.username === 'string' && sub.username !== '' ? sub.username : undefined;
 
   const close = () => {
-    haptics.trigger('selection');
+    haptics.select();
     onClose();
   };
 
@@ -114,7 +120,7 @@ function Row({
 }
 
 function buildStyles(colors: Palette, scale: number) {
-  const size = (n: number) => Math.round(n * scale);
+  const size = sizeAt(scale);
   return StyleSheet.create({
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -7,13 +7,15 @@ import {
   createApiClient,
   createAuthStore,
   createPaymentRequests,
+  createSessionPayments,
   createSessionSlot,
+  type PaymentRequests,
 } from '../../account';
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
-import { systemClock } from '../../tunnel';
-import { createConnLogStore, createLatencyStore } from '../../vpn';
+import { systemClock } from '../../lib/clock';
+import { createConnLogStore, createLatencyStore, createVpnSession, type VpnSession } from '../../vpn';
 import { tcpProbeFetch } from '../../vpn/testing/tcpProbeFetch';
 import { createVpnHarness } from '../../vpn/testing/vpnHarness';
 import { type ScreenServices, type ScreenSlots, ServicesProvider } from '../services';
@@ -21,14 +23,30 @@ import { type ScreenServices, type ScreenSlots, ServicesProvider } from '../serv
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
 const NO_BACKEND = 'http://127.0.0.1:9';
 
-export interface TestServices extends Omit<ScreenServices, keyof TestPlatform>, TestPlatform {}
+export interface TestServices
+  extends Omit<ScreenServices, keyof TestPlatform | 'vpnSession'>, TestPlatform {
+  /** Idle until a test starts it, as the root would. */
+  readonly vpnSession: VpnSession;
+}
 
 export type TestServiceOverrides = Partial<
   Omit<
     ScreenServices,
-    'haptics' | 'links' | 'showAlert' | 'confirm' | 'share' | 'onAppBecameActive' | 'clock'
+    | 'haptics'
+    | 'links'
+    | 'showAlert'
+    | 'confirm'
+    | 'share'
+    | 'onAppBecameActive'
+    | 'clock'
+    | 'vpnSession'
+    | 'payments'
   >
-> & { readonly origin?: string };
+> & {
+  readonly origin?: string;
+  /** The requests under the session-bound payments; they are handed the session's token. */
+  readonly payments?: PaymentRequests;
+};
 
 /** Test stores and stand-ins; a given store or request replaces its stand-in. */
 export function createTestServices({
@@ -36,25 +54,32 @@ export function createTestServices({
   ...given
 }: TestServiceOverrides = {}): TestServices {
   const api = createApiClient({ origin });
+  const platform = createTestPlatform();
+  const vpn = given.vpn ?? createVpnHarness({ origin }).store;
+  const auth =
+    given.auth ??
+    createAuthStore({
+      session: createSessionSlot(createMemorySecureStore()),
+      apiPost: api.apiPost,
+      disconnectVpn: async () => undefined,
+      clearStoredConfig: async () => undefined,
+      clearCache: async () => undefined,
+      refreshVpnWidget: () => undefined,
+    });
   return {
-    ...createTestPlatform(),
-    vpn: given.vpn ?? createVpnHarness({ origin }).store,
-    auth:
-      given.auth ??
-      createAuthStore({
-        session: createSessionSlot(createMemorySecureStore()),
-        apiPost: api.apiPost,
-        disconnectVpn: async () => undefined,
-        clearStoredConfig: async () => undefined,
-        clearCache: async () => undefined,
-        refreshVpnWidget: () => undefined,
-      }),
+    ...platform,
+    vpn,
+    auth,
+    vpnSession: createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive }),
     connLog: given.connLog ?? createConnLogStore(),
     latency: given.latency ?? createLatencyStore({ fetchFn: tcpProbeFetch, clock: systemClock }),
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),
-    payments: given.payments ?? createPaymentRequests({ ...api, origin }),
+    payments: createSessionPayments(
+      given.payments ?? createPaymentRequests({ ...api, origin }),
+      auth,
+    ),
   };
 }
 

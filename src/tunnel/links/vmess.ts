@@ -1,5 +1,5 @@
 import { base64ToString } from '../base64';
-import { isMembers, type Members } from '../jsonMembers';
+import { isMembers, type Members } from '../../lib/jsonMembers';
 import type { ServerConfig } from '../serverConfig';
 import { readPort } from './hostPort';
 import { splitList } from './query';

@@ -2,7 +2,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { buildPalettes } from '../theme/palettes';
 import { createThemeStore, type ThemeMode, type ThemeStore } from '../theme/themeStore';
 import { ThemeStoreProvider } from '../theme/ThemeStoreProvider';

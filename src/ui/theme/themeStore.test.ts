@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createTestSecureStore } from '../../platform/testing/testSecureStore';
-import type { SecureEntry, SecureStore } from '../../platform/secureStore';
+import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
+import type { SecureEntry, SecureStore } from '../../platform/secureStore/types';
 import { buildPalettes } from './palettes';
 import { createThemeStore, resolveScheme, type ThemeMode } from './themeStore';
 

@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { createSecureSlot } from '../../platform/secureSlot';
-import type { SecureStore } from '../../platform/secureStore';
-import { createSerialLock, isMembers } from '../../tunnel';
+import { createSecureSlot } from '../../lib/secureSlot';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { isMembers } from '../../lib/jsonMembers';
+import { createSerialLock } from '../../lib/serialLock';
 import type { ColorScheme, Palettes } from './palettes';
 
 export type ThemeMode = 'auto' | 'light' | 'dark';

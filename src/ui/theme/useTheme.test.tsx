@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar, Text } from 'react-native';
 
-import { createMemorySecureStore } from '../../platform/memorySecureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { createTestThemeStore, renderWithTheme } from '../testing/renderWithTheme';
 import { buildPalettes, DARK_PALETTE, LIGHT_PALETTE } from './palettes';
 import { SystemBars } from './SystemBars';

@@ -3,29 +3,29 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { createApiClient, createSubscriptionRequests } from '../../account';
-import type { SecureStore } from '../../platform/secureStore';
-import type { TestSecureStore } from '../../platform/testing/testSecureStore';
-import { createTestSecureStore } from '../../platform/testing/testSecureStore';
+import type { SecureStore } from '../../platform/secureStore/types';
+import type { TestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
+import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import {
   createRecordingHaptics,
   type RecordingHaptics,
-} from '../../platform/testing/recordingHaptics';
+} from '../../platform/haptics/testing/recordingHaptics';
 import {
   createSimulatedCore,
   type SimulatedCore,
   type SimulatedCoreOptions,
-} from '../../platform/simulatedCore';
+} from '../../platform/core/simulatedCore';
 import {
   type ConnState,
   createXrayClient,
   type StateListener,
   type TunnelClient,
 } from '../../tunnel';
-import { createManualClock, type ManualClock } from '../../tunnel/testing/manualClock';
+import { createManualClock, type ManualClock } from '../../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from '../cache';
-import { createConnLogStore, type ConnLogState } from '../connLog';
+import { createConnLogStore, type ConnLogState } from '../connLogStore';
 import { createPreferences } from '../preferences';
-import { createVpnStore } from '../useVpn';
+import { createVpnStore } from '../vpnStore';
 import { OLCRTC_KEY, type VpnStoreState } from '../vpnState';
 
 export const TEST_DEVICE_ID = `install-${'0'.repeat(32)}`;

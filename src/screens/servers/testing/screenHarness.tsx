@@ -1,5 +1,6 @@
 // The servers screen over real stores: a VPN store on the simulated core and the development
-// backend (through the VPN store's own test harness), and an auth store from its factory.
+// backend (through the VPN store's own test harness), an auth store from its factory, and the
+// VPN session that the root runs beside the screen.
 import { act, render } from '@testing-library/react-native';
 import type { StoreApi } from 'zustand/vanilla';
 
@@ -10,7 +11,7 @@ import {
   createAuthStore,
   createSessionSlot,
 } from '../../../account';
-import { createTestSecureStore } from '../../../platform/testing/testSecureStore';
+import { createTestSecureStore } from '../../../platform/secureStore/testing/testSecureStore';
 import {
   createVpnHarness,
   type VpnHarness,
@@ -32,10 +33,12 @@ export interface ScreenHarness extends VpnHarness {
   drive<T>(work: Promise<T>): Promise<T>;
   /** Moves the store's clock on. */
   advance(ms: number): Promise<void>;
+  /** Ends the VPN session the root would run beside the screen. */
+  stopSession(): void;
   /**
-   * Lets the work the last steps started finish, then takes the screen away with its intervals
-   * and subscriptions. Each test ends with it: a poll's read or a list frame landing after the
-   * test's last act would redraw outside act.
+   * Lets the work the last steps started finish, then ends the session and takes the screen
+   * away with its intervals and subscriptions. Each test ends with it: a poll's read or a list
+   * frame landing after the test's last act would redraw outside act.
    */
   end(): Promise<void>;
 }
@@ -80,6 +83,11 @@ export async function renderServersScreen(
   prepare?.(vpn);
   const services = createTestServices({ origin, vpn: vpn.store, auth, connLog: vpn.log });
   const view = render(withServices(services, <ServersScreen />, slots));
+  // The root starts the session once it is drawn; its first steps land inside act.
+  let stopSession: () => void = () => undefined;
+  act(() => {
+    stopSession = services.vpnSession.start();
+  });
   async function drive<T>(work: Promise<T>): Promise<T> {
     let outcome!: T;
     await act(async () => {
@@ -95,10 +103,12 @@ export async function renderServersScreen(
     patch: (fields) => act(() => vpn.store.setState(fields)),
     drive,
     advance: (ms) => act(() => vpn.clock.advance(ms)),
-    // One act for both, so nothing lands between the settling and the unmount.
+    stopSession: () => stopSession(),
+    // One act for all, so nothing lands between the settling and the unmount.
     end: () =>
       act(async () => {
         await vpn.clock.settle();
+        stopSession();
         view.unmount();
       }),
   };

@@ -1,0 +1,2 @@
+/** Called on a change of the app's activity state. */
+export type AppActivityListener = () => void;

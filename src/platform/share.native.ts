@@ -1,8 +1,0 @@
-// Android: the system share sheet with the text as its message.
-import { Share } from 'react-native';
-
-import type { ShareText } from './shareService';
-
-export const share: ShareText = async (text) => {
-  await Share.share({ message: text });
-};

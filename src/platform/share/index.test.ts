@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { createWebShare, type ShareNavigator } from '.';
+
+function recordingNavigator(offers: { share: boolean; clipboard: boolean }) {
+  const calls: string[] = [];
+  const nav: ShareNavigator = {};
+  if (offers.share) nav.share = async ({ text }) => void calls.push(`share:${text}`);
+  if (offers.clipboard) {
+    nav.clipboard = {
+      // Called as a method: the browser's writeText throws when detached from its clipboard.
+      async writeText(this: unknown, text: string) {
+        assert.equal(this, nav.clipboard);
+        calls.push(`copy:${text}`);
+      },
+    };
+  }
+  return { nav, calls };
+}
+
+for (const [offers, expected] of [
+  [{ share: true, clipboard: true }, ['share:журнал']],
+  [{ share: false, clipboard: true }, ['copy:журнал']],
+] as const) {
+  test(`a page with ${JSON.stringify(offers)} gets ${expected[0]}`, async () => {
+    const { nav, calls } = recordingNavigator(offers);
+    await createWebShare(() => nav)('журнал');
+    assert.deepEqual(calls, expected);
+  });
+}
+
+test('with neither, or with no navigator at all, sharing fails', async () => {
+  for (const nav of [{}, undefined]) {
+    await assert.rejects(createWebShare(() => nav)('журнал'), /no share sheet/);
+  }
+});

@@ -1,8 +1,0 @@
-import { NativeModules } from 'react-native';
-
-import type { VpnWidgetModule } from './vpnWidgetModule';
-
-// Present only in builds that ship the home-screen widget.
-export const vpnWidget: VpnWidgetModule | undefined = (
-  NativeModules as { VpnWidget?: VpnWidgetModule }
-).VpnWidget;

@@ -1,0 +1,65 @@
+// The VPN store: servers and subscription, selection, connection state and the bypass's health.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { createSerialLock } from '../lib/serialLock';
+import { confirmBypassReady } from './bypassConfirmation';
+import { restartBypass } from './bypassRestart';
+import { superviseBypass } from './bypassSupervision';
+import { connect } from './connect';
+import { currentAttempt } from './connectAttempt';
+import { disconnect } from './disconnect';
+import { loadServers } from './loadServers';
+import {
+  loadDiagnostics,
+  loadKillSwitch,
+  setDiagnostics,
+  setKillSwitch,
+} from './preferenceActions';
+import { handleStateEvent } from './stateListener';
+import { refreshStats, syncState } from './syncState';
+import type { VpnContext, VpnDeps, VpnFlags } from './vpnDeps';
+import { INITIAL_VPN_STATE, type VpnStoreState } from './vpnState';
+
+export { OLCRTC_KEY, type ProxyStatus, type VpnState, type VpnStoreState } from './vpnState';
+export type { VpnDeps } from './vpnDeps';
+
+export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
+  const flags: VpnFlags = {
+    switching: false,
+    attempt: 0,
+    attemptKind: undefined,
+    startedBy: { engine: undefined, olcrtc: undefined },
+  };
+
+  const store = createStore<VpnStoreState>()(() => ({
+    ...INITIAL_VPN_STATE,
+    loadServers: (token) => loadServers(ctx, token),
+    select: (key) => {
+      store.setState({ selectedKey: key });
+      void deps.persistence.patchCachedSelection(key);
+    },
+    syncState: () => syncState(ctx),
+    refreshStats: () => refreshStats(ctx),
+    loadKillSwitch: () => loadKillSwitch(ctx),
+    loadDiagnostics: () => loadDiagnostics(ctx),
+    setKillSwitch: (on) => setKillSwitch(ctx, on),
+    setDiagnostics: (on) => setDiagnostics(ctx, on),
+    connect: (token) => connect(ctx, token),
+    confirmBypassReady: () => confirmBypassReady(ctx, currentAttempt(flags)),
+    restartBypass: (token) => restartBypass(ctx, token),
+    // Through the store's current actions, so that the poll and the restarts are the ones a
+    // caller sees and can wrap.
+    superviseBypass: (token) =>
+      superviseBypass(ctx, {
+        token,
+        pollTraffic: () => ctx.store.getState().refreshStats(),
+        restart: (t) => ctx.store.getState().restartBypass(t),
+      }),
+    disconnect: () => disconnect(ctx),
+    subscribeState: () =>
+      deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
+  }));
+  // The actions reach the context only when called, after it exists.
+  const ctx: VpnContext = { deps, store, flags, preferenceQueue: createSerialLock() };
+  return store;
+}
