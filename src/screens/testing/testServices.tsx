@@ -15,7 +15,12 @@ import { createMemorySecureStore } from '../../platform/secureStore/memorySecure
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
 import { systemClock } from '../../lib/clock';
-import { createConnLogStore, createLatencyStore, createVpnSession, type VpnSession } from '../../vpn';
+import {
+  createConnLogStore,
+  createLatencyStore,
+  createVpnSession,
+  type VpnSession,
+} from '../../vpn';
 import { tcpProbeFetch } from '../../vpn/testing/tcpProbeFetch';
 import { createVpnHarness } from '../../vpn/testing/vpnHarness';
 import { type ScreenServices, type ScreenSlots, ServicesProvider } from '../services';
