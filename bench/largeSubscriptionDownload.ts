@@ -1,16 +1,19 @@
-// What a 50 MB subscription body costs the tunnel client: wall time and memory of
-// `fromSubscriptionWithInfo` against a loopback server. Not part of `npm run bench` (which is
-// synchronous); run with `npm run bench:download`.
+// What the largest subscription body the tunnel client reads (32 MiB, its cap) costs: wall time
+// and peak memory of `fromSubscriptionWithInfo` against a loopback server; and what a body past
+// the cap costs before it is refused. Not part of `npm run bench` (which is synchronous); run
+// with `npm run bench:download`.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createSimulatedCore } from '../src/platform/core/simulatedCore';
+import { MAX_SUBSCRIPTION_BODY_BYTES } from '../src/tunnel/subscriptionDownload';
 import { createXrayClient } from '../src/tunnel/xrayClient';
+import { XrayError } from '../src/tunnel/xrayError';
 
 import { generateSubscriptionBody } from './subscriptionBody';
 
-const SIZE = 50 * 1024 * 1024;
+const SIZE = MAX_SUBSCRIPTION_BODY_BYTES;
 
 /** `unit` repeated to exactly `size` bytes. */
 function repeatTo(unit: string, size: number): Buffer {
@@ -20,7 +23,14 @@ function repeatTo(unit: string, size: number): Buffer {
 const sampleLinks = (): string =>
   Buffer.from(generateSubscriptionBody(1000), 'base64').toString('utf8');
 
-const BODIES: readonly { name: string; make: () => Buffer }[] = [
+/** Sends `body` whole, or without a length and without end when it is a piece to repeat. */
+interface Body {
+  readonly name: string;
+  readonly make: () => Buffer;
+  readonly endless?: boolean;
+}
+
+const BODIES: readonly Body[] = [
   { name: 'HTML page', make: () => repeatTo('<div><p>Добро пожаловать</p></div>\n', SIZE) },
   {
     name: 'one base64 line of garbage',
@@ -31,16 +41,33 @@ const BODIES: readonly { name: string; make: () => Buffer }[] = [
     name: 'share links in base64',
     make: () => Buffer.from(repeatTo(`${sampleLinks()}\n`, (SIZE / 4) * 3).toString('base64')),
   },
+  { name: 'links, 64 MiB announced', make: () => repeatTo(`${sampleLinks()}\n`, 2 * SIZE) },
+  {
+    name: 'links without length or end',
+    make: () => repeatTo(`${sampleLinks()}\n`, 1024 * 1024),
+    endless: true,
+  },
 ];
+
+/** Writes the piece again and again, as the socket drains, until the client hangs up. */
+function sendEndlessly(response: ServerResponse, piece: Buffer): void {
+  const more = () => {
+    while (!response.destroyed && response.write(piece));
+  };
+  response.on('drain', more);
+  more();
+}
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 /** Measures one body; each runs in its own process so the memory figures do not mix. */
-async function measure({ name, make }: (typeof BODIES)[number]): Promise<void> {
+async function measure({ name, make, endless }: Body): Promise<void> {
   const client = createXrayClient({ core: createSimulatedCore() });
   const body = make();
-  const server = createServer((_request, response) => response.end(body));
+  const server = createServer((_request, response) =>
+    endless ? sendEndlessly(response, body) : response.end(body),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
@@ -54,7 +81,10 @@ async function measure({ name, make }: (typeof BODIES)[number]): Promise<void> {
     peakHeap = Math.max(peakHeap, now.heapUsed);
   }, 2);
   const start = performance.now();
-  const result = await client.fromSubscriptionWithInfo(url);
+  const outcome = await client.fromSubscriptionWithInfo(url).then(
+    (result) => `${result.servers.length} servers`,
+    (error: unknown) => `refused (${error instanceof XrayError ? error.code : String(error)})`,
+  );
   const elapsed = performance.now() - start;
   clearInterval(sampler);
   const after = process.memoryUsage();
@@ -62,10 +92,11 @@ async function measure({ name, make }: (typeof BODIES)[number]): Promise<void> {
   peakHeap = Math.max(peakHeap, after.heapUsed);
 
   console.log(
-    `${name.padEnd(28)} ${mb(body.length)} body: ${elapsed.toFixed(0)} ms, ` +
-      `${result.servers.length} servers, peak RSS +${mb(peakRss - before.rss)}, ` +
+    `${name.padEnd(28)} ${endless ? 'endless' : mb(body.length)} body: ${elapsed.toFixed(0)} ms, ` +
+      `${outcome}, peak RSS +${mb(peakRss - before.rss)}, ` +
       `peak heap +${mb(peakHeap - before.heapUsed)}`,
   );
+  server.closeAllConnections();
   server.close();
 }
 

@@ -14,7 +14,7 @@ import {
 
 import type { DemoAccountLogin } from '../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../dev/backend/server';
-import { isMembers } from '../src/lib/jsonMembers';
+import { readDevelopmentEntry } from '../src/platform/secureStore';
 import { startStaticServer, type StaticServer } from './staticServer';
 
 export const ARTIFACTS_DIR = 'e2e-artifacts';
@@ -202,9 +202,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
       async storedSessionToken(target = page) {
         const text = await target.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
-        if (text === null) return undefined;
-        const entry: unknown = JSON.parse(text);
-        return isMembers(entry) && typeof entry.value === 'string' ? entry.value : undefined;
+        return readDevelopmentEntry(text)?.value;
       },
       async screenshot(name, target = page) {
         mkdirSync(ARTIFACTS_DIR, { recursive: true });

@@ -142,3 +142,23 @@ for (const [answer, stays] of [
     assert.deepEqual(stack.pageErrors, []);
   });
 }
+
+test('a page load with a sign-in link over a stored session asks first; "Остаться" keeps it', async () => {
+  stack = await startStack();
+  await stack.signIn('active');
+  const { page, backend } = stack;
+  await page.getByText('Подключить', { exact: true }).waitFor();
+  const ott = backend.issueOneTimeToken('expired');
+
+  // A fresh load: the link launches the app while the stored session is still being read.
+  await page.goto('about:blank');
+  const asked = page.waitForEvent('dialog', { timeout: 15_000 });
+  await stack.openApp(`#link=${encodeURIComponent(`qelt://auth#ott=${ott}`)}`);
+  const dialog = await asked;
+  assert.match(dialog.message(), /^Сменить аккаунт\?/);
+  await dialog.dismiss();
+
+  await page.getByText('Подключить', { exact: true }).waitFor();
+  assert.equal(await stack.storedSessionToken(), demoAccount('active').sessionToken);
+  assert.deepEqual(stack.pageErrors, []);
+});

@@ -228,6 +228,25 @@ test('thousands of servers: time to the first rows, and scrolling through them',
   assert.deepEqual(stack.pageErrors, []);
 });
 
+test("a 10,000-server account starts offline from its cache, kept in the preview's files", async () => {
+  stack = await startStack();
+  await stack.signIn('huge');
+  const { page } = stack;
+  const links = demoAccount('huge').shareLinks;
+  const chosen = tagOf(links[1]!);
+  await page.getByRole('button', { name: chosen, exact: true }).click();
+  // The selection's write is at most a second away; the record's was done after the load.
+  await page.waitForTimeout(1500);
+
+  stack.backend.faults.set({ drop: true });
+  await page.reload();
+  await page.getByRole('button', { name: tagOf(links[0]!), exact: true }).waitFor();
+  await page.getByText('Нет связи с сервером', { exact: false }).waitFor();
+  const row = page.getByRole('button', { name: chosen, exact: true });
+  assert.equal(await row.locator('[aria-selected="true"]').count(), 1);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
 test('a fault asked for in the page address reaches the user as an alert', async () => {
   stack = await startStack();
   await stack.signIn('active');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { demoAccount } from '../dev/backend/demoAccounts';
 import { parseShareLink } from '../src/tunnel';
-import { atRest, startStack, type Stack } from './harness';
+import { atRest, LINK_FIELD, startStack, type Stack } from './harness';
 
 const KILL_SWITCH = 'Всегда включён';
 const EMPTY_LOG =
@@ -165,5 +165,27 @@ test('"Проверить обновления" checks by hand against the updat
   await page.getByRole('button', { name: 'Проверить обновления' }).click();
   await page.getByText('Установлена последняя версия').waitFor();
   await closeSettings(page);
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('after "Выйти", an account whose list will not load shows nothing of the one before', async () => {
+  stack = await startStack();
+  await stack.signIn('active');
+  const { page, backend } = stack;
+  await page.getByText('Подключить', { exact: true }).waitFor();
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  const field = page.getByPlaceholder(LINK_FIELD);
+  await field.waitFor();
+
+  // In the same page, without a reload: what the app holds in memory is under test.
+  backend.faults.set({ status: 503 }, '/sub/*');
+  await field.fill(backend.subscriptionLink('unlimited'));
+  await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+  await field.waitFor({ state: 'detached' });
+  await page.getByText('Не удалось загрузить серверы').waitFor();
+
+  assert.equal(await page.getByText('показаны сохранённые данные', { exact: false }).count(), 0);
+  assert.equal(await page.getByText('demo_active').count(), 0);
   assert.deepEqual(stack.pageErrors, []);
 });

@@ -11,3 +11,4 @@ jest.mock('react-native-keychain', () => require('./mocks/keychain'));
 jest.mock('react-native-haptic-feedback', () => require('./mocks/hapticFeedback'));
 jest.mock('react-native-nitro-modules', () => require('./mocks/nitroModules'));
 jest.mock('@hot-updater/react-native', () => require('./mocks/hotUpdater'));
+jest.mock('expo-crypto', () => require('./mocks/expoCrypto'));

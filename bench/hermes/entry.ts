@@ -1,6 +1,7 @@
 // Runs inside the Hermes VM (the bundle of `npm run bench:hermes`): the parse and build
 // figures beside Hermes's own JSON.parse of the same body's lines, printed as one JSON line.
 import { buildXrayConfig, parseSubscription, type ServerConfig } from '../../src/tunnel';
+import { isServerList } from '../../src/vpn/storedServers';
 
 /** Set by the bundle's preamble: the subscription body and a JSON array of its decoded lines. */
 declare const BODY: string;
@@ -42,4 +43,28 @@ const [parseMs, floorMs, buildMs] = compare([
   () => JSON.parse(LINES_JSON),
   () => buildAll(servers),
 ]);
-print(JSON.stringify({ servers: servers.length, lines, parseMs, floorMs, buildMs }));
+// The server cache record of a 5,000-server account, as it is read at start-up: its parse, and
+// the check of its servers' fields.
+const recordText = JSON.stringify({
+  subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x' },
+  servers: servers.slice(0, 5000),
+  olcrtc: null,
+  cachedAt: 0,
+  selectedKey: null,
+});
+const servers5000 = (JSON.parse(recordText) as { servers: unknown }).servers;
+const [recordParseMs, recordCheckMs] = compare([
+  () => JSON.parse(recordText),
+  () => isServerList(servers5000),
+]);
+print(
+  JSON.stringify({
+    servers: servers.length,
+    lines,
+    parseMs,
+    floorMs,
+    buildMs,
+    recordParseMs,
+    recordCheckMs,
+  }),
+);

@@ -73,6 +73,8 @@ interface HermesFigures {
   readonly parseMs: number;
   readonly floorMs: number;
   readonly buildMs: number;
+  readonly recordParseMs: number;
+  readonly recordCheckMs: number;
 }
 
 function main(): void {
@@ -97,6 +99,12 @@ function main(): void {
       `${(figures.buildMs / figures.floorMs).toFixed(1)}x`,
     ],
     ['buildXrayConfig per server', `${buildUs.toFixed(2)} µs`, ''],
+    ['cache record of 5,000 servers: JSON.parse', `${figures.recordParseMs} ms`, '1.0x'],
+    [
+      "cache record of 5,000 servers: the servers' check",
+      `${figures.recordCheckMs} ms`,
+      `${(figures.recordCheckMs / figures.recordParseMs).toFixed(1)}x`,
+    ],
   ];
   console.log(`\nHermes 0.12 (hermes-engine-cli), ${LINKS.toLocaleString('en-US')} links, medians`);
   console.log('  figure'.padEnd(50) + 'value'.padStart(12) + 'to floor'.padStart(10));

@@ -1,5 +1,6 @@
 // What the UI benchmark installs in every page before the app's code runs: the browser's
-// long-task entries, every write to the development secure store (localStorage), the time of
+// long-task entries, every write to the development secure store (localStorage) and to the
+// preview's files (IndexedDB), the time of
 // the last pointer press, and a frame-by-frame wait for an element to be drawn.
 
 export interface ProbeOptions {
@@ -13,7 +14,7 @@ export interface ProbeOptions {
 export interface ProbeWindow {
   /** Longest main-thread task that began in the window; 0 when none reached 50 ms. */
   readonly longestTaskMs: number;
-  /** UTF-8 bytes handed to the secure store in the window. */
+  /** Bytes handed to the secure store (as UTF-8) and to the files in the window. */
   readonly bytesWritten: number;
 }
 
@@ -42,13 +43,18 @@ export function installPageProbe(options: ProbeOptions): void {
   }).observe({ type: 'longtask', buffered: true });
 
   // Only references are kept here: measuring sizes inside the write would add to the task.
-  const writes: { at: number; value: string }[] = [];
+  const writes: { at: number; value: string | ArrayBufferView }[] = [];
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function recordWrite(this: Storage, key: string, value: string) {
     if (key.startsWith(options.storagePrefix)) {
       writes.push({ at: performance.now(), value: String(value) });
     }
     setItem.call(this, key, value);
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function recordPut(this: IDBObjectStore, value, key) {
+    writes.push({ at: performance.now(), value: ArrayBuffer.isView(value) ? value : '' });
+    return put.call(this, value, key);
   };
 
   let pressedAt = 0;
@@ -98,7 +104,12 @@ export function installPageProbe(options: ProbeOptions): void {
         ),
         bytesWritten: writes
           .filter((w) => inWindow(w.at))
-          .reduce((sum, w) => sum + encoder.encode(w.value).length, 0),
+          .reduce(
+            (sum, w) =>
+              sum +
+              (typeof w.value === 'string' ? encoder.encode(w.value).length : w.value.byteLength),
+            0,
+          ),
       };
     },
   };

@@ -1,9 +1,10 @@
 // `npm run bench:ui`: the servers screen with 6, 5000 and 10 000 servers, on the production web
 // export in Debian's chromium with the CPU throttled 4x (roughly a mid-range phone). Prints the
 // medians of each action per list size, their ratios to the 6-server list, the longest
-// main-thread task of each action and the bytes each tap and connect writes to secure storage.
-// Then the latency test (100 servers with 20 silent; 5000 on quick delays) and keystrokes into
-// the search over 10 000 servers, against the backend's probe listeners. A benchmark, not a test: it fails only when the app cannot be driven at all.
+// main-thread task of each action and the bytes each tap and connect writes to storage (the
+// secure store and the files). Then the latency test (100 servers with 20 silent; 5000 on quick
+// delays) and keystrokes into the search over 10 000 servers, against the backend's probe
+// listeners. A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
 // BENCH_RUNS (default 3) fresh browser contexts per account. BENCH_PART "screen" or "latency"
 // runs only that part. BENCH_WEB_ROOT with
@@ -187,7 +188,7 @@ async function runOnce(
       samples.push({
         'row tap → selection drawn (ms)': selectedAt - pressedAt,
         'row tap: longest task (ms)': after.longestTaskMs,
-        'row tap: secure-storage bytes written': after.bytesWritten,
+        'row tap: storage bytes written': after.bytesWritten,
       });
     }
 
@@ -201,7 +202,7 @@ async function runOnce(
         'tap → "Подключено" minus the core delay (ms)':
           connectedAt - pressedAt - DEFAULT_DELAYS.connect,
         'connect: longest task (ms)': after.longestTaskMs,
-        'connect: secure-storage bytes written': after.bytesWritten,
+        'connect: storage bytes written': after.bytesWritten,
       });
       const disconnected = probe(page, 'drawn', DISCONNECTED);
       await page.getByRole('button', { name: 'Отключить' }).click();

@@ -42,3 +42,12 @@ export function withFaultUserInfo(reply: Reply, fault: Fault, pathname: string):
   if (fault.userInfo !== null) headers['subscription-userinfo'] = fault.userInfo;
   return { ...reply, headers };
 }
+
+/** The route's or fault's answer with the fault's Content-Type and padding laid over it. */
+export function withFaultBody(reply: Reply, fault: Fault): Reply {
+  let shaped = reply;
+  if (fault.contentType !== undefined) shaped = { ...shaped, contentType: fault.contentType };
+  const missing = (fault.bodyBytes ?? 0) - Buffer.byteLength(shaped.body);
+  if (missing > 0) shaped = { ...shaped, body: shaped.body + '\n'.repeat(missing) };
+  return shaped;
+}

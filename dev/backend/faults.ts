@@ -21,6 +21,15 @@ export interface Fault {
   readonly userInfo?: string | null;
   /** Close the connection without any answer. */
   readonly drop?: boolean;
+  /** The answer's Content-Type in place of its own (a portal's page sent as "text/plain", say). */
+  readonly contentType?: string;
+  /** The body padded with line feeds to this many bytes, Content-Length included. */
+  readonly bodyBytes?: number;
+  /**
+   * The body never ends: after it, line feeds follow in pieces of `trickleChunkBytes` every
+   * `trickleMs` (1000 ms when not given) until the client goes away; no Content-Length is sent.
+   */
+  readonly endless?: boolean;
 }
 
 export interface FaultSwitches {

@@ -203,6 +203,40 @@ test('fault: a trickled body arrives in many small pieces, whole', async (t) => 
   assert.ok(pieces.length > expected.length / 7 / 2, `${pieces.length} pieces`);
 });
 
+test('fault: a body padded to a size, under a chosen content type', async (t) => {
+  const { faults } = backend();
+  t.after(() => faults.clear());
+  const plain = await (await fetch(backend().subscriptionLink('active'))).text();
+  faults.set({ bodyBytes: 100_000, contentType: 'text/html' }, '/sub/*');
+  const padded = await fetch(backend().subscriptionLink('active'));
+  assert.equal(padded.headers.get('content-type'), 'text/html');
+  assert.equal(padded.headers.get('content-length'), '100000');
+  const text = await padded.text();
+  assert.equal(text.length, 100_000);
+  assert.ok(text.startsWith(`${plain}\n`) && text.trimEnd() === plain);
+});
+
+test('fault: an endless body keeps coming without a length until the client goes away', async (t) => {
+  const { faults } = backend();
+  t.after(() => faults.clear());
+  faults.set({ endless: true, trickleMs: 1, trickleChunkBytes: 1024 }, '/sub/*');
+  const controller = new AbortController();
+  const answer = await fetch(backend().subscriptionLink('active'), { signal: controller.signal });
+  assert.equal(answer.headers.get('content-length'), null);
+  const reader = answer.body?.getReader();
+  assert.ok(reader);
+  let received = 0;
+  // Far past the body itself: only an endless drip gets here.
+  for (let reads = 0; received < 256 * 1024; reads++) {
+    assert.ok(reads < 10_000, 'too many reads');
+    const { done, value } = await reader.read();
+    assert.ok(!done, 'the body ended');
+    received += value.byteLength;
+  }
+  controller.abort();
+  await reader.cancel().catch(() => undefined);
+});
+
 test('fault: a subscription body with a chosen userinfo header, or none', async (t) => {
   const { faults } = backend();
   t.after(() => faults.clear());
@@ -227,6 +261,9 @@ test('every new switch can be set over HTTP; a malformed one is refused', async 
     trickleMs: 10,
     trickleChunkBytes: 4,
     userInfo: null,
+    contentType: 'text/html',
+    bodyBytes: 4096,
+    endless: false,
   };
   assert.equal((await postJson(control, { fault, path: '/sub/*' })).status, 200);
   assert.deepEqual(faults.resolve('/sub/x'), fault);
@@ -237,6 +274,9 @@ test('every new switch can be set over HTTP; a malformed one is refused', async 
     { userInfo: 'a\nb' },
     { captivePortal: 'yes' },
     { stauts: 500 },
+    { contentType: 'text/plain\r\nX: y' },
+    { bodyBytes: -1 },
+    { endless: 1 },
   ];
   for (const bad of malformed) {
     assert.equal((await postJson(control, { fault: bad })).status, 400, JSON.stringify(bad));

@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 
 import { corsHeaders, isDevControlPath } from './cors';
 import { subscriptionLink, demoAccount, type DemoAccountLogin } from './demoAccounts';
-import { faultReply, withFaultUserInfo } from './faultReplies';
+import { faultReply, withFaultBody, withFaultUserInfo } from './faultReplies';
 import { createFaultSwitches, type Fault, type FaultSwitches } from './faults';
 import {
   apiError,
@@ -130,14 +130,18 @@ function loggablePath(url: URL | undefined): string {
     : pathname;
 }
 
-function replyHeaders(reply: Reply, extra: Readonly<Record<string, string>>) {
-  return {
+/** An endless body has no length: it goes out chunked. */
+function replyHeaders(reply: Reply, extra: Readonly<Record<string, string>>, endless = false) {
+  const headers: Record<string, string> = {
     ...extra,
     ...reply.headers,
     'Content-Type': reply.contentType,
-    'Content-Length': String(Buffer.byteLength(reply.body)),
   };
+  if (!endless) headers['Content-Length'] = String(Buffer.byteLength(reply.body));
+  return headers;
 }
+
+const DEFAULT_ENDLESS_EVERY_MS = 1000;
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const host = options.host ?? '127.0.0.1';
@@ -182,7 +186,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     extra: Readonly<Record<string, string>>,
     fault: Fault,
   ): Promise<void> => {
-    res.writeHead(reply.status, replyHeaders(reply, extra));
+    res.writeHead(reply.status, replyHeaders(reply, extra, fault.endless));
     const body = Buffer.from(reply.body, 'utf8');
     const trickle = fault.trickleMs
       ? {
@@ -191,15 +195,27 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         }
       : reply.trickle;
     if (!trickle) {
-      res.end(body);
-      return;
+      res.write(body);
+    } else {
+      // Pieces cut at byte offsets, so a multi-byte character may be split between two of them.
+      const size = trickle.chunkBytes;
+      for (let at = 0; at < body.length; at += size) {
+        if (at > 0) await later(trickle.everyMs);
+        if (closed || res.destroyed) return;
+        res.write(body.subarray(at, at + size));
+      }
     }
-    // Pieces cut at byte offsets, so a multi-byte character may be split between two of them.
-    const size = trickle.chunkBytes;
-    for (let at = 0; at < body.length; at += size) {
-      if (at > 0) await later(trickle.everyMs);
-      if (closed || res.destroyed) return;
-      res.write(body.subarray(at, at + size));
+    if (fault.endless) {
+      // Until the client hangs up or the backend closes: the loop ends with the connection.
+      const drip = Buffer.alloc(fault.trickleChunkBytes ?? DEFAULT_TRICKLE_CHUNK_BYTES, '\n');
+      const everyMs = fault.trickleMs ?? DEFAULT_ENDLESS_EVERY_MS;
+      for (;;) {
+        await later(everyMs);
+        if (closed || res.destroyed) return;
+        // Waits for the socket to drain, so a fast drip does not pile up in memory.
+        if (!res.write(drip))
+          await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      }
     }
     res.end();
   };
@@ -260,8 +276,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       faults,
       now,
     };
-    const reply =
-      faultReply(fault, url.pathname) ?? withFaultUserInfo(routeReply(ctx), fault, url.pathname);
+    const reply = withFaultBody(
+      faultReply(fault, url.pathname) ?? withFaultUserInfo(routeReply(ctx), fault, url.pathname),
+      fault,
+    );
     await send(res, reply, cors, fault);
     return String(reply.status);
   };

@@ -80,8 +80,9 @@ const ROWS: readonly Row[] = [
     true,
     vmess({ net: 'h2', path: H2_PATH, host: TLS_NAME, tls: 'tls', sni: TLS_NAME }),
   ],
-  // A VMess body has no seed member, so its kcp server is the unobfuscated one.
   ['vmess', 'kcp', false, vmess({ net: 'kcp', type: 'utp' })],
+  // A VMess body has no seed member: its links carry the seed in "path".
+  ['vmess', 'kcp+seed', false, vmess({ net: 'kcp', type: 'srtp', path: KCP_SEED })],
   ['trojan', 'tcp', false, trojan('security=none&type=tcp')],
   ['trojan', 'tcp', true, trojan(`sni=${TLS_NAME}`)],
   ['trojan', 'tcp+http', false, trojan(`security=none&type=tcp&${HTTP_QUERY}`)],
@@ -102,6 +103,24 @@ export const ENGINE_CASES: readonly EngineCase[] = [
     link,
     server: 'v2ray' as const,
   })),
+  // Real links as web pages carry them: an HTML-escaped "&" must not lose the TLS it names.
+  {
+    name: 'vless × ws × tls, "&amp;" between the parameters',
+    protocol: 'vless',
+    transport: 'ws',
+    tls: true,
+    link: vless(`${WS_QUERY}&${TLS_QUERY}`.replaceAll('&', '&amp;')),
+    server: 'v2ray',
+  },
+  // "http" is the engine's name for h2.
+  {
+    name: 'trojan × h2 × tls, network "http"',
+    protocol: 'trojan',
+    transport: 'h2',
+    tls: true,
+    link: trojan(`${H2_QUERY.replace('type=h2', 'type=http')}&${TLS_QUERY}`),
+    server: 'v2ray',
+  },
   {
     name: 'shadowsocks × tcp (SIP002 link)',
     protocol: 'shadowsocks',

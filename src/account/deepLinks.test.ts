@@ -115,6 +115,8 @@ const controlCases: readonly (readonly [string, string])[] = [
     `qelt://add/${encodeURIComponent('https://sub.example/s\rx')}`,
   ],
   ['a subscription link with DEL', 'qelt://add/https://sub.example/s\u007f'],
+  ['a token with a line separator', 'qelt://auth#ott=ab%E2%80%A8cd'],
+  ['a subscription link with a paragraph separator', 'qelt://add/https://sub.example/s\u2029x'],
 ];
 
 for (const [name, link] of controlCases) {
@@ -145,7 +147,7 @@ test('the parsers never give a value over its cap or with a control character', 
         const result = parse(link);
         if (result === undefined) return;
         assert.ok(result.length <= cap);
-        assert.doesNotMatch(result, /\p{Cc}/u);
+        assert.doesNotMatch(result, /[\p{Cc}\u2028\u2029]/u);
       }),
     );
   }

@@ -4,8 +4,9 @@
 export const MAX_ONE_TIME_TOKEN_LENGTH = 512;
 export const MAX_SUBSCRIPTION_LINK_LENGTH = 4096;
 
-// C0, DEL and C1: none belongs in a token or a link, and some would cut a header or a log line.
-const CONTROL_CHARACTER = /\p{Cc}/u;
+// C0, DEL, C1 and the Unicode line and paragraph separators: none belongs in a token or a link,
+// and each would cut a header or a log line.
+const CONTROL_CHARACTER = /[\p{Cc}\u2028\u2029]/u;
 
 function withinLimits(value: string, maxLength: number): boolean {
   return value.length <= maxLength && !CONTROL_CHARACTER.test(value);

@@ -22,9 +22,17 @@ const exchanged: string[] = [];
  * A real auth store whose backend exchange is a stand-in: it answers a turn later, as a request
  * over the network would, after the stored session has been read.
  */
-function standInAuth() {
+function standInAuth(stored: { token?: string; readDelayMs?: number } = {}) {
+  const secure = createMemorySecureStore();
+  if (stored.token !== undefined) void secure.write('session', 'session', stored.token);
+  const read = secure.read;
+  // A secure store that is slow to answer, as a phone's keystore can be at a cold start.
+  secure.read = async (suffix) => {
+    await new Promise((resolve) => setTimeout(resolve, stored.readDelayMs ?? 0));
+    return read(suffix);
+  };
   return createAuthStore({
-    session: createSessionSlot(createMemorySecureStore()),
+    session: createSessionSlot(secure),
     apiPost: async (_path, body) => {
       const ott = String(body.ott);
       exchanged.push(ott);
@@ -108,6 +116,39 @@ test.each([
   });
   expect(exchanged).toEqual(answer ? ['launch', 'other'] : ['launch']);
   expect(routeName()).toBe('Servers');
+});
+
+const ADD_LINK = `qelt://add/${encodeURIComponent('https://sub.example/sub/other')}`;
+
+describe.each([
+  ['one-time-token', 'qelt://auth#ott=other', 'other'],
+  ['add-subscription', ADD_LINK, 'ott-from-subscription'],
+])('a %s link that launches the app while the stored session is read', (_kind, link, ott) => {
+  beforeEach(() => {
+    requestOneTimeToken.mockResolvedValue('ott-from-subscription');
+    services.links.initialLink = link;
+  });
+
+  test.each([
+    ['"Сменить" signs in with the link', true, `session-for-${ott}`],
+    ['"Остаться" keeps the stored session', false, 'stored-session'],
+  ])('over a stored session asks first: %s', async (_name, answer, session) => {
+    services = { ...services, auth: standInAuth({ token: 'stored-session', readDelayMs: 150 }) };
+    services.questions.answer = answer;
+    renderApp();
+    await waitFor(() => expect(services.questions.asked).toHaveLength(1));
+    await waitFor(() => expect(auth().getState().token).toBe(session));
+    expect(exchanged).toEqual(answer ? [ott] : []);
+    expect(routeName()).toBe('Servers');
+  });
+
+  test('with no stored session signs in without asking', async () => {
+    services = { ...services, auth: standInAuth({ readDelayMs: 150 }) };
+    renderApp();
+    await waitFor(() => expect(auth().getState().token).toBe(`session-for-${ott}`));
+    expect(services.questions.asked).toEqual([]);
+    expect(exchanged).toEqual([ott]);
+  });
 });
 
 test('a failed add-subscription exchange is logged and the login screen stays', async () => {

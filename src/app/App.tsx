@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BRAND } from '../account';
+import type { StoreApi } from 'zustand/vanilla';
+
+import { type AuthState, type AuthStatus, BRAND } from '../account';
 import { type ScreenSlots, ServicesProvider } from '../screens/services';
 import { SystemBars } from '../ui';
 import type { AppServices } from './serviceTypes';
@@ -32,13 +34,27 @@ function startSession({ auth, theme, tunnel }: AppServices): void {
   configureCoreNaming(tunnel);
 }
 
+/** The auth status once the stored session has been read. */
+function whenSessionKnown(auth: StoreApi<AuthState>): Promise<AuthStatus> {
+  const { status } = auth.getState();
+  if (status !== 'loading') return Promise.resolve(status);
+  // The store always leaves "loading" (an unreadable slot reads as signed out), which ends this.
+  return new Promise((resolve) => {
+    const stop = auth.subscribe((state) => {
+      if (state.status === 'loading') return;
+      stop();
+      resolve(state.status);
+    });
+  });
+}
+
 /** The launching link once per life of the root, then every later link while it lives. */
 function useDeepLinks({ auth, confirm, haptics, links, requestOneTimeToken }: AppServices): void {
   const [handleUrl] = useState(() =>
     createLinkHandler({
       requestOneTimeToken,
       completeLogin: (oneTimeToken) => auth.getState().completeLogin(oneTimeToken),
-      isSignedIn: () => auth.getState().status === 'signed-in',
+      isSignedIn: async () => (await whenSessionKnown(auth)) === 'signed-in',
       confirm,
       haptics,
     }),

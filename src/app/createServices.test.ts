@@ -4,6 +4,7 @@ import { test, type TestContext } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { VPN_LOG } from '../vpn/vpnLogLines';
+import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
 
 test('signing out takes the VPN down and erases the stored configuration', async () => {
@@ -136,10 +137,7 @@ for (const c of staleRejections) {
     assert.equal(services.secureStore.entries.get('session')?.value, NEW_SESSION);
     const { servers } = services.vpn.getState();
     assert.ok(servers.length > 0);
-    assert.deepEqual(
-      JSON.parse(services.secureStore.entries.get('cache')?.value ?? '{}').servers,
-      servers,
-    );
+    assert.deepEqual(JSON.parse((await services.serverFile.read()) ?? '{}').servers, servers);
     assert.deepEqual(
       services.core.calls.filter((call) => TEARDOWN.includes(call)),
       [],
@@ -150,19 +148,42 @@ for (const c of staleRejections) {
     );
   });
 }
-test('a selection still waiting for its write is written when the app goes to the background', async () => {
-  const services = createTestAppServices();
+/** A device on which an earlier build left a server cache record in the keychain. */
+function deviceWithCache() {
+  const secureStore = createTestSecureStore();
   const record = { subscription: { status: 'ACTIVE' }, servers: [], olcrtc: null, cachedAt: 1 };
-  services.secureStore.entries.set('cache', { account: 'cache', value: JSON.stringify(record) });
+  secureStore.entries.set('cache', { account: 'cache', value: JSON.stringify(record) });
+  return { secureStore, record };
+}
+
+/** Waits until `done`, in short sleeps: unsealing runs in the runtime's crypto threads. */
+const waitFor = async (done: () => boolean) => {
+  for (let turn = 0; turn < 2_000 && !done(); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+};
+
+test('the cache is read at start, before the first load asks for it', async () => {
+  const { secureStore, record } = deviceWithCache();
+  const services = createTestAppServices(undefined, secureStore);
+  await waitFor(() => !secureStore.entries.has('cache'));
+  assert.equal(secureStore.entries.has('cache'), false, 'moved to the file');
+  assert.deepEqual(JSON.parse((await services.serverFile.read()) ?? 'null'), record);
+});
+
+test('a selection still waiting for its write is written when the app goes to the background', async () => {
+  const { secureStore } = deviceWithCache();
+  const services = createTestAppServices(undefined, secureStore);
+  // The start's read of the cache is through, as it is long before a user's first tap.
+  await waitFor(() => !secureStore.entries.has('cache'));
+  const selections = () =>
+    services.secureStore.writes.filter((w) => w.suffix === 'selection').map((w) => w.value);
 
   services.vpn.getState().select('__olcrtc__');
   await new Promise((resolve) => setImmediate(resolve));
-  assert.equal(services.secureStore.writes.length, 0, 'no write on the tap itself');
+  assert.deepEqual(selections(), [], 'no write on the tap itself');
 
   services.activity.goToBackground();
-  for (let turn = 0; turn < 10 && services.secureStore.writes.length === 0; turn++) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  const written = services.secureStore.writes.map((w) => JSON.parse(w.value).selectedKey);
-  assert.deepEqual(written, ['__olcrtc__']);
+  await waitFor(() => selections().length > 0);
+  assert.deepEqual(selections(), ['__olcrtc__']);
 });

@@ -36,7 +36,15 @@ import type { AppServices, PlatformServices } from './serviceTypes';
 import { createUpdates } from './updates/createUpdates';
 
 export function createServices(platform: PlatformServices): AppServices {
-  const { core, secureStore, vpnWidget, updateClient, onAppWentToBackground, ...shared } = platform;
+  const {
+    core,
+    secureStore,
+    serverFile,
+    vpnWidget,
+    updateClient,
+    onAppWentToBackground,
+    ...shared
+  } = platform;
 
   const tunnel = createXrayClient({ core });
   const api = createApiClient({ origin: platform.origin });
@@ -47,10 +55,13 @@ export function createServices(platform: PlatformServices): AppServices {
   });
   const payments = createPaymentRequests({ ...api, origin: platform.origin });
 
-  const cache = createServerCache(secureStore, systemClock);
+  const cache = createServerCache({ secureStore, file: serverFile }, systemClock);
   // A selection still waiting for its write is kept before the system may end the process; the
   // listener lasts as long as the process.
   onAppWentToBackground(() => void cache.flushSelection());
+  // The record's file is opened while the app draws its first screen, not after: reading and
+  // unsealing it take as long as the mount. The servers screen's first load then finds it read.
+  void cache.loadCache();
   const preferences = createPreferences(secureStore);
   const refreshWidget = createWidgetRefresh(vpnWidget);
   const connLog = createConnLogStore();
@@ -81,6 +92,14 @@ export function createServices(platform: PlatformServices): AppServices {
   });
   // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
   const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
+
+  // A session that ends or is replaced takes its account's list and subscription with it, so the
+  // next one starts empty rather than showing them until its own load lands; for the process.
+  auth.subscribe((state, previous) => {
+    if (previous.token !== undefined && state.token !== previous.token) {
+      vpn.getState().forgetAccount();
+    }
+  });
 
   // Probes go straight out through the platform's HTTP client, not through the tunnel library.
   const latency = createLatencyStore({

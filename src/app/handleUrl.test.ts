@@ -33,7 +33,7 @@ function setUp(
   const errorLog = t.mock.method(console, 'error', () => undefined);
   const handleUrl = createLinkHandler({
     haptics,
-    isSignedIn: () => options.signedIn ?? false,
+    isSignedIn: async () => options.signedIn ?? false,
     confirm: questions.confirm,
     requestOneTimeToken: async (url) => {
       requested.push(url);
@@ -186,7 +186,7 @@ test('a link that arrives while the question is open is dropped', async () => {
   let answer: (yes: boolean) => void = () => undefined;
   const handleUrl = createLinkHandler({
     haptics: createRecordingHaptics(),
-    isSignedIn: () => true,
+    isSignedIn: async () => true,
     confirm: () => new Promise((resolve) => (answer = resolve)),
     requestOneTimeToken: async () => 'unused',
     completeLogin: async (ott) => void exchanges.push(ott),
@@ -197,3 +197,31 @@ test('a link that arrives while the question is open is dropped', async () => {
   await first;
   assert.deepEqual(exchanges, ['token-a']);
 });
+
+for (const [state, asked] of [
+  ['signed in', [ASKED]],
+  ['signed out', []],
+] as const) {
+  test(`a link while the session is still unknown waits for it, then goes on ${state}`, async () => {
+    const exchanges: string[] = [];
+    const questions = createAnsweringConfirm();
+    questions.answer = true;
+    let known: (signedIn: boolean) => void = () => undefined;
+    const session = new Promise<boolean>((resolve) => (known = resolve));
+    const handleUrl = createLinkHandler({
+      haptics: createRecordingHaptics(),
+      isSignedIn: () => session,
+      confirm: questions.confirm,
+      requestOneTimeToken: async () => 'unused',
+      completeLogin: async (ott) => void exchanges.push(ott),
+    });
+    const handled = handleUrl(LINK_A);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    assert.deepEqual([questions.asked, exchanges], [[], []]);
+
+    known(state === 'signed in');
+    await handled;
+    assert.deepEqual(questions.asked, asked);
+    assert.deepEqual(exchanges, ['token-a']);
+  });
+}

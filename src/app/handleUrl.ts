@@ -1,7 +1,9 @@
 // Turns incoming deep links into a signed-in session, one exchange at a time. Only the most
 // recent value is remembered, so a link delivered again signs in once unless its attempt failed
 // or another link was taken up in between. While signed in, a link asks before it replaces the
-// session: any page or app can fire one, and must not switch the user's account unseen.
+// session: any page or app can fire one, and must not switch the user's account unseen. A link
+// that comes while the stored session is still being read (the one that launched the app, most
+// often) waits until it is known, so it cannot pass for a signed-out start.
 import { parseAddSubscriptionLink, parseOneTimeToken } from '../account';
 import type { ConfirmDialog } from '../platform/confirm/types';
 import type { Haptics } from '../platform/haptics/types';
@@ -22,14 +24,15 @@ export interface LinkHandlerDeps {
   readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
   /** The auth store's exchange of a one-time token for a session. */
   readonly completeLogin: (oneTimeToken: string) => Promise<void>;
-  readonly isSignedIn: () => boolean;
+  /** Whether a session is held, once the stored session is known. */
+  readonly isSignedIn: () => Promise<boolean>;
   readonly confirm: ConfirmDialog;
   readonly haptics: Haptics;
 }
 
 /** Signed out, a link signs in at once; signed in, only once the user has said to switch. */
 async function maySwitch(deps: LinkHandlerDeps): Promise<boolean> {
-  if (!deps.isSignedIn()) return true;
+  if (!(await deps.isSignedIn())) return true;
   const { title, message, stay, switch: confirmLabel } = SWITCH_ACCOUNT_QUESTION;
   return deps.confirm(title, message, stay, confirmLabel).catch(() => false);
 }

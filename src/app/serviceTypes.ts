@@ -5,6 +5,7 @@ import type {
   ConfirmDialog,
   Haptics,
   LinkService,
+  SealedFile,
   SecureStore,
   ShareText,
   ShowAlert,
@@ -21,6 +22,8 @@ import type { Updates } from './updates/createUpdates';
 export interface PlatformServices {
   readonly core: NitroXrayCore;
   readonly secureStore: SecureStore;
+  /** The server cache's record, sealed under a key kept in `secureStore`. */
+  readonly serverFile: SealedFile;
   readonly vpnWidget: VpnWidgetModule | undefined;
   readonly updateClient: UpdateClient;
   readonly haptics: Haptics;

@@ -5,6 +5,7 @@ import {
   confirm,
   createDefaultSecureStore,
   createCore,
+  createSealedFile,
   createUpdateClient,
   haptics,
   links,
@@ -14,12 +15,21 @@ import {
   showAlert,
   vpnWidget,
 } from '../platform';
+import { STORED_SLOTS } from '../lib/storage/slots';
+import { createSecureSlot } from '../lib/secureSlot';
 import { bindStore } from './boundStore';
 import { createServices } from './createServices';
 
+const secureStore = createDefaultSecureStore(`${BRAND.androidApplicationId}.`);
+
 export const services = createServices({
   core: createCore(),
-  secureStore: createDefaultSecureStore(`${BRAND.androidApplicationId}.`),
+  secureStore,
+  serverFile: createSealedFile({
+    name: STORED_SLOTS.servers.account,
+    keySlot: createSecureSlot(secureStore, 'cachekey'),
+    scope: BRAND.androidApplicationId,
+  }),
   vpnWidget,
   haptics,
   links,

@@ -81,3 +81,24 @@ test.each([
   expect(screen.queryByText(TEXT.ready)).toBeNull();
   warn.mockRestore();
 });
+
+test.each([
+  ['the download does not complete', false],
+  ['the download fails', new Error('connection reset')],
+] as const)(
+  '%s while the sheet is open: the offer closes, nothing is put off',
+  async (_name, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderUntilDownloading();
+    expect(screen.getByText(TEXT.downloading)).toBeTruthy();
+
+    await act(async () => services.updateClient.finishDownload(outcome));
+
+    expect(screen.queryByText(TEXT.downloading)).toBeNull();
+    expect(screen.queryByText(TEXT.ready)).toBeNull();
+    expect(screen.queryByRole('button', { name: TEXT.restart })).toBeNull();
+    // Nothing was staged, so the next update found is offered at once.
+    expect(services.secureStore.entries.has('otapostponed')).toBe(false);
+    warn.mockRestore();
+  },
+);

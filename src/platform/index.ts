@@ -7,6 +7,8 @@ export { onAppBecameActive, onAppWentToBackground } from './appActivity';
 export type { AppActivityListener } from './appActivity/types';
 export { confirm } from './confirm';
 export type { ConfirmDialog } from './confirm/types';
+export { createSealedFile } from './files';
+export type { SealedFile } from './files/types';
 export { createDefaultSecureStore } from './secureStore';
 export { HAPTIC_BY_MEANING, HAPTIC_PATTERNS } from './haptics/types';
 export type { HapticMeaning, HapticPattern, Haptics } from './haptics/types';

@@ -1,6 +1,7 @@
 // Public surface of the tunnel core client library.
 export { base64ToBytes, base64ToString, looksLikeBase64 } from './base64';
 export { decodeComponentSafe } from './links/percentDecoding';
+export { decodeUtf8Lenient } from './utf8';
 export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
 export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
 export { parseShareLink } from './shareLinks';

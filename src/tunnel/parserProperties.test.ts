@@ -72,6 +72,15 @@ function assertRecordRules(record: ServerConfig): void {
   if (record.protocol === 'shadowsocks') {
     assert.ok(typeof record.method === 'string' && typeof record.password === 'string');
   }
+  assert.ok(!/[\p{Cc}\u2028\u2029]/u.test(record.tag), `tag ${JSON.stringify(record.tag)}`);
+  assert.ok([...record.tag].length <= 256, 'tag over 256 characters');
+  assert.ok(record.raw.length <= 8192, 'link over 8 KiB');
+  assert.notEqual(record.network, 'raw');
+  for (const value of [record.network, record.security, record.sni, record.path, record.host]) {
+    if (value !== undefined && record.protocol !== 'vmess') {
+      assert.equal(value.trim(), value, `${JSON.stringify(value)} keeps white space`);
+    }
+  }
   assert.deepEqual(JSON.parse(JSON.stringify(record)), record, 'the record survives JSON storage');
   assertNoNull(buildXrayConfig(record));
   assertNoNull(buildXrayConfig(record, { olcrtc: { socksPort: 1080 } }));
@@ -96,6 +105,13 @@ const LINK_CHARS = fc.constantFrom(
   ...'@:/?#&=%[]+-_.,; \r\n\t\u0085\ufeff'.split(''),
   '%3A',
   '%40',
+  '%0A',
+  '%1B',
+  '%00',
+  '%E2%80%A8',
+  '\u2029',
+  '%F0%9F%98%80'.repeat(100),
+  'amp;',
   '%zz',
   '%E0%A4',
   '://',
@@ -132,15 +148,17 @@ const mutatedLink = fc
 const part = fc.string({ unit: LINK_CHARS, maxLength: 6 });
 const queryValue = fc.oneof(
   part,
-  fc.constantFrom('', 'ws', 'grpc', 'tls', 'reality', 'http', 'h2,,', ' , '),
+  fc.constantFrom('', 'ws', 'grpc', 'tls', 'reality', 'http', 'h2,,', ' , ', 'raw', 'kcp', ' tcp '),
 );
+/** "&" as links copied from web pages carry it, too. */
+const separator = fc.constantFrom('&', '&amp;', '&amp;amp;');
 const queryKey = fc.constantFrom(
   ...['type', 'security', 'sni', 'peer', 'fp', 'alpn', 'pbk', 'sid', 'spx', 'path', 'host'],
   ...['serviceName', 'headerType', 'seed', 'flow', 'encryption', 'SNI', 'plugin'],
 );
 const query = fc
-  .array(fc.tuple(queryKey, queryValue), { maxLength: 6 })
-  .map((pairs) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'));
+  .array(fc.tuple(queryKey, queryValue, separator), { maxLength: 6 })
+  .map((pairs) => pairs.map(([k, v, sep]) => `${sep}${k}=${encodeURIComponent(v)}`).join(''));
 const host = fc.oneof(fc.constantFrom('h.example', '1.2.3.4', '[2001:db8::1]', '[::1', ''), part);
 const port = fc.oneof(
   fc.constantFrom('443', '0', '-1', '+8', '99999999999999999999', '', 'x1'),
@@ -151,7 +169,18 @@ const authorityLink = fc
   .map(([scheme, user, h, p, q, frag]) => `${scheme}://${user}@${h}:${p}?${q}#${frag}`);
 const jsonMember = fc.oneof(
   fc.string({ maxLength: 8 }),
-  fc.constantFrom('', 'grpc', 'ws', 'tls', 'reality', '443', 'h2, http/1.1'),
+  fc.constantFrom(
+    '',
+    'grpc',
+    'ws',
+    'tls',
+    'reality',
+    '443',
+    'h2, http/1.1',
+    'kcp',
+    'raw',
+    'a\n\u2028b',
+  ),
   fc.integer({ min: -2, max: 70000 }),
   fc.double(),
   fc.constant(null),

@@ -199,6 +199,57 @@ const authorityCases: readonly Case[] = [
   },
   { name: 'unknown scheme', link: 'hysteria2://p@h:1', expected: undefined },
   { name: 'no "://"', link: 'vless:u@h:1', expected: undefined },
+  {
+    name: '"&amp;" between parameters reads as "&"',
+    link: 'vless://u@h:443?type=ws&amp;security=tls&amp;sni=s.example&amp;path=%2Fa#t',
+    expected: { network: 'ws', security: 'tls', sni: 's.example', path: '/a' },
+  },
+  {
+    name: '"amp;" at the very start of the query is a key like any other',
+    link: 'trojan://p@h:443?amp;security=none',
+    expected: { security: 'tls' },
+  },
+  {
+    name: 'values lose the white space around them',
+    link: 'vless://u@h:443?type=tcp%20&security=%20tls&sni=%09s.example #t',
+    expected: { network: 'tcp', security: 'tls', sni: 's.example' },
+  },
+  {
+    name: 'a value of white space only counts as absent',
+    link: 'vless://u@h:443?type=%20&sni=%20',
+    expected: { network: 'tcp' },
+    absent: ['sni'],
+  },
+  {
+    name: '"raw" is tcp, its http header included',
+    link: 'vless://u@h:443?type=raw&headerType=http&host=a.example',
+    expected: { network: 'tcp', headerType: 'http', host: 'a.example' },
+  },
+  {
+    name: 'control characters and line separators in the tag become spaces',
+    link: 'vless://u@h:443#a%0A%1B%5B2K%E2%80%A8%E2%80%A9%00%C2%85%7Fb',
+    expected: { tag: 'a  [2K     b' },
+  },
+  {
+    name: 'a tag of 300 characters is cut to 256, pairs kept whole',
+    link: `vless://u@h:443#${encodeURIComponent('😀'.repeat(300))}`,
+    expected: { tag: '😀'.repeat(256) },
+  },
+  {
+    name: 'a default tag from a host with a control character is cleaned too',
+    link: 'trojan://p@h\u001b:443',
+    expected: { tag: 'trojan-h :443', address: 'h\u001b' },
+  },
+  {
+    name: 'a link of exactly 8 KiB reads',
+    link: `vless://u@h:443?path=${'a'.repeat(8192 - 'vless://u@h:443?path='.length)}`,
+    expected: { port: 443 },
+  },
+  {
+    name: 'a link over 8 KiB is none',
+    link: `vless://u@h:443?path=${'a'.repeat(8193 - 'vless://u@h:443?path='.length)}`,
+    expected: undefined,
+  },
 ];
 for (const c of authorityCases) test(`VLESS/Trojan: ${c.name}`, () => check(c));
 
@@ -313,11 +364,32 @@ const vmessCases: readonly Case[] = [
   { name: 'alpn object', link: vmess({ ...vmessBase, alpn: { a: 1 } }), expected: undefined },
   { name: 'numeric ps becomes text', link: vmess({ ...vmessBase, ps: 7 }), expected: { tag: '7' } },
   { name: 'non-integer port', link: vmess({ ...vmessBase, port: 443.5 }), expected: undefined },
+  {
+    name: 'kcp reads "path" as its seed',
+    link: vmess({ ...vmessBase, net: 'kcp', type: 'wechat-video', path: 's33d' }),
+    expected: { network: 'kcp', headerType: 'wechat-video', seed: 's33d' },
+    absent: ['path'],
+  },
+  {
+    name: '"raw" is tcp',
+    link: vmess({ ...vmessBase, net: 'raw', type: 'http', path: '/p' }),
+    expected: { network: 'tcp', headerType: 'http', path: '/p' },
+  },
+  {
+    name: 'a "ps" with a line feed and ESC gives one line',
+    link: vmess({ ...vmessBase, ps: 'x\n\u001bсостояние: connected' }),
+    expected: { tag: 'x  состояние: connected' },
+  },
 ];
 for (const c of vmessCases) test(`VMess: ${c.name}`, () => check(c));
 
 const ssCreds = (method: string, password: string) => ({ method, password });
 const ssCases: readonly Case[] = [
+  {
+    name: 'a tag with a line feed gives one line',
+    link: `ss://${b64url('aes-128-gcm:pw')}@h:1#a%0D%0Ab`,
+    expected: { tag: 'a  b' },
+  },
   {
     name: 'SIP002 base64url user part without padding, plugin query ignored',
     link: `ss://${b64url('chacha20-ietf-poly1305:pa:ss')}@203.0.113.7:8388/?plugin=obfs-local%3Bobfs%3Dhttp#SS%20one`,

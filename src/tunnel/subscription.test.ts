@@ -61,7 +61,8 @@ const bodies: readonly { name: string; body: string; tags: string[] }[] = [
   {
     name: 'a lone carriage return does not end a line',
     body: 'vless://u@h:1#a\rtrojan://p@h:2#b',
-    tags: ['a\rtrojan://p@h:2#b'],
+    // One line, so one record; its tag shows the carriage return as a space.
+    tags: ['a trojan://p@h:2#b'],
   },
   { name: 'duplicates stay', body: 'vless://u@h:1#a\nvless://u@h:1#a', tags: ['a', 'a'] },
 ];

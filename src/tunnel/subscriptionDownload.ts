@@ -1,11 +1,20 @@
-import type { HttpFetch } from './http';
+import type { HttpBodyReader, HttpFetch, HttpResponse } from './http';
 import type { Clock } from '../lib/clock';
+import { decodeUtf8Lenient } from './utf8';
 import { XrayError } from './xrayError';
 
 /** The library's product token on the wire. */
 export const PRODUCT_TOKEN = 'ferrox-core';
 
+/** The wait for the response's headers. */
 export const SUBSCRIPTION_TIMEOUT_MS = 15000;
+/** The body's own deadline, counted from the headers: a body that drips must end somewhere. */
+export const SUBSCRIPTION_BODY_TIMEOUT_MS = 60_000;
+/**
+ * The largest body read. The biggest real subscriptions are a few MB; past this a body is no
+ * list of servers, and reading it whole would run a phone out of memory.
+ */
+export const MAX_SUBSCRIPTION_BODY_BYTES = 32 * 1024 * 1024;
 
 export interface SubscriptionRequestOptions {
   /** Replace the default headers of the same name (names match without regard to case). */
@@ -16,12 +25,16 @@ export interface SubscriptionResponse {
   readonly body: string;
   /** The "subscription-userinfo" header, or null when the server sent none. */
   readonly userInfo: string | null;
+  /** The answer says it is a web page. */
+  readonly html: boolean;
 }
 
 export interface SubscriptionDownloadDeps {
   readonly fetch: HttpFetch;
   readonly clock: Pick<Clock, 'schedule'>;
   readonly timeoutMs: number;
+  readonly bodyTimeoutMs: number;
+  readonly maxBodyBytes: number;
 }
 
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
@@ -40,7 +53,95 @@ function requestHeaders(overrides: Readonly<Record<string, string>> = {}): Recor
   return headers;
 }
 
-/** GET of a subscription URL; the time-out covers the wait for the headers, not the body. */
+const HTML_CONTENT_TYPE = /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i;
+
+/** Whether the answer says it is a web page: what a captive portal sends in place of a body. */
+function isHtmlResponse(response: Pick<HttpResponse, 'headers'>): boolean {
+  return HTML_CONTENT_TYPE.test(response.headers.get('content-type') ?? '');
+}
+
+function bodyTooLarge(maxBytes: number): XrayError {
+  return new XrayError('SUBSCRIPTION_HTTP_ERROR', `Subscription body over ${maxBytes} bytes`);
+}
+
+function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The stream's bytes as text, failing as soon as they pass `maxBytes`. */
+async function readCapped(reader: HttpBodyReader, maxBytes: number): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw bodyTooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const text = decodeUtf8Lenient(joinChunks(chunks, total));
+  // As `text()` reads it: a leading byte-order mark is no part of the text.
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/**
+ * The body within the size cap and the body deadline. Without a stream (React Native's fetch)
+ * the announced length is all that can be checked before reading; the text is checked after.
+ */
+async function readBody(
+  deps: SubscriptionDownloadDeps,
+  response: HttpResponse,
+  controller: AbortController,
+): Promise<string> {
+  const announced = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (announced > deps.maxBodyBytes) {
+    // Nothing of it is read: the connection goes at once.
+    controller.abort();
+    throw bodyTooLarge(deps.maxBodyBytes);
+  }
+  const reader = response.body?.getReader();
+  let expire: () => void = () => undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    expire = () => {
+      controller.abort();
+      reader?.cancel().catch(() => undefined);
+      reject(
+        new XrayError(
+          'SUBSCRIPTION_TIMEOUT',
+          `Subscription body timed out after ${deps.bodyTimeoutMs}ms`,
+        ),
+      );
+    };
+  });
+  const cancelTimer = deps.clock.schedule(deps.bodyTimeoutMs, () => expire());
+  const reading = reader === undefined ? response.text() : readCapped(reader, deps.maxBodyBytes);
+  // A reading that fails after the deadline has already failed the download.
+  reading.catch(() => undefined);
+  try {
+    const text = await Promise.race([reading, deadline]);
+    // UTF-8 never takes fewer bytes than UTF-16 units, so a longer text is over the cap.
+    if (text.length > deps.maxBodyBytes) throw bodyTooLarge(deps.maxBodyBytes);
+    return text;
+  } finally {
+    cancelTimer();
+  }
+}
+
+/**
+ * GET of a subscription URL. The time-out covers the wait for the headers; the body then has a
+ * deadline and a size cap of its own.
+ */
 export async function downloadSubscription(
   deps: SubscriptionDownloadDeps,
   url: string,
@@ -76,6 +177,10 @@ export async function downloadSubscription(
       `Subscription fetch failed: HTTP ${response.status}`,
     );
   }
-  const body = await response.text();
-  return { body, userInfo: response.headers.get('subscription-userinfo') };
+  const body = await readBody(deps, response, controller);
+  return {
+    body,
+    userInfo: response.headers.get('subscription-userinfo'),
+    html: isHtmlResponse(response),
+  };
 }

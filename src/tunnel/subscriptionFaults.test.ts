@@ -63,9 +63,53 @@ for (const fault of [
   });
 }
 
-test('an HTML page with 200 lists no servers', async () => {
+const failsWith = (code: string, message: string) => (error: unknown) =>
+  error instanceof XrayError && error.code === code && error.message === message;
+
+test('a 200 HTML page, as a captive portal sends, fails the download: it is no subscription', async () => {
   backend.faults.set({ notJson: true }, SUBSCRIPTION_PATHS);
-  assert.deepEqual((await client.fromSubscriptionWithInfo(link)).servers, []);
+  await assert.rejects(
+    client.fromSubscriptionWithInfo(link),
+    failsWith('SUBSCRIPTION_HTTP_ERROR', 'Subscription fetch failed: HTML page'),
+  );
+});
+
+test('real links labelled as HTML are still read', async () => {
+  backend.faults.set({ contentType: 'text/html; charset=utf-8' }, SUBSCRIPTION_PATHS);
+  const { servers } = await client.fromSubscriptionWithInfo(link);
+  assert.equal(servers.length, demoAccount('active').shareLinks.length);
+});
+
+const CAP = 32 * 1024 * 1024;
+const OVER_CAP = failsWith('SUBSCRIPTION_HTTP_ERROR', `Subscription body over ${CAP} bytes`);
+
+test('a body of exactly 32 MiB is read', async () => {
+  backend.faults.set({ bodyBytes: CAP }, SUBSCRIPTION_PATHS);
+  const { servers } = await client.fromSubscriptionWithInfo(link);
+  assert.equal(servers.length, demoAccount('active').shareLinks.length);
+});
+
+for (const [name, fault] of [
+  ['announced one byte over 32 MiB', { bodyBytes: CAP + 1 }],
+  // No Content-Length: the cap is found while reading, 1 MiB at a time.
+  ['streamed without end or length', { endless: true, trickleMs: 1, trickleChunkBytes: 1 << 20 }],
+] as const) {
+  test(`a body ${name} fails the download`, async () => {
+    backend.faults.set(fault, SUBSCRIPTION_PATHS);
+    await assert.rejects(client.fromSubscriptionWithInfo(link), OVER_CAP);
+  });
+}
+
+test('a body that drips without end fails at the body deadline', async () => {
+  const dripping = createXrayClient({
+    core: createSimulatedCore(),
+    subscriptionBodyTimeoutMs: 300,
+  });
+  backend.faults.set({ endless: true, trickleMs: 20, trickleChunkBytes: 1 }, SUBSCRIPTION_PATHS);
+  await assert.rejects(
+    dripping.fromSubscriptionWithInfo(link),
+    failsWith('SUBSCRIPTION_TIMEOUT', 'Subscription body timed out after 300ms'),
+  );
 });
 
 test('an answer later than the time-out fails with SUBSCRIPTION_TIMEOUT', async () => {

@@ -10,7 +10,7 @@ import {
   type Handler,
 } from '../platform/testing/loopbackHttp';
 
-import { createManualClock } from '../lib/testing/manualClock';
+import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
 import { rejection } from './testing/rejection';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';
@@ -120,23 +120,47 @@ for (const timeoutMs of [undefined, 250]) {
   });
 }
 
-test('once the headers are in, a slow body is read to its end', async () => {
-  const time = createManualClock();
-  let sendRest: () => void = () => undefined;
+/** A server that sends the headers and the first link, and the rest when the test says. */
+function slowBody(): { url: string; headersSent: Promise<void>; sendRest: () => void } {
+  let served: () => void = () => undefined;
+  const headersSent = new Promise<void>((resolve) => (served = resolve));
+  let rest: () => void = () => undefined;
   const url = serve((_request, response) => {
     response.writeHead(200);
     response.write(LINKS[0]);
-    sendRest = () => response.end(`\n${LINKS[1]}`);
+    rest = () => response.end(`\n${LINKS[1]}`);
+    served();
   });
+  return { url, headersSent, sendRest: () => rest() };
+}
+
+/** Lets loopback I/O under way bring the headers in; the header timer then gives way. */
+async function headersArrive(time: ManualClock, headersSent: Promise<void>): Promise<void> {
+  await headersSent;
+  for (let i = 0; i < 5; i++) await time.settle();
+}
+
+test('once the headers are in, a slow body is read to its end within its deadline', async () => {
+  const time = createManualClock();
+  const { url, headersSent, sendRest } = slowBody();
   const download = client({ clock: time }).fromSubscription(url);
-  // The time-out timer goes away as soon as the client has the headers.
-  for (let spins = 0; time.pending() > 0; spins++) {
-    assert.ok(spins < 100_000, 'headers never arrived');
-    await time.settle();
-  }
-  await time.advance(60_000);
+  await headersArrive(time, headersSent);
+  // Past the header time-out, inside the body's deadline.
+  await time.advance(59_999);
   sendRest();
   assert.equal((await download).length, 2);
+});
+
+test('a body not ended 60 s after the headers gives SUBSCRIPTION_TIMEOUT', async () => {
+  const time = createManualClock();
+  const { url, headersSent } = slowBody();
+  const download = rejection(client({ clock: time }).fromSubscription(url));
+  await headersArrive(time, headersSent);
+  await time.advance(60_000);
+  const error = await download;
+  assert.ok(error instanceof XrayError);
+  assert.equal(error.code, 'SUBSCRIPTION_TIMEOUT');
+  assert.equal(error.message, 'Subscription body timed out after 60000ms');
 });
 
 test('a refused connection is passed on unchanged', async () => {
@@ -156,10 +180,6 @@ const oddBodies: { name: string; body: () => string }[] = [
   {
     name: 'base64 of garbage',
     body: () => Buffer.from('\u0000\u00ff'.repeat(500)).toString('base64'),
-  },
-  {
-    name: 'a 50 MB HTML body',
-    body: () => '<div><p>Добро пожаловать</p></div>\n'.repeat(1_048_576),
   },
 ];
 

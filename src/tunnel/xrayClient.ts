@@ -24,6 +24,8 @@ import {
 } from './subscription';
 import {
   downloadSubscription,
+  MAX_SUBSCRIPTION_BODY_BYTES,
+  SUBSCRIPTION_BODY_TIMEOUT_MS,
   SUBSCRIPTION_TIMEOUT_MS,
   type SubscriptionRequestOptions,
 } from './subscriptionDownload';
@@ -119,6 +121,8 @@ export interface XrayClientDeps {
   readonly clock?: Clock;
   /** 15000 when missing. */
   readonly subscriptionTimeoutMs?: number;
+  /** The body's deadline after the headers; 60000 when missing. */
+  readonly subscriptionBodyTimeoutMs?: number;
 }
 
 function isValidPort(port: unknown): port is number {
@@ -144,6 +148,8 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
     fetch: fetchFn,
     clock,
     timeoutMs: deps.subscriptionTimeoutMs ?? SUBSCRIPTION_TIMEOUT_MS,
+    bodyTimeoutMs: deps.subscriptionBodyTimeoutMs ?? SUBSCRIPTION_BODY_TIMEOUT_MS,
+    maxBodyBytes: MAX_SUBSCRIPTION_BODY_BYTES,
   };
 
   const withLock = createSerialLock();
@@ -219,6 +225,11 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
       slices === undefined
         ? parseSubscription(response.body)
         : await parseSubscriptionInSlices(response.body, slices);
+    // Some panels label a real list as HTML, so only a page without a single link is refused:
+    // a captive portal's page would otherwise pass for an empty subscription.
+    if (response.html && servers.length === 0) {
+      throw new XrayError('SUBSCRIPTION_HTTP_ERROR', 'Subscription fetch failed: HTML page');
+    }
     const info = parseSubscriptionUserInfo(response.userInfo);
     return info === undefined ? { servers } : { servers, info };
   }

@@ -270,6 +270,11 @@ const streamCases: readonly { name: string; server: Partial<ServerConfig>; strea
     stream: { network: 'h2', security: 'none', httpSettings: { path: '/', host: ['h'] } },
   },
   {
+    name: '"http" is h2 to the engine: the same block',
+    server: { network: 'http', path: '/h', host: 'h' },
+    stream: { network: 'http', security: 'none', httpSettings: { path: '/h', host: ['h'] } },
+  },
+  {
     name: 'kcp without header type',
     server: { network: 'kcp' },
     stream: { network: 'kcp', security: 'none', kcpSettings: { header: { type: 'none' } } },

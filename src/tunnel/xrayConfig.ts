@@ -234,7 +234,9 @@ function transportSettings(server: ServerConfig): Members {
       return { xhttpSettings: omitUndefined({ path, host }) };
     case 'grpc':
       return { grpcSettings: { serviceName: server.serviceName ?? '' } };
+    // The engine reads "http" as h2.
     case 'h2':
+    case 'http':
       return {
         httpSettings: omitUndefined({ path, host: host === undefined ? undefined : [host] }),
       };

@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
 import { mock, test } from 'node:test';
 
-import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
-import type { SecureStore } from '../platform/secureStore/types';
+import { KEYCHAIN_VALUE_LIMIT_BYTES } from '../lib/storage/slots';
+import {
+  createTestFiles,
+  createTestSealedFile,
+  type FileOperation,
+  type TestFiles,
+} from '../platform/files/testing/testFiles';
+import type { ByteFiles } from '../platform/files/types';
+import {
+  createTestSecureStore,
+  type SecureStoreOperation,
+  type TestSecureStore,
+} from '../platform/secureStore/testing/testSecureStore';
 import { parseShareLink, type ServerConfig } from '../tunnel';
 import { createManualClock } from '../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from './cache';
@@ -43,50 +54,78 @@ function warned(spy: ReturnType<typeof captureWarnings>): unknown[] {
   return spy.mock.calls.map((call) => call.arguments[0]);
 }
 
-function stored(store: ReturnType<typeof createTestSecureStore>): unknown {
-  const entry = store.entries.get('cache');
-  return entry && { account: entry.account, record: JSON.parse(entry.value) as unknown };
+const FILE = 'servers.sealed';
+
+/** A cache over in-memory files and secure store; a second cache may be handed the same. */
+function over(
+  store: TestSecureStore = createTestSecureStore(),
+  files: TestFiles = createTestFiles(),
+  wrapFiles: (inner: ByteFiles) => ByteFiles = (inner) => inner,
+) {
+  const file = createTestSealedFile(wrapFiles(files), store, FILE, 'cachekey');
+  const clock = createManualClock();
+  const cache = createServerCache({ secureStore: store, file }, clock);
+  return { store, files, file, clock, cache };
 }
 
-test('a saved record loads back whole, an "olcrtc" of null included', async () => {
-  const store = createTestSecureStore();
-  const cache = createServerCache(store, createManualClock());
+type Parts = ReturnType<typeof over>;
+
+/** The record in the file, as it opens. */
+async function stored(parts: Parts): Promise<unknown> {
+  const text = await parts.file.read();
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+}
+
+/** The server cache record as today's builds keep it: whole, in the keychain slot "cache". */
+const LEGACY_RECORD =
+  '{"servers":[{"protocol":"trojan","tag":"Нидерланды","address":"nl1.example.net","port":8443,' +
+  '"password":"secret","network":"tcp","security":"tls",' +
+  '"raw":"trojan://secret@nl1.example.net:8443?security=tls#Нидерланды"}],' +
+  '"subscription":{"status":"ACTIVE","subscriptionUrl":"https://sub.example/x"},' +
+  '"olcrtc":null,"cachedAt":1700000000000,"selectedKey":"Нидерланды","version":1}';
+
+test('a saved record loads back whole from the sealed file, an "olcrtc" of null included', async () => {
+  const parts = over();
+  const { cache, store, files } = parts;
   assert.equal(await cache.loadCache(), undefined);
   for (const saved of [record(), record({ olcrtc: null, selectedKey: null, servers: [] })]) {
     await cache.saveCache(saved);
     assert.deepEqual(await cache.loadCache(), saved);
-    assert.equal(store.entries.get('cache')?.account, 'cache');
+    assert.deepEqual(await stored(parts), saved);
   }
-  assert.match(store.entries.get('cache')?.value ?? '', /"olcrtc":null/);
+  assert.deepEqual([...files.contents.keys()], [FILE]);
+  // Sealed: the file does not hold the record's text.
+  const bytes = Buffer.from(files.contents.get(FILE) ?? []).toString('latin1');
+  assert.doesNotMatch(bytes, /olcrtc|subscription/);
+  assert.deepEqual([...store.entries.keys()], ['cachekey']);
+  assert.match(store.entries.get('cachekey')?.value ?? '', /^[0-9a-f]{64}$/);
 });
 
-test('a save stamps the record with its version', async () => {
+test('a record stored by an older build in the keychain moves to the file, and its entry goes', async () => {
   const store = createTestSecureStore();
-  await createServerCache(store, createManualClock()).saveCache(contents());
-  assert.deepEqual(stored(store), { account: 'cache', record: record() });
+  store.entries.set('cache', { account: 'cache', value: LEGACY_RECORD });
+  const parts = over(store);
+  const expected = JSON.parse(LEGACY_RECORD) as CacheRecord;
+  assert.deepEqual(await parts.cache.loadCache(), expected);
+  assert.equal(store.entries.has('cache'), false);
+  assert.deepEqual(await stored(parts), expected);
+  // A later start reads the file alone.
+  const next = over(store, parts.files);
+  assert.deepEqual(await next.cache.loadCache(), expected);
+  await next.cache.patchCachedSelection('__olcrtc__');
+  await next.cache.flushSelection();
+  assert.deepEqual(await next.cache.loadCache(), { ...expected, selectedKey: '__olcrtc__' });
 });
 
 test('a record stored before records had a version loads as the first version', async () => {
   const store = createTestSecureStore();
-  const text =
-    '{"subscription":{"status":"ACTIVE","subscriptionUrl":"https://sub.example/x"},' +
-    '"servers":[{"protocol":"trojan","tag":"Нидерланды","address":"nl1.example.net","port":8443,' +
-    '"password":"secret","network":"tcp","security":"tls",' +
-    '"raw":"trojan://secret@nl1.example.net:8443?security=tls#Нидерланды"}],' +
-    '"olcrtc":null,"cachedAt":1700000000000,"selectedKey":"Нидерланды"}';
-  store.entries.set('cache', { account: 'cache', value: text });
-  const cache = createServerCache(store, createManualClock());
-  assert.deepEqual(await cache.loadCache(), { version: 1, ...JSON.parse(text) });
-  await cache.patchCachedSelection('__olcrtc__');
-  await cache.flushSelection();
-  assert.deepEqual(stored(store), {
-    account: 'cache',
-    record: { version: 1, ...JSON.parse(text), selectedKey: '__olcrtc__' },
-  });
+  const unversioned = LEGACY_RECORD.replace(',"version":1', '');
+  store.entries.set('cache', { account: 'cache', value: unversioned });
+  assert.deepEqual(await over(store).cache.loadCache(), JSON.parse(LEGACY_RECORD));
 });
 
 test('every server the link parser gives loads back, whatever its port', async () => {
-  const cache = createServerCache(createTestSecureStore(), createManualClock());
+  const { cache } = over();
   const servers = ['vless://u@h:70000#far', 'trojan://p@h:-5#signed', 'vless://u@h:65535#top'].map(
     (link) => parseShareLink(link),
   );
@@ -125,11 +164,49 @@ const malformed = [
   ['a record of a later version', JSON.stringify({ ...record(), version: 2 })],
 ] as const;
 
-for (const [name, text] of malformed) {
-  test(`a cache entry holding ${name} loads as none with "[cache] load failed"; a save replaces it`, async () => {
-    const store = createTestSecureStore();
-    store.entries.set('cache', { account: 'cache', value: text });
-    const cache = createServerCache(store, createManualClock());
+/** Ways a file can fail to give a record, each set up on a fresh cache's storage. */
+const unreadable: readonly (readonly [string, (parts: Parts) => Promise<void>])[] = [
+  ...malformed.map(
+    ([name, text]) => [`a file holding ${name}`, (parts: Parts) => parts.file.write(text)] as const,
+  ),
+  ...malformed.map(
+    ([name, text]) =>
+      [
+        `an older build's keychain entry holding ${name}`,
+        async (parts: Parts) =>
+          void parts.store.entries.set('cache', { account: 'cache', value: text }),
+      ] as const,
+  ),
+  [
+    'a file changed after it was sealed',
+    async (parts) => {
+      await parts.file.write(JSON.stringify(record()));
+      const bytes = parts.files.contents.get(FILE)!;
+      bytes[bytes.length >> 1] ^= 1;
+    },
+  ],
+  [
+    'a file whose key is lost, as after a restore from a backup',
+    async (parts) => {
+      await parts.file.write(JSON.stringify(record()));
+      parts.store.entries.delete('cachekey');
+    },
+  ],
+  [
+    'a file cut short by a crash',
+    async (parts) => {
+      await parts.file.write(JSON.stringify(record()));
+      const bytes = parts.files.contents.get(FILE)!;
+      parts.files.contents.set(FILE, bytes.subarray(0, bytes.length - 40));
+    },
+  ],
+];
+
+for (const [name, setUp] of unreadable) {
+  test(`${name} loads as none with "[cache] load failed"; a save replaces it`, async () => {
+    const seeded = over();
+    await setUp(seeded);
+    const { cache, store } = over(seeded.store, seeded.files);
     const warn = captureWarnings();
     try {
       assert.equal(await cache.loadCache(), undefined);
@@ -138,68 +215,122 @@ for (const [name, text] of malformed) {
     } finally {
       warn.mock.restore();
     }
+    assert.equal(store.entries.has('cache'), false, 'no record is left in the keychain');
     await cache.saveCache(record());
     assert.deepEqual(await cache.loadCache(), record());
+    assert.deepEqual(await over(store, seeded.files).cache.loadCache(), record());
   });
 }
 
-test('a selection patch before any save leaves the slot empty', async () => {
-  const store = createTestSecureStore();
-  const cache = createServerCache(store, createManualClock());
+test('a selection patch before any save leaves everything empty', async () => {
+  const { cache, store, files } = over();
   await cache.patchCachedSelection('__olcrtc__');
   await cache.flushSelection();
   assert.equal(store.entries.size, 0);
+  assert.equal(files.contents.size, 0);
 });
 
-test('a selection patch changes only the selection and keeps unknown members', async () => {
-  const store = createTestSecureStore();
-  const cache = createServerCache(store, createManualClock());
+test('a selection is written to a slot of its own, tens of bytes, and the file stays as it is', async () => {
+  const parts = over();
+  const { cache, store, files } = parts;
   await cache.saveCache({ ...record(), futureField: 'kept' } as CacheRecord);
+  const before = store.writes.length;
   await cache.patchCachedSelection('__olcrtc__');
   await cache.flushSelection();
-  assert.deepEqual(stored(store), {
-    account: 'cache',
-    record: { ...record(), futureField: 'kept', selectedKey: '__olcrtc__' },
+  assert.equal(files.writes.length, 1);
+  assert.deepEqual(store.writes.slice(before), [{ suffix: 'selection', value: '__olcrtc__' }]);
+  assert.equal(store.entries.get('selection')?.account, 'selection');
+  assert.deepEqual(await over(store, files).cache.loadCache(), {
+    ...record(),
+    futureField: 'kept',
+    selectedKey: '__olcrtc__',
   });
+  // The file alone, as an older build reads it, still holds a whole record.
+  assert.deepEqual(await stored(parts), { ...record(), futureField: 'kept' });
 });
 
-const failures = [
+test('a full save writes the selection into the record again and empties the slot', async () => {
+  const parts = over();
+  const { cache, store, files } = parts;
+  await cache.saveCache(record());
+  await cache.patchCachedSelection('__olcrtc__');
+  await cache.flushSelection();
+  const newer = record({ servers: [SERVER, { ...SERVER, tag: 'Other', raw: 'x' }] });
+  await cache.saveCache({ ...newer, selectedKey: 'Other' });
+  assert.equal(store.entries.has('selection'), false);
+  assert.deepEqual(await stored(parts), { ...newer, selectedKey: 'Other' });
+  assert.deepEqual(await over(store, files).cache.loadCache(), { ...newer, selectedKey: 'Other' });
+});
+
+test("a save that only carries the slot's selection rewrites nothing", async () => {
+  const { cache, store, files } = over();
+  await cache.saveCache(record());
+  await cache.patchCachedSelection('__olcrtc__');
+  await cache.flushSelection();
+  const writes = store.writes.length;
+  await cache.saveCache(contents({ selectedKey: '__olcrtc__', cachedAt: 1_800_000_000_000 }));
+  assert.equal(files.writes.length, 1);
+  assert.equal(store.writes.length, writes);
+});
+
+test('a tag too long for the keychain is kept in the file instead', async () => {
+  const parts = over();
+  const { cache, store } = parts;
+  const long = 'Я'.repeat(KEYCHAIN_VALUE_LIMIT_BYTES);
+  await cache.saveCache(record());
+  await cache.patchCachedSelection(long);
+  await cache.flushSelection();
+  assert.equal(store.entries.has('selection'), false);
+  assert.equal(((await stored(parts)) as CacheRecord).selectedKey, long);
+  assert.equal((await cache.loadCache())?.selectedKey, long);
+});
+
+test("clearing removes the file, its key, the selection and an older build's entry", async () => {
+  const { cache, store, files } = over();
+  await cache.saveCache(record());
+  await cache.patchCachedSelection('__olcrtc__');
+  await cache.flushSelection();
+  store.entries.set('cache', { account: 'cache', value: LEGACY_RECORD });
+  await cache.clearCache();
+  assert.equal(files.contents.size, 0);
+  assert.deepEqual([...store.entries.keys()], []);
+  assert.equal(await cache.loadCache(), undefined);
+  assert.equal(await over(store, files).cache.loadCache(), undefined);
+});
+
+type Failing = readonly ['files', FileOperation] | readonly ['secure', SecureStoreOperation];
+
+const failures: readonly {
+  readonly failing: Failing;
+  readonly run: (c: ServerCache) => Promise<unknown>;
+  readonly line: string | undefined;
+}[] = [
+  { failing: ['files', 'read'], run: (c) => c.loadCache(), line: '[cache] load failed' },
+  { failing: ['secure', 'read'], run: (c) => c.loadCache(), line: '[cache] load failed' },
+  { failing: ['files', 'write'], run: (c) => c.saveCache(record()), line: '[cache] save failed' },
   {
-    operation: 'read',
-    run: (c: ReturnType<typeof createServerCache>) => c.loadCache(),
-    line: '[cache] load failed',
-  },
-  {
-    operation: 'write',
-    run: (c: ReturnType<typeof createServerCache>) => c.saveCache(record()),
-    line: '[cache] save failed',
-  },
-  {
-    operation: 'read',
-    run: (c: ReturnType<typeof createServerCache>) =>
-      c.patchCachedSelection('k').then(() => c.flushSelection()),
+    failing: ['files', 'read'],
+    run: (c) => c.patchCachedSelection('k').then(() => c.flushSelection()),
     line: '[cache] selection patch failed',
   },
   {
-    operation: 'write',
-    run: (c: ReturnType<typeof createServerCache>) =>
-      c.patchCachedSelection('k').then(() => c.flushSelection()),
+    failing: ['secure', 'write'],
+    run: (c) => c.patchCachedSelection('k').then(() => c.flushSelection()),
     line: '[cache] selection patch failed',
   },
-  {
-    operation: 'remove',
-    run: (c: ReturnType<typeof createServerCache>) => c.clearCache(),
-    line: undefined,
-  },
-] as const;
+  { failing: ['files', 'remove'], run: (c) => c.clearCache(), line: undefined },
+  { failing: ['secure', 'remove'], run: (c) => c.clearCache(), line: undefined },
+];
 
 for (const c of failures) {
-  test(`a failed ${c.operation} is swallowed${c.line ? ` and logged as "${c.line}"` : ' without a log line'}`, async () => {
-    const store = createTestSecureStore();
-    await createServerCache(store, createManualClock()).saveCache(record());
-    // A cache that has not read the slot yet, so that a failing read reaches it.
-    const cache = createServerCache(store, createManualClock());
-    store.setFailing(c.operation, true);
+  const [where, operation] = c.failing;
+  test(`a failed ${where} ${operation} is swallowed${c.line ? ` and logged as "${c.line}"` : ' without a log line'}`, async () => {
+    const seeded = over();
+    await seeded.cache.saveCache(record({ servers: [{ ...SERVER, tag: 'k2' }] }));
+    // A cache that has not read its storage yet, so that a failing read reaches it.
+    const { cache, store, files } = over(seeded.store, seeded.files);
+    const target = where === 'files' ? files : store;
+    target.setFailing(operation as never, true);
     const warn = captureWarnings();
     try {
       await c.run(cache);
@@ -207,15 +338,15 @@ for (const c of failures) {
     } finally {
       warn.mock.restore();
     }
-    store.setFailing(c.operation, false);
+    target.setFailing(operation as never, false);
     // A failure does not hold up the operations queued after it.
     await cache.clearCache();
     assert.equal(await cache.loadCache(), undefined);
   });
 }
 
-/** A store whose writes land a few turns after they start, as the keychain's do. */
-function slowWrites(inner: SecureStore): SecureStore {
+/** Files whose writes land a few turns after they start, as a device's do. */
+function slowWrites(inner: ByteFiles): ByteFiles {
   const turns = async (count: number) => {
     for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
   };
@@ -230,8 +361,7 @@ function slowWrites(inner: SecureStore): SecureStore {
 }
 
 test('a selection patch that overlaps a save patches the newer record', async () => {
-  const inner = createTestSecureStore();
-  const cache = createServerCache(slowWrites(inner), createManualClock());
+  const { cache } = over(undefined, undefined, slowWrites);
   await cache.saveCache(record({ servers: [] }));
   const newer = record({ selectedKey: null });
   await Promise.all([cache.saveCache(newer), cache.patchCachedSelection('__olcrtc__')]);
@@ -239,23 +369,20 @@ test('a selection patch that overlaps a save patches the newer record', async ()
 });
 
 test('a save after a patch wins, as called', async () => {
-  const inner = createTestSecureStore();
-  const cache = createServerCache(slowWrites(inner), createManualClock());
+  const { cache } = over(undefined, undefined, slowWrites);
   await cache.saveCache(record());
   const newer = record({ selectedKey: 'Other', servers: [{ ...SERVER, tag: 'Other' }] });
   await Promise.all([cache.patchCachedSelection('__olcrtc__'), cache.saveCache(newer)]);
   assert.deepEqual(await cache.loadCache(), newer);
 });
 
-/** A cache over a recording store with one saved record, on a clock the test moves. */
+/** A cache over recording storage with one saved record, on a clock the test moves. */
 async function savedCache() {
-  const store = createTestSecureStore();
-  const clock = createManualClock();
-  const cache = createServerCache(store, clock);
-  await cache.saveCache(contents());
+  const parts = over();
+  await parts.cache.saveCache(contents());
   const selections = () =>
-    store.writes.map((w) => (JSON.parse(w.value) as CacheRecord).selectedKey).slice(1);
-  return { store, clock, cache, selections };
+    parts.store.writes.filter((w) => w.suffix === 'selection').map((w) => w.value);
+  return { ...parts, selections };
 }
 
 test('a burst of selections makes one write, of the last, and the next comes a second later', async () => {
@@ -310,16 +437,28 @@ const unchanged = [
 
 for (const c of unchanged) {
   test(`${c.name} writes nothing`, async () => {
-    const { store, cache } = await savedCache();
+    const { store, files, cache } = await savedCache();
+    const writes = store.writes.length;
     await c.run(cache);
-    assert.equal(store.writes.length, 1);
+    assert.equal(files.writes.length, 1);
+    assert.equal(store.writes.length, writes);
   });
 }
 
 test('a save makes a pending selection void: it carries the newer one', async () => {
-  const { clock, cache, selections } = await savedCache();
-  await cache.patchCachedSelection('a');
-  await cache.saveCache(contents({ selectedKey: 'b' }));
-  await clock.advance(1000);
-  assert.deepEqual(selections(), ['b']);
+  const parts = await savedCache();
+  await parts.cache.patchCachedSelection('a');
+  await parts.cache.saveCache(contents({ selectedKey: 'b' }));
+  await parts.clock.advance(1000);
+  assert.deepEqual(parts.selections(), []);
+  assert.equal(((await stored(parts)) as CacheRecord).selectedKey, 'b');
+});
+
+test('the same list saved by another session is written, so the record names its new owner', async () => {
+  const parts = over();
+  const { cache } = parts;
+  await cache.saveCache(contents({ owner: 'session-a' }));
+  await cache.saveCache(contents({ owner: 'session-b' }));
+  assert.equal((await cache.loadCache())?.owner, 'session-b');
+  assert.equal(((await stored(parts)) as CacheRecord).owner, 'session-b');
 });

@@ -1,3 +1,5 @@
+import { LEGACY_CACHE_SLOT, SELECTION_MAX_BYTES } from '../lib/storage/slots';
+import type { SealedFile } from '../platform/files/types';
 import { createSecureSlot } from '../lib/secureSlot';
 import type { SecureStore } from '../platform/secureStore/types';
 import { type ServerConfig } from '../tunnel';
@@ -83,6 +85,7 @@ const sameJson = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JS
 function sameContents(stored: CacheRecord, record: CacheRecord): boolean {
   return (
     stored.selectedKey === record.selectedKey &&
+    stored.owner === record.owner &&
     // When it was written is no content of its own: a record that only ages is not rewritten.
     sameServers(stored.servers, record.servers) &&
     sameJson(stored.subscription, record.subscription) &&
@@ -104,32 +107,94 @@ async function serialiseServers(servers: readonly ServerConfig[], clock: Clock):
   return `[${pieces.join(',')}]`;
 }
 
+/** Where the cache is kept: the record in a sealed file, the selection in a keychain slot. */
+export interface ServerCacheStorage {
+  readonly secureStore: SecureStore;
+  /** The record's file, sealed under a key of its own slot. */
+  readonly file: SealedFile;
+}
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
 /**
- * The server cache slot. Best effort: failures are logged and swallowed. All operations run in
- * call order, so a selection patch never writes back a record older than a save before it. The
- * slot has no other writer, so what was last read or written is known without reading it again.
+ * The server cache. Best effort: failures are logged and swallowed. All operations run in call
+ * order, so a selection patch never writes back a record older than a save before it. Nothing
+ * else writes the file or the selection slot, so what was last read or written is known without
+ * reading it again.
+ *
+ * A selection goes to a slot of its own, tens of bytes, and overrides the record's "selectedKey";
+ * a full save writes the key into the record again and empties the slot, so the file alone is
+ * whole for a build that knows no slot.
  */
-export function createServerCache(store: SecureStore, clock: Clock): ServerCache {
-  const slot = createSecureSlot(store, 'cache');
+export function createServerCache(storage: ServerCacheStorage, clock: Clock): ServerCache {
+  const { file } = storage;
+  const selectionSlot = createSecureSlot(storage.secureStore, 'selection');
+  const legacySlot = createSecureSlot(
+    storage.secureStore,
+    LEGACY_CACHE_SLOT.suffix,
+    LEGACY_CACHE_SLOT.account,
+  );
   const serially = createSerialLock();
-  /** The slot's content: none while unknown, null while empty. */
+  /** The file's content: none while unknown, null while there is no record. */
   let stored: Stored | null | undefined;
+  /** The selection slot's value: none while unknown, null while empty. Known whenever `stored` is. */
+  let selection: string | null | undefined;
   let pendingKey: string | undefined;
   let cancelWrite: CancelTimer | undefined;
 
+  /** A record still in the keychain slot of older builds moves to the file, once. */
+  async function migrated(): Promise<Stored | null> {
+    const text = await legacySlot.read();
+    if (text === undefined) return null;
+    let record: Stored;
+    try {
+      record = parseStored(text);
+    } catch (error) {
+      // An unreadable record is no use in a file either; the keychain is rid of it all the same.
+      await legacySlot.remove();
+      throw error;
+    }
+    await file.write(text);
+    await legacySlot.remove();
+    return record;
+  }
+
   async function known(): Promise<Stored | null> {
     if (stored === undefined) {
-      const text = await slot.read();
-      stored = text === undefined ? null : parseStored(text);
+      const text = await file.read();
+      const content = text === undefined ? await migrated() : parseStored(text);
+      selection = (await selectionSlot.read()) ?? null;
+      stored = content;
     }
     return stored;
   }
 
+  /** The record as the cache holds it: the selection slot's key over the file's. */
+  const effective = (current: Stored): CacheRecord =>
+    selection == null ? current.record : { ...current.record, selectedKey: selection };
+
   async function write(record: CacheRecord, serversText: string): Promise<void> {
-    // Until the write is through, what the slot holds is not known.
+    // Until the writes are through, what the file and the slot hold is not known.
     stored = undefined;
-    await slot.write(toText(record, serversText));
+    const before = selection;
+    selection = undefined;
+    await file.write(toText(record, serversText));
+    if (before !== null) await selectionSlot.remove();
+    selection = null;
     stored = { record, serversText };
+  }
+
+  async function writeSelection(current: Stored, key: string): Promise<void> {
+    if (utf8Length(key) > SELECTION_MAX_BYTES) {
+      // A tag too long for the keychain goes into the record, as every selection once did.
+      const serversText =
+        current.serversText ?? (await serialiseServers(current.record.servers, clock));
+      await write({ ...current.record, selectedKey: key }, serversText);
+      return;
+    }
+    selection = undefined;
+    await selectionSlot.write(key);
+    selection = key;
   }
 
   /** A save or a clear carries the store's latest selection, or none: a pending one is void. */
@@ -148,10 +213,8 @@ export function createServerCache(store: SecureStore, clock: Clock): ServerCache
       if (key === undefined) return;
       try {
         const current = await known();
-        if (current === null || current.record.selectedKey === key) return;
-        const serversText =
-          current.serversText ?? (await serialiseServers(current.record.servers, clock));
-        await write({ ...current.record, selectedKey: key }, serversText);
+        if (current === null || effective(current).selectedKey === key) return;
+        await writeSelection(current, key);
       } catch (error) {
         console.warn(CACHE_LOG.patchFailed, error);
       }
@@ -162,11 +225,11 @@ export function createServerCache(store: SecureStore, clock: Clock): ServerCache
     loadCache: () =>
       serially(async () => {
         try {
-          const record = (await known())?.record;
+          const current = await known();
+          if (current === null) return undefined;
+          const record = effective(current);
           // A selection still waiting for its write is already the cache's.
-          return record && pendingKey !== undefined
-            ? { ...record, selectedKey: pendingKey }
-            : record;
+          return pendingKey !== undefined ? { ...record, selectedKey: pendingKey } : record;
         } catch (error) {
           console.warn(CACHE_LOG.loadFailed, error);
           return undefined;
@@ -177,7 +240,7 @@ export function createServerCache(store: SecureStore, clock: Clock): ServerCache
       return serially(async () => {
         const record = withVersion(contents);
         try {
-          if (stored && sameContents(stored.record, record)) return;
+          if (stored && sameContents(effective(stored), record)) return;
           const reusable =
             stored && sameServers(stored.record.servers, record.servers)
               ? stored.serversText
@@ -197,12 +260,17 @@ export function createServerCache(store: SecureStore, clock: Clock): ServerCache
     clearCache: () => {
       dropPending();
       return serially(async () => {
-        try {
-          stored = undefined;
-          await slot.remove();
+        stored = undefined;
+        selection = undefined;
+        // Sign-out goes on whatever fails here; the next save replaces the record anyway.
+        const removed = await Promise.allSettled([
+          file.remove(),
+          selectionSlot.remove(),
+          legacySlot.remove(),
+        ]);
+        if (removed.every((result) => result.status === 'fulfilled')) {
           stored = null;
-        } catch {
-          // Sign-out goes on; the next save replaces the entry anyway.
+          selection = null;
         }
       });
     },

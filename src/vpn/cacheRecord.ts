@@ -1,12 +1,7 @@
 import { isSubscription, type Subscription } from '../account';
-import {
-  SERVER_CONFIG_FIELDS,
-  SERVER_PROTOCOLS,
-  type OlcrtcConfig,
-  type ServerConfig,
-  type ServerField,
-} from '../tunnel';
+import { type OlcrtcConfig, type ServerConfig } from '../tunnel';
 import { isMembers } from '../lib/jsonMembers';
+import { isServerList } from './storedServers';
 
 /** The format of the stored record; a change of shape raises it and migrates older records. */
 export const CACHE_RECORD_VERSION = 1;
@@ -23,6 +18,8 @@ export interface CacheRecord {
   readonly cachedAt: number;
   /** A server's tag or the bypass key. */
   readonly selectedKey: string | null;
+  /** The session that wrote it (`cacheOwner`); records from before owners have none. */
+  readonly owner?: string;
 }
 
 /**
@@ -37,31 +34,7 @@ export function sameServers(a: readonly ServerConfig[], b: readonly ServerConfig
 /** What the VPN store saves; the cache stamps the version when it writes. */
 export type CacheContents = Omit<CacheRecord, 'version'>;
 
-const PROTOCOLS: ReadonlySet<unknown> = new Set(SERVER_PROTOCOLS);
-
 const isText = (value: unknown): value is string => typeof value === 'string';
-
-// The link parser makes no range check on ports (only 0 means "no port"), so neither does this.
-const HOLDS: Readonly<Record<ServerField['kind'], (value: unknown) => boolean>> = {
-  protocol: (value) => PROTOCOLS.has(value),
-  text: isText,
-  port: (value) => typeof value === 'number' && Number.isInteger(value) && value !== 0,
-  integer: (value) => typeof value === 'number',
-  textList: (value) => Array.isArray(value) && value.every(isText),
-};
-
-const FIELDS = Object.entries(SERVER_CONFIG_FIELDS);
-
-// The configuration builder trusts these records, so a stored one must have their shape.
-function isServerConfig(value: unknown): value is ServerConfig {
-  return (
-    isMembers(value) &&
-    FIELDS.every(
-      ([name, field]) =>
-        (field.optional && value[name] === undefined) || HOLDS[field.kind](value[name]),
-    )
-  );
-}
 
 function nullable<T>(value: unknown, check: (v: unknown) => v is T): T | null | false {
   if (value === undefined || value === null) return null;
@@ -78,10 +51,11 @@ export function readCacheRecord(value: unknown): CacheRecord | undefined {
   // A record from a newer build may have another shape; it is not guessed at.
   if (version !== undefined && version !== CACHE_RECORD_VERSION) return undefined;
   if (!isSubscription(subscription)) return undefined;
-  if (!Array.isArray(servers) || !servers.every(isServerConfig)) return undefined;
+  if (!isServerList(servers)) return undefined;
   const olcrtc = nullable(value.olcrtc, (v): v is OlcrtcConfig => isMembers(v));
   const selectedKey = nullable(value.selectedKey, isText);
   if (olcrtc === false || selectedKey === false) return undefined;
+  if (value.owner !== undefined && !isText(value.owner)) return undefined;
   return {
     ...value,
     version: CACHE_RECORD_VERSION,

@@ -11,8 +11,7 @@ const token = (login: DemoAccountLogin) => demoAccount(login).sessionToken;
 
 const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
-const cacheWrites = (h: ReturnType<typeof createVpnHarness>) =>
-  h.secure.writes.filter((w) => w.suffix === 'cache').length;
+const cacheWrites = (h: ReturnType<typeof createVpnHarness>) => h.files.writes.length;
 
 for (const [login, shown] of [
   ['active', 'the list'],

@@ -4,6 +4,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { closedOrigin } from '../platform/testing/loopbackHttp';
+import { createTestFiles } from '../platform/files/testing/testFiles';
 import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { createVpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
@@ -39,14 +40,15 @@ test('first start with no cache and no network: loading, then "load_failed"', as
 test('offline with a cache: the cached list at once, then "networkStale"', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
   const secure = createTestSecureStore();
-  const online = createVpnHarness({ origin: backend.origin, secure });
+  const files = createTestFiles();
+  const online = createVpnHarness({ origin: backend.origin, secure, files });
   await online.store.getState().loadServers(token('active'));
   const { servers } = online.store.getState();
   online.store.getState().select(servers[1]!.tag);
   await online.cache.flushSelection(); // the app went to the background before the restart
 
   backend.faults.set({ drop: true });
-  const restarted = createVpnHarness({ origin: backend.origin, secure });
+  const restarted = createVpnHarness({ origin: backend.origin, secure, files });
   const firstShown: { fromCache: boolean; count: number; key: string | undefined }[] = [];
   restarted.store.subscribe((s) =>
     firstShown.push({ fromCache: s.fromCache, count: s.servers.length, key: s.selectedKey }),
@@ -62,6 +64,43 @@ test('offline with a cache: the cached list at once, then "networkStale"', async
   assert.equal(s.subscriptionActive, true);
   assert.deepEqual(s.servers, servers);
   assert.equal(s.olcrtcConfig?.carrier, 'dev-loopback');
+});
+
+test('offline after the update, a record stored by the previous build is shown', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  const secure = createTestSecureStore();
+  // As the build before owners were recorded wrote it: no "owner".
+  const stored = {
+    version: 1,
+    subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x' },
+    servers: [
+      {
+        protocol: 'trojan',
+        tag: 'Нидерланды',
+        address: 'nl1.example.net',
+        port: 8443,
+        password: 'secret',
+        network: 'tcp',
+        security: 'tls',
+        raw: 'trojan://secret@nl1.example.net:8443?security=tls#Нидерланды',
+      },
+    ],
+    olcrtc: null,
+    cachedAt: 1700000000000,
+    selectedKey: 'Нидерланды',
+  };
+  secure.entries.set('cache', { account: 'cache', value: JSON.stringify(stored) });
+  const h = createVpnHarness({ origin: offlineOrigin, secure });
+
+  await h.store.getState().loadServers(token('active'));
+
+  const s = h.store.getState();
+  assert.deepEqual(
+    s.servers.map((server) => server.tag),
+    ['Нидерланды'],
+  );
+  assert.equal(s.selectedKey, 'Нидерланды');
+  assert.equal(s.networkStale, true);
 });
 
 test('"EXPIRED": no servers, "no_subscription", cache with an empty list and null bypass', async () => {
@@ -84,12 +123,13 @@ test('"EXPIRED": no servers, "no_subscription", cache with an empty list and nul
 test('ACTIVE with an empty link is unusable; read back offline it is active with no error', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
   const secure = createTestSecureStore();
-  const online = createVpnHarness({ origin: backend.origin, secure });
+  const files = createTestFiles();
+  const online = createVpnHarness({ origin: backend.origin, secure, files });
   await online.store.getState().loadServers(token('empty-url'));
   assert.equal(online.store.getState().serversError, 'no_subscription');
   assert.equal(online.store.getState().subscriptionActive, false);
 
-  const offline = createVpnHarness({ origin: offlineOrigin, secure });
+  const offline = createVpnHarness({ origin: offlineOrigin, secure, files });
   await offline.store.getState().loadServers(token('empty-url'));
   const s = offline.store.getState();
   assert.equal(s.subscriptionActive, true);
@@ -225,13 +265,14 @@ for (const [name, fault] of [
   test(`a start with a cache keeps it when the subscription answers ${name}`, async (t) => {
     const warn = t.mock.method(console, 'warn', () => undefined);
     const secure = createTestSecureStore();
-    const online = createVpnHarness({ origin: backend.origin, secure });
+    const files = createTestFiles();
+    const online = createVpnHarness({ origin: backend.origin, secure, files });
     await online.store.getState().loadServers(token('active'));
     const cached = await online.cache.loadCache();
     assert.ok(cached && cached.servers.length > 0);
 
     backend.faults.set(fault, '/api/subscription/me');
-    const restarted = createVpnHarness({ origin: backend.origin, secure });
+    const restarted = createVpnHarness({ origin: backend.origin, secure, files });
     await restarted.store.getState().loadServers(token('active'));
 
     const s = restarted.store.getState();
@@ -261,3 +302,89 @@ test('a failed refresh keeps the servers shown and marks them stale', async (t) 
   assert.equal(s.serversError, undefined);
   assert.equal(warn.mock.calls[0]?.arguments[0], '[vpn] loadServers fetch failed (offline?)');
 });
+
+const SUBSCRIPTION_BODIES = '/sub/*';
+const BODY_CAP = 32 * 1024 * 1024;
+
+for (const [name, fault] of [
+  ["a captive portal's HTML page", { notJson: true }],
+  ['a page sent as text, without one link', { notJson: true, contentType: 'text/plain' }],
+  ['a body over 32 MiB', { bodyBytes: BODY_CAP + 1 }],
+] as const) {
+  test(`a subscription server answering ${name} keeps the cached list, marked stale`, async (t) => {
+    const warn = t.mock.method(console, 'warn', () => undefined);
+    const secure = createTestSecureStore();
+    const files = createTestFiles();
+    const online = createVpnHarness({ origin: backend.origin, secure, files });
+    await online.store.getState().loadServers(token('active'));
+    const cached = await online.cache.loadCache();
+    assert.ok(cached && cached.servers.length > 0);
+
+    backend.faults.set(fault, SUBSCRIPTION_BODIES);
+    for (const h of [online, createVpnHarness({ origin: backend.origin, secure, files })]) {
+      await h.store.getState().loadServers(token('active'));
+      const s = h.store.getState();
+      assert.deepEqual(s.servers, cached.servers);
+      assert.equal(s.networkStale, true);
+      assert.equal(s.serversError, undefined);
+      assert.deepEqual(await h.cache.loadCache(), cached);
+    }
+    assert.equal(warn.mock.calls[0]?.arguments[0], '[vpn] loadServers fetch failed (offline?)');
+  });
+}
+
+test('with no servers held, a body without one link shows an empty list as before', async () => {
+  const h = createVpnHarness({ origin: backend.origin });
+  backend.faults.set({ notJson: true, contentType: 'text/plain' }, SUBSCRIPTION_BODIES);
+  await h.store.getState().loadServers(token('active'));
+  const s = h.store.getState();
+  assert.deepEqual(s.servers, []);
+  assert.equal(s.serversError, undefined);
+  assert.equal(s.networkStale, false);
+});
+
+for (const { name, next, expected } of [
+  {
+    name: 'a list',
+    next: 'unlimited',
+    expected: { networkStale: false, serversError: undefined, subscriptionActive: true },
+  },
+  {
+    name: 'no subscription',
+    next: 'expired',
+    expected: { networkStale: false, serversError: 'no_subscription', subscriptionActive: false },
+  },
+] as const) {
+  test(`a replaced session's failing load leaves the new session's ${name} alone`, async (t) => {
+    t.mock.method(console, 'warn', () => undefined);
+    let current = token('active');
+    // A's load asks first once it holds its subscription, just before it downloads the list.
+    let downloading: () => void = () => undefined;
+    const aDownloads = new Promise<void>((resolve) => (downloading = resolve));
+    const h = createVpnHarness({
+      origin: backend.origin,
+      isCurrentToken: (candidate) => {
+        if (candidate === token('active')) downloading();
+        return candidate === current;
+      },
+    });
+    backend.faults.set({ delayMs: 300, status: 503 }, `/sub/${demoAccount('active').shortUuid}`);
+    const replaced = h.store.getState().loadServers(token('active'));
+    await aDownloads;
+    current = token(next);
+    await h.store.getState().loadServers(token(next));
+    const shown = h.store.getState();
+    await replaced;
+
+    const s = h.store.getState();
+    assert.equal(s.servers, shown.servers);
+    assert.deepEqual(
+      {
+        networkStale: s.networkStale,
+        serversError: s.serversError,
+        subscriptionActive: s.subscriptionActive,
+      },
+      expected,
+    );
+  });
+}

@@ -1,6 +1,7 @@
 // Loads the server list: the cache at once, then the subscription and its servers from the network.
 import { type Subscription, UnauthorizedError } from '../account';
-import type { OlcrtcConfig, ServerConfig } from '../tunnel';
+import { type OlcrtcConfig, type ServerConfig, XrayError } from '../tunnel';
+import { cacheOwner } from './cacheOwner';
 import { sameServers, type CacheRecord } from './cacheRecord';
 import { reconcileSelection, selectionFromCache } from './selection';
 import type { VpnContext } from './vpnDeps';
@@ -30,9 +31,10 @@ function showCache(ctx: VpnContext, cache: CacheRecord): void {
   }));
 }
 
-/** Writes the cache whole, stamped now, with the store's selection. */
+/** Writes the cache whole, stamped now, with the store's selection and the session's mark. */
 function saveCache(
   ctx: VpnContext,
+  token: string,
   subscription: Subscription,
   servers: readonly ServerConfig[],
   olcrtc: OlcrtcConfig | undefined,
@@ -44,11 +46,28 @@ function saveCache(
     olcrtc: olcrtc ?? null,
     cachedAt: deps.clock.now(),
     selectedKey: store.getState().selectedKey ?? null,
+    owner: cacheOwner(token),
   });
 }
 
+/**
+ * The cached record when this session wrote it; another account's list is never shown. A record
+ * from a build before records named their owner is the signed-in session's own: every sign-out
+ * removed the stored record, so it was written by the session still held. Dropping it would
+ * leave an offline start after the update with no list.
+ */
+async function loadOwnCache(ctx: VpnContext, token: string): Promise<CacheRecord | undefined> {
+  const cache = await ctx.deps.persistence.loadCache();
+  if (cache === undefined) return undefined;
+  return cache.owner === undefined || cache.owner === cacheOwner(token) ? cache : undefined;
+}
+
 /** No usable subscription: no servers and no bypass, also in the cache. The selection stays. */
-async function showNoSubscription(ctx: VpnContext, subscription: Subscription): Promise<void> {
+async function showNoSubscription(
+  ctx: VpnContext,
+  token: string,
+  subscription: Subscription,
+): Promise<void> {
   ctx.store.setState({
     servers: [],
     subscription,
@@ -59,7 +78,7 @@ async function showNoSubscription(ctx: VpnContext, subscription: Subscription): 
     serversError: 'no_subscription',
     loadingServers: false,
   });
-  await saveCache(ctx, subscription, [], undefined);
+  await saveCache(ctx, token, subscription, [], undefined);
 }
 
 async function showSubscription(
@@ -67,10 +86,16 @@ async function showSubscription(
   token: string,
   subscription: Subscription,
   link: string,
+  heldServers: boolean,
 ): Promise<void> {
   const { deps, store } = ctx;
   // Read in slices on the store's clock, so that thousands of servers never freeze the screen.
   const { servers } = await deps.tunnel.fromSubscriptionInSlices(link, deps.clock);
+  // Not one link where there were servers: a portal's page or a broken answer, not a list that
+  // emptied. Saved, it would wipe the cache an offline start needs.
+  if (servers.length === 0 && (heldServers || store.getState().servers.length > 0)) {
+    throw new XrayError('SUBSCRIPTION_HTTP_ERROR', 'Subscription fetch failed: no share link');
+  }
 
   // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held. An
   // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
@@ -92,7 +117,7 @@ async function showSubscription(
   }));
   // Written after the list is shown; the cache skips the write when nothing changed.
   const shown = store.getState();
-  await saveCache(ctx, subscription, shown.servers, shown.olcrtcConfig);
+  await saveCache(ctx, token, subscription, shown.servers, shown.olcrtcConfig);
 }
 
 /**
@@ -118,10 +143,14 @@ async function signOutRejected(ctx: VpnContext, token: string): Promise<void> {
   }
 }
 
-/** Anything shown stays, marked stale; with nothing to show, the load failed. */
-function showLoadFailure(ctx: VpnContext, error: unknown, hadCache: boolean): void {
+/**
+ * Anything shown stays, marked stale; with nothing to show, the load failed. A load of a session
+ * since replaced changes nothing: what is shown now is the new session's.
+ */
+function showLoadFailure(ctx: VpnContext, token: string, error: unknown, hadCache: boolean): void {
   const { store } = ctx;
   console.warn(VPN_LOG.loadFailed, error);
+  if (!ctx.deps.isCurrentToken(token)) return;
   if (store.getState().servers.length > 0 || hadCache) {
     store.setState({ loadingServers: false, networkStale: true });
   } else {
@@ -135,7 +164,7 @@ function showLoadFailure(ctx: VpnContext, error: unknown, hadCache: boolean): vo
 
 export async function loadServers(ctx: VpnContext, token: string): Promise<void> {
   const { deps, store } = ctx;
-  const cache = await deps.persistence.loadCache();
+  const cache = await loadOwnCache(ctx, token);
   if (cache) showCache(ctx, cache);
   store.setState((s) => ({ loadingServers: s.servers.length === 0 && !cache }));
 
@@ -145,10 +174,10 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
     // the cache are the new session's.
     if (!deps.isCurrentToken(token)) return;
     const link = usableLink(subscription);
-    if (link === undefined) await showNoSubscription(ctx, subscription);
-    else await showSubscription(ctx, token, subscription, link);
+    if (link === undefined) await showNoSubscription(ctx, token, subscription);
+    else await showSubscription(ctx, token, subscription, link, (cache?.servers.length ?? 0) > 0);
   } catch (error) {
     if (error instanceof UnauthorizedError) await signOutRejected(ctx, token);
-    else showLoadFailure(ctx, error, cache !== undefined);
+    else showLoadFailure(ctx, token, error, cache !== undefined);
   }
 }

@@ -67,3 +67,22 @@ for (const c of [
     if (c.core) assert.equal(h.core.isKillSwitchEnabled(), false);
   });
 }
+
+// The stored choice is read slowly: the user turns the switch on while the first load reads.
+for (const c of [
+  { name: 'kill switch', slot: 'killswitch', load: 'loadKillSwitch', set: 'setKillSwitch' },
+  { name: 'diagnostics', slot: 'diagnostics', load: 'loadDiagnostics', set: 'setDiagnostics' },
+] as const) {
+  test(`a ${c.name} choice made while the stored one is read wins over the load`, async () => {
+    const h = createVpnHarness({ origin, waits: { secureRead: 100 } });
+    const field = c.name === 'kill switch' ? 'killSwitch' : 'diagnostics';
+    const load = h.store.getState()[c.load]();
+    const choice = h.store.getState()[c.set](true);
+
+    await h.clock.drive(Promise.all([load, choice]));
+
+    assert.equal(h.store.getState()[field], true);
+    assert.equal(h.secure.entries.get(c.slot)?.value, 'enabled');
+    if (field === 'killSwitch') assert.equal(h.core.isKillSwitchEnabled(), true);
+  });
+}

@@ -82,8 +82,13 @@ export interface VpnDeps {
   readonly random: () => number;
 }
 
+/** The two switches the user chooses in the settings sheet. */
+export type PreferenceName = 'killSwitch' | 'diagnostics';
+
 /** Flags of the store that no screen sees. */
 export interface VpnFlags {
+  /** Choices made by the setters so far, per switch: a load begun before one is older. */
+  readonly preferenceChoices: Record<PreferenceName, number>;
   /** Set while one connection replaces another: the drop in between stays silent. */
   switching: boolean;
   /** Raised as each connect, restart or disconnect begins; only the latest attempt is live. */

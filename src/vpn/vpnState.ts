@@ -62,6 +62,8 @@ export interface VpnActions {
   disconnect(): Promise<void>;
   /** Follows the core's state events until the returned function is called. */
   subscribeState(): () => void;
+  /** Empties what the store holds of the account, as a session ends or is replaced. */
+  forgetAccount(): void;
 }
 
 export type VpnStoreState = VpnState & VpnActions;
@@ -86,6 +88,25 @@ export const INITIAL_VPN_STATE: VpnState = {
   lastError: undefined,
   stats: undefined,
 };
+
+/**
+ * The account's fields as a new session starts: no list, subscription, bypass parameters or
+ * selection of the one before. The switches are the device's and the connection fields follow
+ * the core, so they stay.
+ */
+export const NO_ACCOUNT_FIELDS = {
+  bypassRestarts: 0,
+  servers: [],
+  loadingServers: false,
+  serversError: undefined,
+  subscription: undefined,
+  subscriptionActive: false,
+  olcrtcConfig: undefined,
+  fromCache: false,
+  networkStale: false,
+  selectedKey: undefined,
+  lastError: undefined,
+} as const satisfies Partial<VpnState>;
 
 /** The per-connection fields as they are while no connection stands. */
 export const NO_CONNECTION_FIELDS = {

@@ -18,7 +18,7 @@ import {
 import { handleStateEvent } from './stateListener';
 import { refreshStats, syncState } from './syncState';
 import type { VpnContext, VpnDeps, VpnFlags } from './vpnDeps';
-import { INITIAL_VPN_STATE, type VpnStoreState } from './vpnState';
+import { INITIAL_VPN_STATE, NO_ACCOUNT_FIELDS, type VpnStoreState } from './vpnState';
 
 export { OLCRTC_KEY, type ProxyStatus, type VpnState, type VpnStoreState } from './vpnState';
 export type { VpnDeps } from './vpnDeps';
@@ -29,6 +29,7 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     attempt: 0,
     attemptKind: undefined,
     startedBy: { engine: undefined, olcrtc: undefined },
+    preferenceChoices: { killSwitch: 0, diagnostics: 0 },
   };
 
   const store = createStore<VpnStoreState>()(() => ({
@@ -58,6 +59,7 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     disconnect: () => disconnect(ctx),
     subscribeState: () =>
       deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
+    forgetAccount: () => store.setState(NO_ACCOUNT_FIELDS),
   }));
   // The actions reach the context only when called, after it exists.
   const ctx: VpnContext = { deps, store, flags, preferenceQueue: createSerialLock() };

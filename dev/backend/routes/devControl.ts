@@ -37,6 +37,10 @@ const FAULT_MEMBERS: Readonly<Record<keyof Fault, Check>> = {
   trickleChunkBytes: isCount(1, Number.MAX_SAFE_INTEGER),
   userInfo: isHeaderValue,
   drop: isFlag,
+  contentType: (value) => typeof value === 'string' && /^[\x20-\x7e]{1,128}$/.test(value),
+  // Up to 256 MiB: oversized for any client, and still one string for node.
+  bodyBytes: isCount(0, 256 * 1024 ** 2),
+  endless: isFlag,
 };
 
 // An unknown member is refused rather than ignored, so a misspelt switch does not pass silently.

@@ -1,5 +1,12 @@
 // The app's services over platform stand-ins: the simulated core, in-memory secure storage and
 // recording fakes, with a backend origin of the test's choosing. Fresh for every test.
+import { STORED_SLOTS } from '../../lib/storage/slots';
+import {
+  createTestFiles,
+  createTestSealedFile,
+  type TestFiles,
+} from '../../platform/files/testing/testFiles';
+import type { SealedFile } from '../../platform/files/types';
 import { createSimulatedCore, type SimulatedCore } from '../../platform/core/simulatedCore';
 import {
   createFakeUpdateClient,
@@ -20,20 +27,34 @@ export interface TestAppServices extends Omit<AppServices, keyof TestPlatform>, 
   readonly core: SimulatedCore;
   readonly secureStore: TestSecureStore;
   readonly updateClient: FakeUpdateClient;
+  /** The server cache's sealed record, and the files it is kept in. */
+  readonly serverFile: SealedFile;
+  readonly files: TestFiles;
 }
 
-export function createTestAppServices(origin = NO_BACKEND): TestAppServices {
+/** `secureStore` and `files` may be handed in holding what an earlier run left on the device. */
+export function createTestAppServices(
+  origin = NO_BACKEND,
+  secureStore: TestSecureStore = createTestSecureStore(),
+  files: TestFiles = createTestFiles(),
+): TestAppServices {
   const core = createSimulatedCore({ permissionGranted: true });
-  const secureStore = createTestSecureStore();
   const platform = createTestPlatform();
   const updateClient = createFakeUpdateClient();
+  const serverFile = createTestSealedFile(
+    files,
+    secureStore,
+    STORED_SLOTS.servers.account,
+    'cachekey',
+  );
   const services = createServices({
     ...platform,
     core,
     secureStore,
+    serverFile,
     vpnWidget: undefined,
     updateClient,
     origin,
   });
-  return { ...services, ...platform, core, secureStore, updateClient };
+  return { ...services, ...platform, core, secureStore, updateClient, serverFile, files };
 }

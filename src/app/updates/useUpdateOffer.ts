@@ -31,6 +31,8 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
   const [progress, setProgress] = useState<number>();
   const [changelog, setChangelog] = useState<readonly string[]>([]);
   const restartChosen = useRef(false);
+  /** The check ended without a bundle to restart on: the sheet closes without putting one off. */
+  const withdrawn = useRef(false);
 
   // Once per life of the root; what arrives after it has gone is dropped.
   useEffect(() => {
@@ -49,7 +51,14 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
       setProgress(undefined);
       // A restart put off within the quiet period is not offered again.
       const offer = result.kind === 'ready' && (await updates.shouldOfferRestart());
-      if (alive) setActive(offer);
+      if (!alive) return;
+      setActive(offer);
+      // An open sheet would otherwise turn to "Обновление готово" with nothing staged; a hide of
+      // a sheet that is not open does nothing.
+      if (!offer) {
+        withdrawn.current = true;
+        sheet.current?.hide();
+      }
     });
     return () => {
       alive = false;
@@ -77,7 +86,8 @@ export function useUpdateOffer({ updates, vpn, haptics }: UpdateOfferDeps): Upda
     setActive(false);
     setProgress(undefined);
     setChangelog([]);
-    if (!restartChosen.current) void updates.postponeRestart();
+    if (!restartChosen.current && !withdrawn.current) void updates.postponeRestart();
+    withdrawn.current = false;
   }, [updates, rearm]);
 
   return {

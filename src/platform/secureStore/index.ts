@@ -12,8 +12,20 @@ interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
-function readEntry(text: string | null): SecureEntry | undefined {
+/** Between the account name and the value; no account name holds it. */
+const SEPARATOR = ':';
+
+/**
+ * An entry as this store keeps it: the account name, a colon and the value as it is, so a value
+ * that is JSON text is not escaped a second time. Entries of earlier builds, JSON objects of
+ * `account` and `value`, still read.
+ */
+export function readDevelopmentEntry(text: string | null): SecureEntry | undefined {
   if (text === null) return undefined;
+  if (!text.startsWith('{')) {
+    const at = text.indexOf(SEPARATOR);
+    return at > 0 ? { account: text.slice(0, at), value: text.slice(at + 1) } : undefined;
+  }
   try {
     const parsed: unknown = JSON.parse(text);
     if (isMembers(parsed)) {
@@ -33,10 +45,10 @@ export function createLocalStorageSecureStore(
 ): SecureStore {
   return {
     async write(suffix, account, value) {
-      storage.setItem(servicePrefix + suffix, JSON.stringify({ account, value }));
+      storage.setItem(servicePrefix + suffix, account + SEPARATOR + value);
     },
     async read(suffix) {
-      return readEntry(storage.getItem(servicePrefix + suffix));
+      return readDevelopmentEntry(storage.getItem(servicePrefix + suffix));
     },
     async remove(suffix) {
       storage.removeItem(servicePrefix + suffix);

@@ -45,9 +45,14 @@ function keyAt(text: string, start: number, end: number, escaped: boolean): Quer
   return QUERY_KEYS.find((key) => key === decoded);
 }
 
+/** An HTML-escaped "&" between two parameters, as links copied out of web pages carry it. */
+const ESCAPED_AMPERSAND_TAIL = 'amp;';
+
 /**
  * "a=1&b=2": keys match exactly (letter case counts), a repeated key replaces the earlier value,
- * and "+" stays "+".
+ * "+" stays "+", and values lose the white space around them. "a=1&amp;b=2" reads as "a=1&b=2":
+ * read as written, "security=tls" would become the unknown key "amp;security" and the link
+ * would send its credentials without TLS.
  */
 export function parseQuery(text: string): Query {
   const query: Query = {};
@@ -58,6 +63,9 @@ export function parseQuery(text: string): Query {
   let percent = text.indexOf('%');
   let start = 0;
   while (start < length) {
+    if (start > 0 && text.startsWith(ESCAPED_AMPERSAND_TAIL, start)) {
+      start += ESCAPED_AMPERSAND_TAIL.length;
+    }
     let end = text.indexOf('&', start);
     if (end < 0) end = length;
     if (end > start) {
@@ -67,7 +75,9 @@ export function parseQuery(text: string): Query {
       const keyEnd = hasValue ? equals : end;
       const key = keyAt(text, start, keyEnd, percent >= 0 && percent < keyEnd);
       if (key !== undefined) {
-        query[key] = hasValue ? decodeComponentSafe(text.slice(equals + 1, end)) : '';
+        query[key] = hasValue
+          ? trimWhiteSpace(decodeComponentSafe(text.slice(equals + 1, end)))
+          : '';
       }
     }
     start = end + 1;
@@ -90,9 +100,14 @@ export function queryText(query: Query, key: QueryKey): string | undefined {
   const value = query[key];
   return value === undefined || value.length === 0 ? undefined : value;
 }
+/** "raw" is the engine's newer name for tcp; read as tcp, its "http" header is written too. */
+export function networkName(network: string | undefined): string {
+  return network === undefined || network === 'raw' ? 'tcp' : network;
+}
+
 /** Transport and security fields of an authority-form link, from its query. */
 export function setStreamFields(record: ServerDraft, query: Query, defaultSecurity: string): void {
-  record.network = queryText(query, 'type') ?? 'tcp';
+  record.network = networkName(queryText(query, 'type'));
   record.security = queryText(query, 'security') ?? defaultSecurity;
   setPresent(record, 'sni', queryText(query, 'sni') ?? queryText(query, 'peer'));
   setPresent(record, 'fingerprint', queryText(query, 'fp'));

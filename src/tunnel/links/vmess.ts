@@ -2,7 +2,7 @@ import { base64ToString } from '../base64';
 import { isMembers, type Members } from '../../lib/jsonMembers';
 import type { ServerConfig } from '../serverConfig';
 import { readPort } from './hostPort';
-import { splitList } from './query';
+import { networkName, splitList } from './query';
 import { setPresent, type ServerDraft } from './record';
 
 type VmessMember =
@@ -66,6 +66,12 @@ function alpnMember(body: Members): readonly string[] | undefined | typeof NO_AL
   return NO_ALPN;
 }
 
+/** VMess links carry the gRPC service name and the kcp seed in "path". */
+function pathField(network: string): 'serviceName' | 'seed' | 'path' {
+  if (network === 'grpc') return 'serviceName';
+  return network === 'kcp' ? 'seed' : 'path';
+}
+
 function securityOf(tls: unknown): string {
   return tls === 'tls' || tls === 'reality' ? tls : 'none';
 }
@@ -83,7 +89,7 @@ export function parseVmess(rest: string, raw: string): ServerConfig | undefined 
   if (address.length === 0 || port === 0) return undefined;
   const alpn = alpnMember(body);
   if (alpn === NO_ALPN) return undefined;
-  const network = nonEmptyMember(body, 'net') ?? 'tcp';
+  const network = networkName(nonEmptyMember(body, 'net'));
   const record: ServerDraft = {
     protocol: 'vmess',
     tag: nonEmptyMember(body, 'ps') ?? `vmess-${address}:${port}`,
@@ -98,7 +104,7 @@ export function parseVmess(rest: string, raw: string): ServerConfig | undefined 
   setPresent(record, 'sni', nonEmptyMember(body, 'sni'));
   setPresent(record, 'fingerprint', nonEmptyMember(body, 'fp'));
   setPresent(record, 'alpn', alpn);
-  setPresent(record, network === 'grpc' ? 'serviceName' : 'path', nonEmptyMember(body, 'path'));
+  setPresent(record, pathField(network), nonEmptyMember(body, 'path'));
   setPresent(record, 'host', nonEmptyMember(body, 'host'));
   setPresent(record, 'headerType', nonEmptyMember(body, 'type'));
   record.raw = raw;

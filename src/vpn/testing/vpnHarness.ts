@@ -3,6 +3,12 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { createApiClient, createSubscriptionRequests } from '../../account';
+import { STORED_SLOTS } from '../../lib/storage/slots';
+import {
+  createTestFiles,
+  createTestSealedFile,
+  type TestFiles,
+} from '../../platform/files/testing/testFiles';
 import type { SecureStore } from '../../platform/secureStore/types';
 import type { TestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
@@ -35,12 +41,18 @@ export interface VpnHarnessOptions {
   readonly origin: string;
   /** Shared between harnesses to model a restart of the app. */
   readonly secure?: TestSecureStore;
+  /** The files of the server cache; with `secure`, what a restart finds on the device. */
+  readonly files?: TestFiles;
   readonly core?: Omit<SimulatedCoreOptions, 'clock'>;
   readonly random?: () => number;
   /** Which tokens are the session's; every one when missing, as no other session exists. */
   readonly isCurrentToken?: (token: string) => boolean;
-  /** Waits, on the manual clock, before the secure store writes and before bypass parameters are asked for. */
-  readonly waits?: { readonly secureWrite?: number; readonly params?: number };
+  /** Waits, on the manual clock, before the secure store reads or writes and before bypass parameters are asked for. */
+  readonly waits?: {
+    readonly secureRead?: number;
+    readonly secureWrite?: number;
+    readonly params?: number;
+  };
 }
 
 export interface VpnHarness {
@@ -49,6 +61,8 @@ export interface VpnHarness {
   readonly core: SimulatedCore;
   readonly client: TunnelClient;
   readonly secure: TestSecureStore;
+  /** The files the server cache's record is sealed in. */
+  readonly files: TestFiles;
   readonly cache: ServerCache;
   readonly log: StoreApi<ConnLogState>;
   readonly haptics: RecordingHaptics;
@@ -60,13 +74,21 @@ export interface VpnHarness {
   readonly logLines: () => string[];
 }
 
-/** The secure store with its writes held back: a write that is slower than a remove. */
-function slowWrites(store: SecureStore, clock: ManualClock, ms: number | undefined): SecureStore {
-  if (ms === undefined) return store;
+/** The secure store with its reads or writes held back: slower than a remove. */
+function slowStore(
+  store: SecureStore,
+  clock: ManualClock,
+  waits: VpnHarnessOptions['waits'],
+): SecureStore {
+  const { secureRead, secureWrite } = waits ?? {};
   return {
     ...store,
+    read: async (suffix) => {
+      if (secureRead !== undefined) await clock.sleep(secureRead);
+      return store.read(suffix);
+    },
     write: async (suffix, account, value) => {
-      await clock.sleep(ms);
+      if (secureWrite !== undefined) await clock.sleep(secureWrite);
       await store.write(suffix, account, value);
     },
   };
@@ -104,8 +126,10 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
             return requests.fetchOlcrtcConfig(token, timeoutMs);
           },
         };
-  const stored = slowWrites(secure, clock, options.waits?.secureWrite);
-  const cache = createServerCache(stored, clock);
+  const stored = slowStore(secure, clock, options.waits);
+  const files = options.files ?? createTestFiles();
+  const file = createTestSealedFile(files, secure, STORED_SLOTS.servers.account, 'cachekey');
+  const cache = createServerCache({ secureStore: stored, file }, clock);
   const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
   let widgetRefreshes = 0;
@@ -130,6 +154,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     core,
     client,
     secure,
+    files,
     cache,
     log,
     haptics,
