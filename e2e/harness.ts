@@ -48,6 +48,11 @@ export interface StackOptions {
   readonly firstStart?: boolean;
   /** The backend answers the demo servers' latency probes (its probe listeners). */
   readonly probes?: boolean;
+  /**
+   * The system font scale to draw at, as Android's largest setting (2.0) multiplies every text
+   * size and line height; 1 unless given.
+   */
+  readonly fontScale?: number;
 }
 
 export interface Stack {
@@ -113,6 +118,37 @@ function isLoopback(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Page source that multiplies every pixel text size and line height the page sets, in the
+ * rules react-native-web inserts and in inline styles, as the system's font scale does on a
+ * phone. Source text, so that it runs before the app's first style.
+ */
+function fontScaleScript(scale: number): string {
+  return `(() => {
+    const scale = ${JSON.stringify(scale)};
+    const scaled = (text) =>
+      String(text).replace(/((?:font-size|line-height)\\s*:\\s*)(-?[\\d.]+)px/g,
+        (_, head, px) => head + Number(px) * scale + 'px');
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (rule, index) {
+      return insertRule.call(this, scaled(rule), index);
+    };
+    const proto = CSSStyleDeclaration.prototype;
+    for (const name of ['fontSize', 'lineHeight']) {
+      const own = Object.getOwnPropertyDescriptor(proto, name);
+      if (own === undefined || own.set === undefined) continue;
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        get() { return own.get.call(this); },
+        set(value) {
+          const px = /^(-?[\\d.]+)px$/.exec(String(value));
+          own.set.call(this, px ? Number(px[1]) * scale + 'px' : value);
+        },
+      });
+    }
+  })()`;
 }
 
 const REST_POLL_MS = 50;
@@ -181,6 +217,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       (route) => route.abort('blockedbyclient'),
     );
     if (!options.firstStart) await acceptDisclosureUpFront(context, web.origin);
+    if (options.fontScale !== undefined && options.fontScale !== 1) {
+      await context.addInitScript(fontScaleScript(options.fontScale));
+    }
     const pageErrors: Error[] = [];
     context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error)));
     const page = await context.newPage();

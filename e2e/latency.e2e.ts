@@ -20,7 +20,7 @@ const BY_LATENCY = ['Германия', 'Нидерланды', 'Финлянд�
 /** The titles of the server rows from top to bottom (the bypass row aside). */
 async function rowTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"][aria-label]')]
+    [...document.querySelectorAll('[role="radio"][aria-label]')]
       .map((row) => row.getAttribute('aria-label') ?? '')
       .filter((label) => /^\p{Regional_Indicator}/u.test(label)),
   );
@@ -32,7 +32,7 @@ test('latency: the backend delays rank the servers, the fastest is picked, nothi
   stack = await startStack({ probes: true });
   await stack.signIn('active');
   const { page } = stack;
-  await page.getByRole('button', { name: GERMANY }).waitFor();
+  await page.getByRole('radio', { name: GERMANY }).waitFor();
   const listed = await rowTitles(page);
 
   await page.getByRole('button', { name: TEST }).click();
@@ -58,7 +58,7 @@ test('search: a country named in English finds its servers by their flag', async
   const { page } = stack;
   const field = page.getByPlaceholder('Поиск сервера');
   await field.fill('germany');
-  await page.getByRole('button', { name: '🇳🇱 Нидерланды 0006' }).waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: '🇳🇱 Нидерланды 0006' }).waitFor({ state: 'detached' });
   const found = await rowTitles(page);
   assert.ok(found.length > 0);
   assert.ok(

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { demoAccount, LARGE_SERVER_COUNT } from '../dev/backend/demoAccounts';
 import { parseShareLink } from '../src/tunnel';
-import { ARTIFACTS_DIR, LINK_FIELD, startStack, type Stack } from './harness';
+import { ARTIFACTS_DIR, LINK_FIELD, setTabVisibility, startStack, type Stack } from './harness';
 
 const BYPASS = 'Обход белых списков';
 const TOTALS = /^Подключено {2}↓ \d+(\.\d)? [KMG]?B ↑ \d+(\.\d)? [KMG]?B$/;
@@ -43,7 +43,7 @@ const serverTag = (index: number) => tagOf(demoAccount('active').shareLinks[inde
 
 async function connectFirstServer(s: Stack): Promise<void> {
   const { page } = s;
-  await page.getByRole('button', { name: serverTag(0) }).click();
+  await page.getByRole('radio', { name: serverTag(0) }).click();
   await page.getByRole('button', { name: 'Подключить' }).click();
   await waitForStatus(page, TOTALS);
   await page.getByRole('button', { name: 'Отключить' }).waitFor();
@@ -53,9 +53,9 @@ test('sign in, see the servers and the bypass, connect with live totals, disconn
   stack = await startStack();
   await stack.signIn('active');
   const { page } = stack;
-  await page.getByRole('button', { name: BYPASS }).waitFor();
+  await page.getByRole('radio', { name: BYPASS }).waitFor();
   await page.getByText('Обходит блокировку в мобильных сетях').waitFor();
-  await page.getByRole('button', { name: serverTag(0) }).waitFor();
+  await page.getByRole('radio', { name: serverTag(0) }).waitFor();
   await page.getByRole('button', { name: 'Подписка' }).waitFor();
 
   await connectFirstServer(stack);
@@ -79,9 +79,9 @@ test('the bypass is selected, started and confirmed by its traffic', async () =>
   stack = await startStack();
   await stack.signIn('active');
   const { page } = stack;
-  const bypass = page.getByRole('button', { name: BYPASS });
+  const bypass = page.getByRole('radio', { name: BYPASS });
   await bypass.click();
-  await bypass.locator('[aria-selected="true"]').waitFor();
+  await page.locator('[role="radio"][aria-checked="true"]', { hasText: BYPASS }).waitFor();
   await page.getByRole('button', { name: 'Подключить' }).click();
   // Up but not yet proven, then proven by the downlink that the poll reads.
   await waitForStatus(page, /^Поднимаем обход…/);
@@ -104,7 +104,11 @@ test('the summary opens the subscription sheet; the gear opens the settings shee
   // Let the opening spring come to rest before the picture.
   await page.waitForTimeout(1000);
   await stack.screenshot('servers-subscription-sheet-dark');
-  await page.getByRole('button', { name: 'Закрыть' }).click();
+  // The sheet's own button; its backdrop closes it too and is named the same.
+  await page
+    .getByRole('dialog', { name: 'Подписка' })
+    .getByRole('button', { name: 'Закрыть' })
+    .click();
   await page.getByText('Владелец').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Настройки' }).click();
@@ -126,8 +130,8 @@ test('a failed load is retried by a press on its message, as the preview has no 
 
   backend.faults.clear('/api/subscription/me');
   await retry.click();
-  await page.getByRole('button', { name: serverTag(0) }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: BYPASS }).waitFor();
+  await page.getByRole('radio', { name: serverTag(0) }).waitFor({ timeout: 10_000 });
+  await page.getByRole('radio', { name: BYPASS }).waitFor();
   assert.equal(await retry.count(), 0);
   assert.deepEqual(stack.pageErrors, []);
 });
@@ -195,7 +199,7 @@ const SCROLL_PROBE = `(async () => {
     medianFrameMs: round(gaps[Math.floor(gaps.length / 2)]),
     p95FrameMs: round(gaps[Math.floor(gaps.length * 0.95)]),
     maxFrameMs: round(gaps[gaps.length - 1]),
-    renderedRows: document.querySelectorAll('[aria-selected]').length,
+    renderedRows: document.querySelectorAll('[role="radio"]').length,
   };
 })()`;
 
@@ -209,14 +213,14 @@ test('thousands of servers: time to the first rows, and scrolling through them',
   // The login screen goes and the servers screen starts its first load in the same moment.
   await field.waitFor({ state: 'detached' });
   const shownAt = Date.now();
-  await page.getByRole('button', { name: BYPASS }).waitFor();
+  await page.getByRole('radio', { name: BYPASS }).waitFor();
   const firstRowsMs = Date.now() - shownAt;
 
   const scroll = (await page.evaluate(SCROLL_PROBE)) as ScrollFigures | undefined;
   assert.ok(scroll, 'no scrolling list found');
   // The last server of the list is drawn at the bottom.
   const lastTag = tagOf(demoAccount('large').shareLinks.at(-1)!);
-  await page.getByRole('button', { name: lastTag, exact: true }).waitFor();
+  await page.getByRole('radio', { name: new RegExp(`^${escape(lastTag)}, `) }).waitFor();
   // Virtualised: only a window of the rows is in the page.
   assert.ok(scroll.renderedRows < 200, `rendered ${scroll.renderedRows} rows`);
 
@@ -228,22 +232,65 @@ test('thousands of servers: time to the first rows, and scrolling through them',
   assert.deepEqual(stack.pageErrors, []);
 });
 
+/** The names of the rows wholly inside the viewport, top to bottom. */
+async function rowsInView(page: Page): Promise<string[]> {
+  const viewport = page.viewportSize()!;
+  const names: string[] = [];
+  for (const row of await page.getByRole('radio').all()) {
+    const box = await row.boundingBox();
+    if (box === null || box.y < 0 || box.y + box.height > viewport.height) continue;
+    names.push((await row.getAttribute('aria-label')) ?? '');
+  }
+  return names;
+}
+
+test('after a reload, a long list is scrolled to the selected row', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await stack.signIn('large');
+  await page.getByRole('radio', { name: BYPASS }).waitFor();
+  // Far down the list, one step at a time, as a finger would.
+  for (let step = 0; step < 12; step += 1) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 1000);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  const inView = await rowsInView(page);
+  const chosen = inView[Math.floor(inView.length / 2)]!;
+  assert.ok(!chosen.startsWith(BYPASS), 'scrolled past the first screen');
+  await page.getByRole('radio', { name: chosen, exact: true }).click();
+  await page.locator('[role="radio"][aria-checked="true"]').first().waitFor();
+  // Going to the background writes the selection at once.
+  await setTabVisibility(page, 'hidden');
+  await setTabVisibility(page, 'visible');
+
+  await page.reload();
+  const row = page.getByRole('radio', { name: chosen, exact: true });
+  await row.waitFor();
+  await page.waitForTimeout(300);
+  assert.ok((await rowsInView(page)).includes(chosen), `${chosen} is not in view`);
+  assert.equal(await row.getAttribute('aria-checked'), 'true');
+  await stack.screenshot('servers-large-selected-after-reload');
+  assert.deepEqual(stack.pageErrors, []);
+});
+
 test("a 10,000-server account starts offline from its cache, kept in the preview's files", async () => {
   stack = await startStack();
   await stack.signIn('huge');
   const { page } = stack;
   const links = demoAccount('huge').shareLinks;
   const chosen = tagOf(links[1]!);
-  await page.getByRole('button', { name: chosen, exact: true }).click();
+  const named = (tag: string) => page.getByRole('radio', { name: new RegExp(`^${escape(tag)}, `) });
+  await named(chosen).click();
   // The selection's write is at most a second away; the record's was done after the load.
   await page.waitForTimeout(1500);
 
   stack.backend.faults.set({ drop: true });
   await page.reload();
-  await page.getByRole('button', { name: tagOf(links[0]!), exact: true }).waitFor();
+  await named(tagOf(links[0]!)).waitFor();
   await page.getByText('Нет связи с сервером', { exact: false }).waitFor();
-  const row = page.getByRole('button', { name: chosen, exact: true });
-  assert.equal(await row.locator('[aria-selected="true"]').count(), 1);
+  assert.equal(await named(chosen).getAttribute('aria-checked'), 'true');
   assert.deepEqual(stack.pageErrors, []);
 });
 
@@ -259,7 +306,7 @@ test('a fault asked for in the page address reaches the user as an alert', async
       void dialog.accept();
     }),
   );
-  await page.getByRole('button', { name: serverTag(0) }).click();
+  await page.getByRole('radio', { name: serverTag(0) }).click();
   await page.getByRole('button', { name: 'Подключить' }).click();
   assert.equal(
     await shown,

@@ -58,7 +58,7 @@ test('the theme segments change the palette at once; pictures of the sheet in bo
   const dark = await titleColour(page);
   await pictures(stack, 'settings-dark');
 
-  await page.getByRole('button', { name: 'Светлая' }).click();
+  await page.getByRole('radio', { name: 'Светлая' }).click();
   await page.waitForFunction(
     (before) =>
       [...document.querySelectorAll('div')].some(
@@ -70,7 +70,7 @@ test('the theme segments change the palette at once; pictures of the sheet in bo
   assert.notEqual(light, dark);
   await pictures(stack, 'settings-light');
 
-  await page.getByRole('button', { name: 'Авто' }).click();
+  await page.getByRole('radio', { name: 'Авто' }).click();
   // The browser reports a dark scheme, which "Авто" follows.
   await page.waitForFunction(
     (expected) =>
@@ -113,7 +113,7 @@ test('the connection log in the sheet: its lines after a connect, copied by "П�
 
   const tag = parseShareLink(demoAccount('active').shareLinks[0]!)?.tag;
   assert.ok(tag !== undefined);
-  await page.getByRole('button', { name: tag }).click();
+  await page.getByRole('radio', { name: tag }).click();
   await page.getByRole('button', { name: 'Подключить' }).click();
   await page.getByRole('button', { name: 'Отключить' }).waitFor({ timeout: 20_000 });
 
@@ -131,6 +131,7 @@ test('the connection log in the sheet: its lines after a connect, copied by "П�
     copied = await page.evaluate(() => navigator.clipboard.readText());
     if (copied === '') await page.waitForTimeout(100);
   }
+  await page.getByText('Журнал скопирован').waitFor();
   const lines = copied.split('\n');
   assert.equal(lines[0], `+     0ms  Подключение: ${tag}`);
   assert.ok(
@@ -161,9 +162,12 @@ test('"Проверить обновления" checks by hand against the updat
   assert.equal(service.checks.length, checksAtStart + 1);
   assert.equal(await page.getByText('Обновление готово').count(), 0);
 
-  Object.assign(service, { available: false });
+  // Staged: a second press downloads nothing again, and the restart is a press away.
+  const checksWhenStaged = service.checks.length;
   await page.getByRole('button', { name: 'Проверить обновления' }).click();
-  await page.getByText('Установлена последняя версия').waitFor();
+  await page.getByText('Загружено, перезапустите приложение').waitFor();
+  assert.equal(service.checks.length, checksWhenStaged);
+  await page.getByRole('button', { name: 'Перезапустить сейчас' }).waitFor();
   await closeSettings(page);
   assert.deepEqual(stack.pageErrors, []);
 });

@@ -37,6 +37,8 @@ function standInAuth(stored: { token?: string; readDelayMs?: number } = {}) {
       const ott = String(body.ott);
       exchanged.push(ott);
       await new Promise((resolve) => setTimeout(resolve, 0));
+      // The backend refuses a token that was used already.
+      if (ott === 'spent') throw new ApiError(400, 'invalid_ott');
       return { token: `session-for-${ott}` };
     },
     disconnectVpn: async () => undefined,
@@ -116,6 +118,23 @@ test.each([
   });
   expect(exchanged).toEqual(answer ? ['launch', 'other'] : ['launch']);
   expect(routeName()).toBe('Servers');
+});
+
+test('a spent sign-in link lands on the login screen with a word of why', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  renderApp();
+  await screen.findByPlaceholderText(LINK_FIELD);
+  await act(async () => services.links.emit('qelt://auth#ott=spent'));
+  await waitFor(() => expect(services.alerts).toHaveLength(1));
+  expect(services.alerts).toEqual([
+    {
+      title: 'Не удалось войти',
+      message: 'Ссылка входа устарела или уже использована. Войдите ещё раз.',
+    },
+  ]);
+  expect(errors.mock.calls.map(([line]) => line)).toEqual([LINK_LOG.exchangeFailed]);
+  expect(routeName()).toBe('Login');
+  errors.mockRestore();
 });
 
 const ADD_LINK = `qelt://add/${encodeURIComponent('https://sub.example/sub/other')}`;

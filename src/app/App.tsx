@@ -49,7 +49,14 @@ function whenSessionKnown(auth: StoreApi<AuthState>): Promise<AuthStatus> {
 }
 
 /** The launching link once per life of the root, then every later link while it lives. */
-function useDeepLinks({ auth, confirm, haptics, links, requestOneTimeToken }: AppServices): void {
+function useDeepLinks({
+  auth,
+  confirm,
+  haptics,
+  links,
+  requestOneTimeToken,
+  showAlert,
+}: AppServices): void {
   const [handleUrl] = useState(() =>
     createLinkHandler({
       requestOneTimeToken,
@@ -57,6 +64,7 @@ function useDeepLinks({ auth, confirm, haptics, links, requestOneTimeToken }: Ap
       isSignedIn: async () => (await whenSessionKnown(auth)) === 'signed-in',
       confirm,
       haptics,
+      showAlert,
     }),
   );
   const initialLinkTaken = useRef(false);

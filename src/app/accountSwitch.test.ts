@@ -72,7 +72,9 @@ for (const [name, leave] of [
     assert.deepEqual(shown(services), EMPTY);
 
     await loadServers(services);
-    assert.deepEqual(shown(services), EMPTY);
+    // Its own subscription answered, only its list is out of reach: its card stays for the
+    // bypass, and nothing of the account before.
+    assert.deepEqual(shown(services), { ...EMPTY, owner: 'demo_unlimited' });
     assert.equal(services.vpn.getState().serversError, 'load_failed');
   });
 }

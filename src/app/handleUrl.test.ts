@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
+import { createRecordingAlerts } from '../platform/alerts/testing/recordingAlerts';
 import { createAnsweringConfirm } from '../platform/confirm/testing/answeringConfirm';
 import { createRecordingHaptics } from '../platform/haptics/testing/recordingHaptics';
 import { LINK_LOG, SWITCH_ACCOUNT_QUESTION, createLinkHandler } from './handleUrl';
@@ -31,8 +32,10 @@ function setUp(
   const requested: string[] = [];
   const haptics = createRecordingHaptics();
   const errorLog = t.mock.method(console, 'error', () => undefined);
+  const alerts = createRecordingAlerts();
   const handleUrl = createLinkHandler({
     haptics,
+    showAlert: alerts.showAlert,
     isSignedIn: async () => options.signedIn ?? false,
     confirm: questions.confirm,
     requestOneTimeToken: async (url) => {
@@ -57,7 +60,17 @@ function setUp(
     await done;
   }
   const errorLines = () => errorLog.mock.calls.map((call) => call.arguments[0]);
-  return { handleUrl, deliver, exchanges, pending, requested, haptics, errorLines, questions };
+  return {
+    handleUrl,
+    deliver,
+    exchanges,
+    pending,
+    requested,
+    haptics,
+    errorLines,
+    questions,
+    alerts: alerts.shown,
+  };
 }
 
 test('the same one-time-token link twice gives one exchange', async (t) => {
@@ -75,6 +88,20 @@ test('the same link after a failed exchange is exchanged again', async (t) => {
   assert.deepEqual(s.exchanges, ['token-a', 'token-a']);
   assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed]);
   assert.deepEqual(s.haptics.played, ['effectDoubleClick']);
+});
+
+test('a one-time-token link that no longer signs in says so', async (t) => {
+  const s = setUp(t);
+  await s.deliver(LINK_A, 'fail');
+  assert.deepEqual(s.alerts, [
+    {
+      title: 'Не удалось войти',
+      message: 'Ссылка входа устарела или уже использована. Войдите ещё раз.',
+    },
+  ]);
+  assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed]);
+  await s.deliver(LINK_B);
+  assert.equal(s.alerts.length, 1, 'a sign-in that works says nothing');
 });
 
 test('A, then B, then A again gives three exchanges', async (t) => {
@@ -117,6 +144,8 @@ test('a failed subscription login is logged, signs nobody in and can be retried'
   assert.deepEqual(s.exchanges, []);
   assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed, LINK_LOG.exchangeFailed]);
   assert.deepEqual(s.haptics.played, []);
+  // Only a one-time-token link has a cause to tell: spent or expired.
+  assert.deepEqual(s.alerts, []);
 });
 
 for (const link of [
@@ -186,6 +215,7 @@ test('a link that arrives while the question is open is dropped', async () => {
   let answer: (yes: boolean) => void = () => undefined;
   const handleUrl = createLinkHandler({
     haptics: createRecordingHaptics(),
+    showAlert: createRecordingAlerts().showAlert,
     isSignedIn: async () => true,
     confirm: () => new Promise((resolve) => (answer = resolve)),
     requestOneTimeToken: async () => 'unused',
@@ -210,6 +240,7 @@ for (const [state, asked] of [
     const session = new Promise<boolean>((resolve) => (known = resolve));
     const handleUrl = createLinkHandler({
       haptics: createRecordingHaptics(),
+      showAlert: createRecordingAlerts().showAlert,
       isSignedIn: () => session,
       confirm: questions.confirm,
       requestOneTimeToken: async () => 'unused',

@@ -12,6 +12,12 @@ export const LINK_LOG = {
   exchangeFailed: '[app] token exchange failed',
 } as const;
 
+/** Said when a one-time-token link no longer signs in: spent, or expired. */
+export const SIGN_IN_LINK_FAILED = {
+  title: 'Не удалось войти',
+  message: 'Ссылка входа устарела или уже использована. Войдите ещё раз.',
+} as const;
+
 export const SWITCH_ACCOUNT_QUESTION = {
   title: 'Сменить аккаунт?',
   message: 'Ссылка входа ведёт в другой аккаунт. Выйти из текущего и войти по ссылке?',
@@ -28,6 +34,7 @@ export interface LinkHandlerDeps {
   readonly isSignedIn: () => Promise<boolean>;
   readonly confirm: ConfirmDialog;
   readonly haptics: Haptics;
+  readonly showAlert: (title: string, message: string) => void;
 }
 
 /** Signed out, a link signs in at once; signed in, only once the user has said to switch. */
@@ -65,6 +72,10 @@ export function createLinkHandler(deps: LinkHandlerDeps): LinkHandler {
     } catch (error) {
       console.error(LINK_LOG.exchangeFailed, error);
       lastHandled = undefined;
+      // The user followed the link to sign in and lands on the login screen: say why.
+      if (token !== undefined) {
+        deps.showAlert(SIGN_IN_LINK_FAILED.title, SIGN_IN_LINK_FAILED.message);
+      }
     } finally {
       busy = false;
     }

@@ -18,7 +18,7 @@ export type { LinkService } from './links/types';
 export { createCore } from './core';
 export type { SecureEntry, SecureStore } from './secureStore/types';
 export { share } from './share';
-export type { ShareText } from './share/types';
+export type { ShareOutcome, ShareText } from './share/types';
 export { createUpdateClient } from './updateClient';
 export type {
   FoundUpdate,

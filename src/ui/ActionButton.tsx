@@ -35,7 +35,9 @@ const useStyles = createThemedStyles((colors, scale) => {
   const size = sizeAt(scale);
   return StyleSheet.create({
     button: {
-      height: size(52),
+      // A floor: at a large system font scale the button grows round its label.
+      minHeight: size(52),
+      paddingVertical: 8,
       borderRadius: 16,
       alignItems: 'center',
       justifyContent: 'center',

@@ -20,7 +20,10 @@ export interface PressScaleProps {
   /** Scale while pressed; 0.96 unless the caller sets another. */
   readonly pressScale?: number;
   readonly children?: ReactNode;
+  /** Holds the visible text, so that voice control finds the control by what it shows. */
   readonly accessibilityLabel?: string;
+  /** What a press does when the name does not say it, such as opening a sheet or a page. */
+  readonly accessibilityHint?: string;
   readonly accessibilityRole?: AccessibilityRole;
   readonly accessibilityState?: AccessibilityState;
   readonly hitSlop?: Insets | number;
@@ -64,6 +67,9 @@ function PressScaleView({
       disabled={disabled}
       accessibilityRole={accessibilityRole}
       accessibilityState={{ ...accessibilityState, disabled }}
+      // react-native-web reads a checked or selected state only from these.
+      aria-checked={accessibilityState?.checked}
+      aria-selected={accessibilityState?.selected}
     >
       {children}
     </AnimatedPressable>

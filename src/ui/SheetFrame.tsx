@@ -4,12 +4,19 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ReactNode, type Ref, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityRole,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createThemedStyles } from './themedStyles';
@@ -35,6 +42,18 @@ export const SHEET_SPRING = {
 export const SHEET_OVERLAY_OPACITY = 0.55;
 export const SHEET_CORNER_RADIUS = 22;
 
+/** What screen readers hear of the frame; the library's own words are English. */
+export const SHEET_TEXT = {
+  close: 'Закрыть',
+  backdropHint: 'Закрывает окно',
+  handleHint: 'Потяните вниз, чтобы закрыть',
+} as const;
+
+// A dialog on the web, where react-native-web passes the role through; the native platforms
+// know no such role and take the sheet as a plain container, whose controls stay reachable one
+// by one.
+const SHEET_ROLE = 'dialog' as AccessibilityRole;
+
 /** The dimmed screen behind a sheet; a tap on it closes the sheet when `closes` is set. */
 function backdrop(closes: boolean) {
   return function SheetBackdrop(props: BottomSheetBackdropProps) {
@@ -45,9 +64,19 @@ function backdrop(closes: boolean) {
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior={closes ? 'close' : 'none'}
+        // Only a backdrop that closes is a control.
+        accessible={closes}
+        accessibilityRole={closes ? 'button' : null}
+        accessibilityLabel={closes ? SHEET_TEXT.close : null}
+        accessibilityHint={closes ? SHEET_TEXT.backdropHint : null}
       />
     );
   };
+}
+
+/** The sheet's surface, only drawn: the library's own is an unnamed English slider. */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 const ClosingBackdrop = backdrop(true);
@@ -56,6 +85,8 @@ const FixedBackdrop = backdrop(false);
 
 export interface SheetFrameProps {
   readonly ref?: Ref<SheetHandle>;
+  /** The sheet's name for screen readers, in Russian, as its title reads. */
+  readonly label: string;
   /** Called once the sheet has closed, by a swipe, the overlay or `hide`. */
   readonly onClosed?: () => void;
   /** Whether a downward swipe closes the sheet; on unless a sheet must be closed by its button. */
@@ -72,6 +103,7 @@ const TALL_SNAP_POINTS = [TALL_SHEET_HEIGHT];
 /** A bottom sheet sized to its content, hidden until its handle's `show`. */
 export function SheetFrame({
   ref,
+  label,
   onClosed,
   swipeToClose = true,
   tall = false,
@@ -89,6 +121,14 @@ export function SheetFrame({
     }),
     [],
   );
+  const dismiss = useCallback(() => modal.current?.dismiss(), []);
+  const handle = useMemo(
+    () =>
+      function Handle(_props: BottomSheetHandleProps) {
+        return <SheetHandleBar closes={swipeToClose} onClose={dismiss} />;
+      },
+    [swipeToClose, dismiss],
+  );
 
   return (
     <BottomSheetModal
@@ -98,9 +138,13 @@ export function SheetFrame({
       snapPoints={tall ? TALL_SNAP_POINTS : undefined}
       animationConfigs={SHEET_SPRING}
       backdropComponent={swipeToClose ? ClosingBackdrop : FixedBackdrop}
+      backgroundComponent={SheetBackground}
       backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
+      handleComponent={handle}
       onDismiss={onClosed}
+      accessible={false}
+      accessibilityRole={SHEET_ROLE}
+      accessibilityLabel={label}
     >
       {tall ? (
         <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
@@ -113,6 +157,59 @@ export function SheetFrame({
   );
 }
 
+/** The full value of the handle's adjustable: the sheet is open. */
+const HANDLE_VALUE = { min: 0, max: 1, now: 1 } as const;
+const HANDLE_ACTIONS = [{ name: 'decrement', label: SHEET_TEXT.close }] as const;
+
+/**
+ * The small grey bar at the top. Where a swipe closes the sheet it is an adjustable named
+ * "Закрыть" whose decrement closes it, as the swipe does; elsewhere it is only drawn.
+ */
+function SheetHandleBar({
+  closes,
+  onClose,
+}: {
+  readonly closes: boolean;
+  readonly onClose: () => void;
+}) {
+  const styles = useStyles();
+  const act = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'decrement') onClose();
+    },
+    [onClose],
+  );
+  const bar = <View style={styles.handle} />;
+  if (!closes) {
+    return (
+      <View
+        style={styles.handleSlot}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        {bar}
+      </View>
+    );
+  }
+  return (
+    <View
+      style={styles.handleSlot}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={SHEET_TEXT.close}
+      accessibilityHint={SHEET_TEXT.handleHint}
+      aria-valuemin={HANDLE_VALUE.min}
+      aria-valuemax={HANDLE_VALUE.max}
+      aria-valuenow={HANDLE_VALUE.now}
+      accessibilityActions={HANDLE_ACTIONS}
+      onAccessibilityAction={act}
+    >
+      {bar}
+    </View>
+  );
+}
+
 const useStyles = createThemedStyles((colors) =>
   StyleSheet.create({
     background: {
@@ -120,6 +217,8 @@ const useStyles = createThemedStyles((colors) =>
       borderTopRightRadius: SHEET_CORNER_RADIUS,
       backgroundColor: colors.bg,
     },
-    handle: { width: 40, backgroundColor: '#808080', opacity: 0.45 },
+    // As the library's own handle: 10 units round a bar 4 units high.
+    handleSlot: { padding: 10, alignItems: 'center' },
+    handle: { width: 40, height: 4, borderRadius: 4, backgroundColor: '#808080', opacity: 0.45 },
   }),
 );

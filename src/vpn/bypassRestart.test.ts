@@ -32,15 +32,62 @@ for (const [random, seconds] of [
     await h.clock.drive(restart);
 
     assert.equal(wait, `жду ${seconds} с перед повтором, чтобы разойтись с чужой сессией`);
-    assert.equal(
-      h.logLines()[0],
-      'Подключение: обход блокировок',
-      'the new attempt began a new log',
-    );
     assert.equal(h.store.getState().bypassRestarts, 1);
     assert.equal(h.store.getState().connState, 'connected');
   });
 }
+
+test('an automatic restart goes on in the log of the attempt it restarts; a connect by the user begins a new one', async () => {
+  const h = await bypassReady({ scenario: { stall: true } }, () => 0);
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  await h.clock.advance(16_000);
+  const failedAttempt = h.logLines();
+  assert.ok(failedAttempt.includes('обход не понёс трафик за 15 с — помечаю как неисправный'));
+
+  await h.clock.drive(h.store.getState().restartBypass(TOKEN));
+  const lines = h.logLines();
+  assert.deepEqual(lines.slice(0, failedAttempt.length), failedAttempt, 'nothing was dropped');
+  const restart = lines.slice(failedAttempt.length);
+  assert.equal(restart[0], 'перезапускаю обход (попытка 1)');
+  const wait = restart.indexOf('жду 2 с перед повтором, чтобы разойтись с чужой сессией');
+  const header = restart.indexOf('Подключение: обход блокировок');
+  assert.ok(wait > 0 && header > wait, 'the wait, then the restart names its connect');
+  assert.ok(restart.includes('состояние: connected'));
+  const offsets = h.log.getState().entries.map((entry) => entry.ms);
+  assert.deepEqual(
+    offsets,
+    [...offsets].sort((a, b) => a - b),
+    'one clock for the whole log',
+  );
+
+  await h.clock.drive(h.store.getState().disconnect());
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  assert.equal(h.logLines()[0], 'Подключение: обход блокировок');
+  assert.equal(h.logLines().filter((line) => line.startsWith('перезапускаю')).length, 0);
+});
+
+test('a restart is pending from its start until its connect begins', async () => {
+  const h = await bypassReady({ scenario: { stall: true } }, () => 0.5);
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  await h.clock.advance(16_000);
+  const seen: [boolean, boolean][] = [];
+  const unsubscribe = h.store.subscribe((s) => {
+    const last = seen.at(-1);
+    if (last?.[0] !== s.restartPending || last[1] !== s.busy) seen.push([s.restartPending, s.busy]);
+  });
+  assert.equal(h.store.getState().restartPending, false);
+  const restart = h.store.getState().restartBypass(TOKEN);
+  assert.equal(h.store.getState().restartPending, true);
+  await h.clock.drive(restart);
+  unsubscribe();
+  // Pending through the teardown and the wait, never busy meanwhile, then the connect's busy.
+  assert.deepEqual(seen, [
+    [true, false],
+    [false, true],
+    [false, false],
+  ]);
+  assert.equal(h.store.getState().connState, 'connected');
+});
 
 test('the restart tears the bypass down, stopping olcrtc, before it reconnects', async () => {
   const h = await bypassReady({ scenario: { stall: true } });
@@ -128,6 +175,7 @@ for (const c of cancellations) {
 
     const restart = h.store.getState().restartBypass(TOKEN);
     await h.clock.advance(c.atMs);
+    assert.equal(h.store.getState().restartPending, true);
     const starts = () => h.core.calls.filter((call) => call === 'startOlcrtc').length;
     const startsBefore = starts();
     const { connect, disconnect } = h.store.getState();
@@ -142,6 +190,7 @@ for (const c of cancellations) {
       'only the user starts the bypass',
     );
     const s = h.store.getState();
+    assert.equal(s.restartPending, false);
     assert.equal(s.bypassRestarts, c.bypassRestarts);
     assert.equal(s.connState, c.connected ? 'connected' : 'disconnected');
     assert.equal(h.core.isVpnConnected(), c.connected);

@@ -1,7 +1,7 @@
 // Restarting a bypass that failed or stalled: tear it down, wait for the tunnel to let go and a
 // random while, then connect again.
 import { connect } from './connect';
-import { beginAttempt } from './connectAttempt';
+import { type Attempt, beginAttempt } from './connectAttempt';
 import { CONNECT_LOG } from './connectLogLines';
 import { delaySeconds, drawRestartDelayMs } from './restartDelay';
 import { teardown } from './teardown';
@@ -22,27 +22,41 @@ export async function restartBypass(ctx: VpnContext, token: string): Promise<voi
   const cancelled = () => !attempt.live();
 
   const restarts = store.getState().bypassRestarts + 1;
-  store.setState({ bypassRestarts: restarts });
+  store.setState({ bypassRestarts: restarts, restartPending: true });
   deps.connLog.mark(CONNECT_LOG.restarting(restarts));
-
-  const failed = { warn: VPN_LOG.restartTeardownFailed };
-  if (!(await teardown(ctx, attempt, { killSwitch: 'ignore', engine: failed, olcrtc: failed }))) {
-    return;
+  // Pending ends with the connect, or with the user's connect or disconnect that supersedes
+  // the restart; the updates below also end it where the connect returned before its start.
+  try {
+    await tearDownAndWait(ctx, attempt);
+  } catch (failure) {
+    if (!cancelled()) store.setState({ restartPending: false });
+    throw failure;
   }
-  await waitForSettle(ctx);
-  if (cancelled()) return;
-
-  const delayMs = drawRestartDelayMs(deps.random);
-  deps.connLog.mark(CONNECT_LOG.restartWait(delaySeconds(delayMs)));
-  await deps.clock.sleep(delayMs);
   if (cancelled()) return;
 
   try {
     await connect(ctx, token, attempt);
   } catch (failure) {
     // One update, so the restart rule sees the failure together with the count it stops at.
-    if (!cancelled()) store.setState({ bypassRestarts: restarts, proxyStatus: 'failed' });
+    if (!cancelled()) {
+      store.setState({ bypassRestarts: restarts, proxyStatus: 'failed', restartPending: false });
+    }
     throw failure;
   }
-  if (!cancelled()) store.setState({ bypassRestarts: restarts });
+  if (!cancelled()) store.setState({ bypassRestarts: restarts, restartPending: false });
+}
+
+/** Takes the bypass down, waits for the tunnel to let go and then the random delay. */
+async function tearDownAndWait(ctx: VpnContext, attempt: Attempt): Promise<void> {
+  const { deps } = ctx;
+  const failed = { warn: VPN_LOG.restartTeardownFailed };
+  if (!(await teardown(ctx, attempt, { killSwitch: 'ignore', engine: failed, olcrtc: failed }))) {
+    return;
+  }
+  await waitForSettle(ctx);
+  if (!attempt.live()) return;
+
+  const delayMs = drawRestartDelayMs(deps.random);
+  deps.connLog.mark(CONNECT_LOG.restartWait(delaySeconds(delayMs)));
+  await deps.clock.sleep(delayMs);
 }

@@ -161,8 +161,12 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   const attempt = given ?? beginAttempt(flags, 'connect');
   flags.switching = readIsConnected(deps.tunnel);
   const bypass = selectedKey === OLCRTC_KEY;
-  deps.connLog.begin(bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey));
-  store.setState({ busy: true, lastError: undefined, bypassRestarts: 0 });
+  const header = bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey);
+  // A restart goes on in the log of the attempt it restarts, so that its own lines and the
+  // failure that led to it are still there when the user shares the log.
+  if (given === undefined) deps.connLog.begin(header);
+  else deps.connLog.mark(header);
+  store.setState({ busy: true, lastError: undefined, bypassRestarts: 0, restartPending: false });
 
   try {
     await deps.tunnel.ensurePermission();

@@ -9,7 +9,8 @@ export async function disconnect(ctx: VpnContext): Promise<void> {
   const { store, flags } = ctx;
   const attempt = beginAttempt(flags, 'disconnect');
   flags.switching = false;
-  store.setState({ busy: true });
+  // A restart waiting for its connect is cancelled with the rest.
+  store.setState({ busy: true, restartPending: false });
   try {
     // The kill-switch preference stays; only the core's switch is released. A connect begun
     // meanwhile is the user's last word: the teardown stops there.

@@ -37,6 +37,21 @@ test('first start with no cache and no network: loading, then "load_failed"', as
   assert.deepEqual(s.servers, []);
 });
 
+test('no cache and the list out of reach, the subscription active: the bypass stays with "load_failed"', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  backend.faults.set({ status: 502 }, '/sub/*');
+  const h = createVpnHarness({ origin: backend.origin });
+
+  await h.store.getState().loadServers(token('active'));
+
+  const s = h.store.getState();
+  assert.equal(s.serversError, 'load_failed');
+  assert.equal(s.subscriptionActive, true, 'the bypass row and the connect button stay');
+  assert.equal(s.subscription?.status, 'ACTIVE', 'the subscription card stays');
+  assert.deepEqual(s.servers, []);
+  assert.equal(s.loadingServers, false);
+});
+
 test('offline with a cache: the cached list at once, then "networkStale"', async (t) => {
   t.mock.method(console, 'warn', () => undefined);
   const secure = createTestSecureStore();

@@ -145,14 +145,29 @@ async function signOutRejected(ctx: VpnContext, token: string): Promise<void> {
 
 /**
  * Anything shown stays, marked stale; with nothing to show, the load failed. A load of a session
- * since replaced changes nothing: what is shown now is the new session's.
+ * since replaced changes nothing: what is shown now is the new session's. A subscription that
+ * the backend confirmed active, whose list could not be downloaded, still offers the bypass: it
+ * is meant for networks where the subscription server is out of reach.
  */
-function showLoadFailure(ctx: VpnContext, token: string, error: unknown, hadCache: boolean): void {
+function showLoadFailure(
+  ctx: VpnContext,
+  token: string,
+  error: unknown,
+  hadCache: boolean,
+  active: Subscription | undefined,
+): void {
   const { store } = ctx;
   console.warn(VPN_LOG.loadFailed, error);
   if (!ctx.deps.isCurrentToken(token)) return;
   if (store.getState().servers.length > 0 || hadCache) {
     store.setState({ loadingServers: false, networkStale: true });
+  } else if (active !== undefined) {
+    store.setState({
+      loadingServers: false,
+      subscription: active,
+      subscriptionActive: true,
+      serversError: 'load_failed',
+    });
   } else {
     store.setState({
       loadingServers: false,
@@ -168,16 +183,22 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
   if (cache) showCache(ctx, cache);
   store.setState((s) => ({ loadingServers: s.servers.length === 0 && !cache }));
 
+  // The subscription once the backend has confirmed it active and usable.
+  let active: Subscription | undefined;
   try {
     const subscription = await deps.backend.fetchSubscription(token);
     // A load for a session that has since been replaced shows and stores nothing: the list and
     // the cache are the new session's.
     if (!deps.isCurrentToken(token)) return;
     const link = usableLink(subscription);
-    if (link === undefined) await showNoSubscription(ctx, token, subscription);
-    else await showSubscription(ctx, token, subscription, link, (cache?.servers.length ?? 0) > 0);
+    if (link === undefined) {
+      await showNoSubscription(ctx, token, subscription);
+    } else {
+      active = subscription;
+      await showSubscription(ctx, token, subscription, link, (cache?.servers.length ?? 0) > 0);
+    }
   } catch (error) {
     if (error instanceof UnauthorizedError) await signOutRejected(ctx, token);
-    else showLoadFailure(ctx, token, error, cache !== undefined);
+    else showLoadFailure(ctx, token, error, cache !== undefined, active);
   }
 }

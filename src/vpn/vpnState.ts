@@ -20,6 +20,11 @@ export interface VpnState {
   readonly diagnostics: boolean;
   /** Automatic bypass restarts since the user last started a connection. */
   readonly bypassRestarts: number;
+  /**
+   * An automatic bypass restart has begun and not yet reached its connect: the bypass is torn
+   * down or waiting out its random delay. A connect or disconnect ends it.
+   */
+  readonly restartPending: boolean;
   readonly servers: readonly ServerConfig[];
   /** A load runs and there is nothing to show yet (no servers, no cache). */
   readonly loadingServers: boolean;
@@ -72,6 +77,7 @@ export const INITIAL_VPN_STATE: VpnState = {
   killSwitch: false,
   diagnostics: false,
   bypassRestarts: 0,
+  restartPending: false,
   servers: [],
   loadingServers: false,
   serversError: undefined,

@@ -27,7 +27,9 @@ function SwitchRow({
       <Switch
         value={value}
         onValueChange={onChange}
+        accessible
         accessibilityLabel={title}
+        accessibilityHint={hint}
         accessibilityState={{ checked: value }}
         trackColor={{ true: colors.accent, false: colors.surfaceBorder }}
         thumbColor={colors.text}

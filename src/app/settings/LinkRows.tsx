@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 
 import { useServices } from '../../screens/services';
 import { PressScale } from '../../ui';
-import type { LinkIconKind, LinkRow } from './settingsText';
+import { type LinkIconKind, type LinkRow, SETTINGS_TEXT } from './settingsText';
 import { SettingsCard, type SettingsIcon } from './SettingsSection';
 import { useSettingsLook } from './settingsLook';
 
@@ -35,7 +35,13 @@ function LinkRowView({ row }: { readonly row: LinkRow }) {
     links.open(row.url).catch(() => undefined);
   };
   return (
-    <PressScale style={styles.linkRow} onPress={open} accessibilityLabel={row.label}>
+    <PressScale
+      style={styles.linkRow}
+      onPress={open}
+      accessibilityRole="link"
+      accessibilityLabel={row.label}
+      accessibilityHint={SETTINGS_TEXT.opensOutside}
+    >
       <Icon color={colors[color]} size={icon.row} />
       <Text style={styles.linkLabel} numberOfLines={2}>
         {row.label}

@@ -4,7 +4,7 @@ import { createRef } from 'react';
 import type { StoreBanner } from '../../account';
 import { withServices } from '../../screens/testing/testServices';
 import { CORE_VERSIONS } from '../../tunnel';
-import type { SheetHandle } from '../../ui';
+import { DARK_PALETTE, type SheetHandle } from '../../ui';
 import { connlogToText } from '../../vpn';
 import { App } from '../App';
 import { DISCLOSURE_ACCEPTED } from '../disclosure/disclosureConsent';
@@ -65,8 +65,10 @@ async function openSheet(
   return view;
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => fireEvent.press(button(name));
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+/** The check row, named by its title and then the hint of its state. */
+const CHECK = /^Проверить обновления/;
 /** The value shown beside a row's label: the last text of the view that holds the label. */
 function valueOf(label: string): string | undefined {
   let row = screen.getByText(label).parent;
@@ -107,13 +109,13 @@ test('the manual check shows its progress, ignores presses while it runs and end
   await openSheet();
   expect(screen.getByText('Нажмите, чтобы проверить')).toBeTruthy();
 
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   await act(() => updateClient.untilDownloading());
   expect(haptics.played).toEqual(['selection']);
   act(() => updateClient.emitProgress(0.426));
   expect(screen.getByText('43%')).toBeTruthy();
 
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   expect(updateClient.checks).toHaveLength(1);
   expect(haptics.played).toEqual(['selection']);
 
@@ -124,15 +126,35 @@ test('the manual check shows its progress, ignores presses while it runs and end
   expect(updateClient.reloads).toBe(0);
 });
 
+test('a staged bundle offers "Перезапустить сейчас", and a second check does not download it again', async () => {
+  const { updateClient, haptics } = services;
+  updateClient.answer = { kind: 'update', message: 'Быстрее' };
+  await openSheet();
+  expect(screen.queryByRole('button', { name: 'Перезапустить сейчас' })).toBeNull();
+  await act(async () => press(CHECK));
+  await act(() => updateClient.untilDownloading());
+  await act(async () => updateClient.finishDownload(true));
+
+  await act(async () => press(CHECK));
+  expect(updateClient.checks).toHaveLength(1);
+  expect(updateClient.downloading()).toBe(false);
+  expect(screen.getByText('Загружено, перезапустите приложение')).toBeTruthy();
+
+  haptics.clear();
+  await act(async () => press('Перезапустить сейчас'));
+  expect(updateClient.reloads).toBe(1);
+  expect(haptics.played).toEqual(['impactLight']);
+});
+
 test('a press while the check is still asking is ignored too; the next one after it checks again', async () => {
   const { updateClient } = services;
   const realCheck = updateClient.check;
   let answer!: () => void;
   updateClient.check = () => new Promise((resolve) => (answer = () => resolve(undefined)));
   await openSheet();
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   expect(screen.getByText('Проверяю…')).toBeTruthy();
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   await act(async () => answer());
   expect(screen.getByText('Установлена последняя версия')).toBeTruthy();
   expect(services.haptics.played).toEqual(['selection']);
@@ -140,7 +162,7 @@ test('a press while the check is still asking is ignored too; the next one after
   updateClient.answer = { kind: 'fail', error: new Error('HTTP 503') };
   updateClient.check = realCheck;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await act(async () => press('Проверить обновления'));
+  await act(async () => press(CHECK));
   expect(screen.getByText('Ошибка: HTTP 503')).toBeTruthy();
   expect(warn).toHaveBeenCalledWith('[ota] проверка не удалась', 'HTTP 503');
   warn.mockRestore();
@@ -153,7 +175,10 @@ test.each([
 ])('"В магазине" %s', async (_, banner, shown, opened, played) => {
   await openSheet(sourcesOf(services), undefined, banner);
   expect(valueOf('В магазине')).toBe(shown);
-  await act(async () => press('В магазине'));
+  // A button only while it has a page to open.
+  const row = screen.queryByRole('button', { name: /^В магазине/ });
+  expect(row !== null).toBe(banner !== undefined);
+  await act(async () => fireEvent.press(row ?? screen.getByText('В магазине')));
   expect(services.links.opened).toEqual(opened);
   expect(services.haptics.played).toEqual(played);
 });
@@ -168,6 +193,29 @@ test('an empty log shows its text with both actions; sharing sends the empty-log
   await act(async () => press('Поделиться'));
   expect(button('Очистить')).toBeTruthy();
   expect(services.shares.shared).toEqual(['Журнал пуст — подключитесь один раз.']);
+});
+
+test.each([
+  ['copied to the clipboard', 'copied', true],
+  ['handed to a share sheet', 'shared', false],
+] as const)('a log %s says so for two seconds, or not at all', async (_, outcome, says) => {
+  services.shares.outcome = outcome;
+  await openSheet();
+  const notice = () => screen.queryByText('Журнал скопирован');
+  await act(async () => press('Поделиться'));
+  expect(notice() !== null).toBe(says);
+  await act(() => services.clock.advance(1900));
+  expect(notice() !== null).toBe(says);
+  await act(() => services.clock.advance(100));
+  expect(notice()).toBeNull();
+});
+
+test('"Очистить" is drawn as the action it is, as "Поделиться" is', async () => {
+  act(() => services.theme.getState().setMode('dark'));
+  await openSheet();
+  for (const name of ['Поделиться', 'Очистить']) {
+    expect(within(button(name)).getByText(name)).toHaveStyle({ color: DARK_PALETTE.accent });
+  }
 });
 
 test('the log follows the store live; share sends its text, a failed share shows nothing, clear empties it', async () => {
@@ -204,15 +252,15 @@ test.each([
   async (name, field, slot) => {
     act(() => services.vpn.setState({ [field]: true }));
     await openSheet();
-    const toggle = screen.getByLabelText(name);
-    expect(toggle.props.accessibilityState.checked).toBe(true);
+    const toggle = () => screen.getByRole('switch', { name });
+    expect(toggle()).toBeChecked();
 
-    await act(async () => fireEvent(toggle, 'valueChange', false));
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
     expect(services.vpn.getState()[field]).toBe(false);
-    expect(screen.getByLabelText(name).props.accessibilityState.checked).toBe(false);
+    expect(toggle()).not.toBeChecked();
     expect(services.secureStore.entries.has(slot)).toBe(false);
 
-    await act(async () => fireEvent(toggle, 'valueChange', true));
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
     expect(services.secureStore.entries.get(slot)?.value).toBe('enabled');
     expect(services.haptics.played).toEqual(['selection', 'selection']);
   },
@@ -220,19 +268,21 @@ test.each([
 
 test('the kill switch reaches the core at once', async () => {
   await openSheet();
-  await act(async () => fireEvent(screen.getByLabelText('Всегда включён'), 'valueChange', true));
+  const toggle = screen.getByRole('switch', { name: 'Всегда включён' });
+  await act(async () => fireEvent(toggle, 'valueChange', true));
   expect(services.core.isKillSwitchEnabled()).toBe(true);
 });
 
 test('a theme segment sets the mode, also when it is already the chosen one', async () => {
   await openSheet();
-  expect(button('Авто').props.accessibilityState.selected).toBe(true);
-  act(() => press('Светлая'));
+  const segment = (name: string) => screen.getByRole('radio', { name });
+  expect(segment('Авто')).toBeChecked();
+  act(() => fireEvent.press(segment('Светлая')));
   expect(services.theme.getState().mode).toBe('light');
-  expect(button('Светлая').props.accessibilityState.selected).toBe(true);
-  expect(button('Авто').props.accessibilityState.selected).toBe(false);
+  expect(segment('Светлая')).toBeChecked();
+  expect(segment('Авто')).not.toBeChecked();
   const setMode = jest.spyOn(services.theme.getState(), 'setMode');
-  act(() => press('Светлая'));
+  act(() => fireEvent.press(segment('Светлая')));
   expect(setMode).toHaveBeenCalledWith('light');
   expect(services.haptics.played).toEqual(['selection', 'selection']);
 });
@@ -248,7 +298,11 @@ test('the contact and document rows open their targets; a failed opening is igno
     'Пользовательское соглашение',
     'Удалить аккаунт',
   ];
-  for (const row of rows) await act(async () => press(row));
+  for (const row of rows) {
+    const link = screen.getByRole('link', { name: row });
+    expect(link.props.accessibilityHint).toBe('Открывается вне приложения');
+    await act(async () => fireEvent.press(link));
+  }
   const origin = 'http://127.0.0.1:8790';
   expect(services.links.opened).toEqual([
     'https://vk.com/qeltxray',

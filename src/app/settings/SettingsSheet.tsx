@@ -23,6 +23,8 @@ import { SettingsSection } from './SettingsSection';
 import { useSettingsLook } from './settingsLook';
 import { CONTACT_ROWS, DOCUMENT_ROWS, SETTINGS_TEXT } from './settingsText';
 import { ThemeSegments } from './ThemeSegments';
+import { messageOf } from '../updates/updateCheck';
+import { UPDATE_LOG_TAG } from '../updates/updateSettings';
 import { useManualUpdateCheck } from './useManualUpdateCheck';
 import { useStoreBanner } from '../storeBanner/useStoreBanner';
 import { VersionSection } from './VersionSection';
@@ -34,7 +36,12 @@ const CLOSE_PRESS_SCALE = 0.85;
 export interface SettingsSources {
   readonly updates: Pick<
     Updates,
-    'checkForUpdateManually' | 'formatAppVersion' | 'getChannel' | 'getBundleId' | 'getMinBundleId'
+    | 'checkForUpdateManually'
+    | 'applyUpdateNow'
+    | 'formatAppVersion'
+    | 'getChannel'
+    | 'getBundleId'
+    | 'getMinBundleId'
   >;
   readonly tunnel: VersionSources['tunnel'];
 }
@@ -95,9 +102,18 @@ export function SettingsSheet({ ref, onClose, sources }: SettingsSheetProps) {
   const [ota] = useState(() => collectOtaInfo(updates));
   const banner = useStoreBanner();
   const update = useManualUpdateCheck(updates.checkForUpdateManually, haptics);
+  // As the update sheet's restart: the staged bundle now, rather than at the next start.
+  const restart = () => {
+    haptics.tap();
+    updates
+      .applyUpdateNow()
+      .catch((error: unknown) =>
+        console.warn(`${UPDATE_LOG_TAG} restart failed`, messageOf(error)),
+      );
+  };
 
   return (
-    <SheetFrame ref={ref} swipeToClose={false} tall>
+    <SheetFrame ref={ref} label={SETTINGS_TEXT.title} swipeToClose={false} tall>
       <View style={styles.body}>
         <TitleRow onClose={onClose} />
         <SettingsSection icon={SunMoonIcon} title={SETTINGS_TEXT.themeSection}>
@@ -110,6 +126,7 @@ export function SettingsSheet({ ref, onClose, sources }: SettingsSheetProps) {
           <VersionSection
             status={update.status}
             onCheck={update.check}
+            onRestart={restart}
             versions={versions}
             ota={ota}
             banner={banner}

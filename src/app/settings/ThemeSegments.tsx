@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { useServices } from '../../screens/services';
 import { PressScale } from '../../ui';
-import { THEME_OPTIONS } from './settingsText';
+import { SETTINGS_TEXT, THEME_OPTIONS } from './settingsText';
 import { useSettingsLook } from './settingsLook';
 
 export function ThemeSegments() {
@@ -12,7 +12,11 @@ export function ThemeSegments() {
   const { theme, haptics } = useServices();
   const mode = useStore(theme, (state) => state.mode);
   return (
-    <View style={styles.segments}>
+    <View
+      style={styles.segments}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={SETTINGS_TEXT.themeChoice}
+    >
       {THEME_OPTIONS.map((option) => {
         const selected = option.mode === mode;
         return (
@@ -24,8 +28,9 @@ export function ThemeSegments() {
               haptics.select();
               theme.getState().setMode(option.mode);
             }}
+            accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            accessibilityState={{ checked: selected }}
           >
             <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
               {option.label}

@@ -1,6 +1,7 @@
 // "Версия и обновления": the manual update check, the versions, the channel and bundle, and
 // whether the store has a newer build.
 import RefreshCwIcon from 'lucide-react-native/icons/refresh-cw';
+import RotateCcwIcon from 'lucide-react-native/icons/rotate-ccw';
 import { Text, View } from 'react-native';
 
 import { type StoreBanner, storeLink } from '../../account';
@@ -33,11 +34,7 @@ function UpdateCheckRow({
 }) {
   const { colors, styles, icon } = useSettingsLook();
   return (
-    <PressScale
-      style={styles.checkRow}
-      onPress={onCheck}
-      accessibilityLabel={SETTINGS_TEXT.checkUpdates}
-    >
+    <PressScale style={styles.checkRow} onPress={onCheck}>
       <View style={styles.iconCircle}>
         <RefreshCwIcon color={colors.accent} size={icon.row} />
       </View>
@@ -47,6 +44,17 @@ function UpdateCheckRow({
           {updateHint(status)}
         </Text>
       </View>
+    </PressScale>
+  );
+}
+
+/** Under the check once its bundle is staged, so that the user need not restart the app by hand. */
+function RestartRow({ onRestart }: { readonly onRestart: () => void }) {
+  const { colors, styles, icon } = useSettingsLook();
+  return (
+    <PressScale style={styles.restartRow} onPress={onRestart}>
+      <RotateCcwIcon color={colors.accent} size={icon.row} />
+      <Text style={styles.restartText}>{SETTINGS_TEXT.restartNow}</Text>
     </PressScale>
   );
 }
@@ -62,17 +70,16 @@ function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
           haptics.select();
           links.open(link).catch(() => undefined);
         };
+  const value = banner === undefined ? SETTINGS_TEXT.storeNoUpdate : SETTINGS_TEXT.storeHasUpdate;
   return (
     <PressScale
       onPress={open}
       pressScale={banner === undefined ? 1 : STORE_ROW_PRESS_SCALE}
-      accessibilityLabel={SETTINGS_TEXT.inStore}
+      // A button only while there is a store page to open.
+      accessibilityRole={open === undefined ? 'text' : 'button'}
+      accessibilityHint={open === undefined ? undefined : SETTINGS_TEXT.opensStore}
     >
-      <ValueRow
-        label={SETTINGS_TEXT.inStore}
-        value={banner === undefined ? SETTINGS_TEXT.storeNoUpdate : SETTINGS_TEXT.storeHasUpdate}
-        accent={banner !== undefined}
-      />
+      <ValueRow label={SETTINGS_TEXT.inStore} value={value} accent={banner !== undefined} />
     </PressScale>
   );
 }
@@ -80,16 +87,26 @@ function StoreRow({ banner }: { readonly banner: StoreBanner | undefined }) {
 export interface VersionSectionProps {
   readonly status: UpdateStatus;
   readonly onCheck: () => void;
+  /** Restarts on the bundle the check staged. */
+  readonly onRestart: () => void;
   readonly versions: readonly VersionRow[];
   readonly ota: OtaInfo;
   readonly banner: StoreBanner | undefined;
 }
 
-export function VersionSection({ status, onCheck, versions, ota, banner }: VersionSectionProps) {
+export function VersionSection({
+  status,
+  onCheck,
+  onRestart,
+  versions,
+  ota,
+  banner,
+}: VersionSectionProps) {
   const { styles } = useSettingsLook();
   return (
     <View style={styles.card}>
       <UpdateCheckRow status={status} onCheck={onCheck} />
+      {status.kind === 'ready' ? <RestartRow onRestart={onRestart} /> : null}
       <Divider />
       {versions.map((row) => (
         <ValueRow key={row.label} {...row} />

@@ -15,6 +15,7 @@ export const SETTINGS_TEXT = {
     'Пишет диагностику соединения в системный журнал — нужна, чтобы разобраться, почему обход медленный. Заметно нагружает телефон, включайте только по просьбе поддержки.',
   versionSection: 'Версия и обновления',
   checkUpdates: 'Проверить обновления',
+  restartNow: 'Перезапустить сейчас',
   buildType: 'Тип сборки',
   updateBundle: 'Пакет обновления',
   inStore: 'В магазине',
@@ -25,9 +26,13 @@ export const SETTINGS_TEXT = {
   logSection: 'Журнал подключения',
   logEmpty:
     'Пусто. Включите подключение — здесь появятся шаги с таймингами, чтобы понять, где тормозит.',
+  opensOutside: 'Открывается вне приложения',
+  opensStore: 'Открывает магазин приложений',
   share: 'Поделиться',
+  copied: 'Журнал скопирован',
   clear: 'Очистить',
   signOut: 'Выйти',
+  themeChoice: 'Тема оформления',
 } as const;
 
 export const THEME_OPTIONS: readonly { readonly mode: ThemeMode; readonly label: string }[] = [

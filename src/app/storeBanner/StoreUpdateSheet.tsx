@@ -39,7 +39,7 @@ export function StoreUpdateSheet({ ref, banner, onLater, onClose }: StoreUpdateS
   };
 
   return (
-    <SheetFrame ref={ref} onClosed={onClose}>
+    <SheetFrame ref={ref} label={STORE_SHEET_TEXT.title} onClosed={onClose}>
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <CircleArrowUpIcon color={colors.warn} size={icon} />

@@ -61,7 +61,11 @@ export function UpdateSheet({
   };
 
   return (
-    <SheetFrame ref={ref} onClosed={onClosed}>
+    <SheetFrame
+      ref={ref}
+      label={downloading ? UPDATE_SHEET_TEXT.downloading : UPDATE_SHEET_TEXT.ready}
+      onClosed={onClosed}
+    >
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <SparklesIcon color={colors.accent} size={iconSize} />

@@ -143,6 +143,21 @@ test('a found update: the note first, then the progress, then "ready"', async ()
   assert.equal(client.listenerCount(), 0, 'the progress subscription ended');
 });
 
+test('a bundle staged in this run is not downloaded again: later checks, either kind, answer with it', async () => {
+  const { updates, client } = setup();
+  client.answer = { kind: 'update', message: 'Быстрее' };
+  const first = updates.checkForUpdateSilently();
+  await client.untilDownloading();
+  client.finishDownload(true);
+  const ready = await first;
+  assert.equal(ready.kind, 'ready');
+
+  assert.deepEqual(await updates.checkForUpdateManually(() => undefined), ready);
+  assert.deepEqual(await updates.checkForUpdateSilently(), ready);
+  assert.equal(client.checks.length, 1, 'the server was asked once');
+  assert.equal(client.downloading(), false);
+});
+
 test('the outcomes that are not "ready"', async (t) => {
   const cases: [string, FakeUpdateClient['answer'], boolean | Error | undefined, object, number][] =
     [

@@ -4,7 +4,12 @@ import type { SecureStore, UpdateClient } from '../../platform';
 import { createSecureSlot } from '../../lib/secureSlot';
 import { type AppVersion, createAppVersion } from './appVersion';
 import { createPostponement, type Postponement } from './postponement';
-import { createUpdateCheck, messageOf, type UpdateCheck } from './updateCheck';
+import {
+  createUpdateCheck,
+  messageOf,
+  type UpdateCheck,
+  type UpdateCheckResult,
+} from './updateCheck';
 import { UPDATE_LOG_TAG, updateServerUrl } from './updateSettings';
 
 export interface UpdatesDeps {
@@ -36,7 +41,16 @@ export function createUpdates({
   origin,
   versionCode,
 }: UpdatesDeps): Updates {
-  const check = createUpdateCheck(client);
+  const download = createUpdateCheck(client);
+  // A staged bundle takes effect at the next start: a later check in this run answers with it
+  // instead of downloading it again.
+  let staged: UpdateCheckResult | undefined;
+  const check: UpdateCheck = async (onProgress, onFound) => {
+    if (staged !== undefined) return staged;
+    const result = await download(onProgress, onFound);
+    if (result.kind === 'ready') staged = result;
+    return result;
+  };
   return {
     initUpdates() {
       client.configure({

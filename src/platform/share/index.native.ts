@@ -5,4 +5,5 @@ import type { ShareText } from './types';
 
 export const share: ShareText = async (text) => {
   await Share.share({ message: text });
+  return 'shared';
 };

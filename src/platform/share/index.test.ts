@@ -19,13 +19,13 @@ function recordingNavigator(offers: { share: boolean; clipboard: boolean }) {
   return { nav, calls };
 }
 
-for (const [offers, expected] of [
-  [{ share: true, clipboard: true }, ['share:журнал']],
-  [{ share: false, clipboard: true }, ['copy:журнал']],
+for (const [offers, expected, outcome] of [
+  [{ share: true, clipboard: true }, ['share:журнал'], 'shared'],
+  [{ share: false, clipboard: true }, ['copy:журнал'], 'copied'],
 ] as const) {
-  test(`a page with ${JSON.stringify(offers)} gets ${expected[0]}`, async () => {
+  test(`a page with ${JSON.stringify(offers)} gets ${expected[0]}, ${outcome}`, async () => {
     const { nav, calls } = recordingNavigator(offers);
-    await createWebShare(() => nav)('журнал');
+    assert.equal(await createWebShare(() => nav)('журнал'), outcome);
     assert.deepEqual(calls, expected);
   });
 }

@@ -12,10 +12,14 @@ export interface ShareNavigator {
 export function createWebShare(navigatorOf: () => ShareNavigator | undefined): ShareText {
   return async (text) => {
     const nav = navigatorOf();
-    if (typeof nav?.share === 'function') return nav.share({ text });
+    if (typeof nav?.share === 'function') {
+      await nav.share({ text });
+      return 'shared';
+    }
     const writeText = nav?.clipboard?.writeText;
     if (typeof writeText !== 'function') throw new Error('no share sheet and no clipboard here');
     await writeText.call(nav?.clipboard, text);
+    return 'copied';
   };
 }
 

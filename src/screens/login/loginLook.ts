@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { createThemedStyles, exactTextScale, type Palette, sizeAt } from '../../ui';
 
-const TELEGRAM_BLUE = '#229ED9';
+// Telegram's blue a shade deeper, so that its white label reads at 4.9:1 (3:1 at #229ED9).
+const TELEGRAM_BLUE = '#1877A8';
 const TELEGRAM_TEXT = '#FFFFFF';
 
 function buildStyles(colors: Palette, scale: number) {
@@ -34,8 +35,10 @@ function buildStyles(colors: Palette, scale: number) {
       marginTop: 12,
       marginBottom: 36,
     },
+    // Heights are floors: at a large system font scale the controls grow round their text.
     button: {
-      height: size(52),
+      minHeight: size(52),
+      paddingVertical: 8,
       borderRadius: 14,
       alignItems: 'center',
       justifyContent: 'center',
@@ -58,7 +61,7 @@ function buildStyles(colors: Palette, scale: number) {
     },
     dividerText: { color: colors.textDim, fontSize: size(13), marginHorizontal: 12 },
     field: {
-      height: size(50),
+      minHeight: size(50),
       borderRadius: 12,
       borderWidth: 1,
       borderColor: colors.surfaceBorder,

@@ -92,22 +92,33 @@ async function answer<T>(step: Deferred<T>, value: T): Promise<void> {
 test("the backend's plans in its order, with badge and reduced price only where discounted", async () => {
   await renderLive();
   const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-  expect(rows).toEqual(['3 дней, 1 ₽', '30 дней, 299 ₽', '90 дней, 719 ₽', '365 дней, 1874 ₽']);
-  const month = within(screen.getByLabelText('30 дней, 299 ₽'));
+  expect(rows).toEqual(['3 дня, 1 ₽', '30 дней, 299 ₽', '90 дней, 719 ₽', '365 дней, 1874 ₽']);
+  const month = within(screen.getByRole('button', { name: '30 дней, 299 ₽' }));
   expect(month.queryByText(/%$/)).toBeNull();
-  const quarter = within(screen.getByLabelText('90 дней, 719 ₽'));
+  const quarter = within(screen.getByRole('button', { name: '90 дней, 719 ₽' }));
   expect(quarter.getByText('−10%')).toHaveStyle({ color: DARK_PALETTE.accent });
   expect(quarter.getByText('719 ₽')).toHaveStyle({ color: DARK_PALETTE.accent, fontWeight: '700' });
   expect(screen.getByText('Оплата через ЮKassa')).toBeTruthy();
 });
 
-test('every row says "дней", whatever its number of days', async () => {
+test('a row names its days in the form their number takes', async () => {
   const { script } = renderScripted();
+  const days = [1, 2, 3, 21, 30, 90, 180, 365];
   await answer(
     script.plans[0]!.answer,
-    [1, 2, 21].map((days) => plan(`d${days}`, days, 100)),
+    days.map((n) => plan(`d${n}`, n, 100)),
   );
-  for (const days of ['1 дней', '2 дней', '21 дней']) expect(screen.getByText(days)).toBeTruthy();
+  const shown = screen.getAllByRole('button').map((row) => within(row).getAllByText(/ д/)[0]);
+  expect(shown.map((text) => text?.props.children)).toEqual([
+    '1 день',
+    '2 дня',
+    '3 дня',
+    '21 день',
+    '30 дней',
+    '90 дней',
+    '180 дней',
+    '365 дней',
+  ]);
 });
 
 const nothingToSell: { name: string; settle: (step: Deferred<readonly Plan[]>) => void }[] = [
@@ -160,7 +171,9 @@ test('two quick presses on two plans start only the first payment, then the page
   });
   expect(script.payments.map((p) => p.planId)).toEqual(['month']);
   expect(services.haptics.played).toEqual(['impactLight']);
-  expect(within(screen.getByLabelText('30 дней, 299 ₽')).getByTestId('plan-starting')).toBeTruthy();
+  expect(
+    within(screen.getByRole('button', { name: '30 дней, 299 ₽' })).getByTestId('plan-starting'),
+  ).toBeTruthy();
   // Still starting: another press is ignored too.
   fireEvent.press(screen.getByText('90 дней'));
   expect(script.payments).toHaveLength(1);
@@ -227,7 +240,7 @@ async function pressAndSettle(services: TestServices, label: string): Promise<vo
 
 test('the backend\'s "trial_already_used" reads as its message under the alert\'s title', async () => {
   const { services } = await renderLive('expired');
-  await pressAndSettle(services, '3 дней, 1 ₽');
+  await pressAndSettle(services, '3 дня, 1 ₽');
   expect(services.alerts).toEqual([
     { title: 'Не удалось начать оплату', message: 'Пробный период уже использован' },
   ]);

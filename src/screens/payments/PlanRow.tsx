@@ -5,9 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type Plan, planPriceRub } from '../../account';
 import { createThemedStyles, type Palette, PressScale, sizeAt } from '../../ui';
+import { daysLabel } from '../subscriptionFormat';
 
-// Every plan reads "дней", whatever its number: the form the rows have always used.
-const daysText = (days: number) => `${days} дней`;
 const priceText = (plan: Plan) => `${planPriceRub(plan)} ₽`;
 // A minus sign, not a hyphen.
 const badgeText = (percent: number) => `\u2212${percent}%`;
@@ -27,10 +26,10 @@ export const PlanRow = memo(function PlanRow({ plan, first, starting, onPress }:
     <PressScale
       style={[styles.row, first ? null : styles.separated]}
       onPress={() => onPress(plan)}
-      accessibilityLabel={`${daysText(plan.days)}, ${priceText(plan)}`}
+      accessibilityLabel={`${daysLabel(plan.days)}, ${priceText(plan)}`}
       accessibilityState={{ busy: starting }}
     >
-      <Text style={styles.days}>{daysText(plan.days)}</Text>
+      <Text style={styles.days}>{daysLabel(plan.days)}</Text>
       {starting ? (
         <ActivityIndicator testID="plan-starting" color={colors.accent} />
       ) : (

@@ -3,13 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
 import { ButtonDock, SpinnerButton } from '../../ui';
-import {
-  buttonAlertTitle,
-  connectButton,
-  errorMessage,
-  isWorking,
-  pressDisconnects,
-} from './serversModel';
+import { buttonAlertTitle, buttonPress, connectButton, errorMessage } from './serversModel';
 import { useServices, useVpnState } from '../services';
 import { useServersLook } from './serversLook';
 
@@ -22,10 +16,11 @@ export const ConnectDock = memo(function ConnectDock() {
 
   const pressButton = useCallback(async () => {
     const state = vpn.getState();
-    if (!vpnSession.signedIn() || state.selectedKey === undefined || isWorking(state)) return;
+    const action = buttonPress(state);
+    if (!vpnSession.signedIn() || action === 'ignore') return;
     haptics.tap();
     try {
-      if (pressDisconnects(state.connState)) await vpnSession.disconnect();
+      if (action === 'disconnect') await vpnSession.disconnect();
       else await vpnSession.connect();
     } catch (error) {
       showAlert(buttonAlertTitle(state.selectedKey), errorMessage(error));

@@ -20,6 +20,8 @@ export interface RefreshableMessageProps {
   readonly onRefresh: () => void;
   readonly containerStyle?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
+  /** Drawn under the message, outside what a press reloads: controls of its own. */
+  readonly footer?: ReactNode;
 }
 
 /** A message centred in the free space that can still be pulled down to reload. */
@@ -28,6 +30,7 @@ export function RefreshableMessage({
   onRefresh,
   containerStyle,
   children,
+  footer,
 }: RefreshableMessageProps) {
   const { tint, styles } = useLook();
   return (
@@ -50,6 +53,7 @@ export function RefreshableMessage({
       ) : (
         children
       )}
+      {footer}
     </ScrollView>
   );
 }

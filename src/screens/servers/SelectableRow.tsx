@@ -20,6 +20,7 @@ export interface SelectableRowProps {
   readonly fromColor: string;
   /** Border colour while active. */
   readonly toColor: string;
+  /** The row's name for screen readers; it holds the row's visible text. */
   readonly accessibilityLabel?: string;
   readonly children?: ReactNode;
 }
@@ -43,15 +44,14 @@ function SelectableRowView({
   }));
 
   return (
+    // One choice among the rows: a radio item, checked while it is the selection.
     <PressScale
       onPress={onPress}
+      accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: active }}
+      accessibilityState={{ checked: active }}
     >
-      {/* The web build reads selection from aria-selected, not from accessibilityState. */}
-      <Animated.View style={[baseStyle, border]} aria-selected={active}>
-        {children}
-      </Animated.View>
+      <Animated.View style={[baseStyle, border]}>{children}</Animated.View>
     </PressScale>
   );
 }

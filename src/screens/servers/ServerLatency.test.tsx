@@ -81,7 +81,7 @@ async function untilRunEnds(h: ScreenHarness): Promise<void> {
 
 const serverRowTitles = () =>
   screen
-    .getAllByRole('button')
+    .getAllByRole('radio')
     .map((row) => row.props.accessibilityLabel as string | undefined)
     .filter((label): label is string => label !== undefined && /^(🇳🇱|🇩🇪|🇫🇮|🇸🇪|🇰🇿|🇹🇷)/u.test(label));
 
@@ -101,15 +101,18 @@ describe('search', () => {
     h.patch({ servers: many(20), subscriptionActive: true });
     const field = screen.getByPlaceholderText('Поиск сервера');
     await act(async () => fireEvent.changeText(field, 'сервер 1'));
-    const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(titles.filter((t) => typeof t === 'string' && t.startsWith('Сервер'))).toEqual([
+    // A row's name is its title, then its meta line.
+    const titles = screen
+      .getAllByRole('radio')
+      .map((b) => String(b.props.accessibilityLabel).replace(/, VLESS · .*$/, ''));
+    expect(titles.filter((t) => t.startsWith('Сервер'))).toEqual([
       'Сервер 1',
       ...Array.from({ length: 10 }, (_, i) => `Сервер ${10 + i}`),
     ]);
     expect(screen.queryByText('Ничего не найдено')).toBeNull();
     await act(async () => fireEvent.changeText(field, 'германия'));
-    expect(screen.getByRole('button', { name: 'Обход белых списков' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Сервер 1' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Обход белых списков' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Сервер 1' })).toBeNull();
     expect(screen.getByText('Ничего не найдено')).toBeTruthy();
     await h.end();
   });

@@ -1,8 +1,8 @@
 // The list view: the cache notice and the subscription summary at its head, then the bypass and
 // the servers. It reads only the fields it shows, so a traffic poll never reaches it.
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { RefreshControl, View } from 'react-native';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OLCRTC_KEY } from '../../vpn';
@@ -10,10 +10,11 @@ import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
 import { NothingFound, ServerTools } from './ServerTools';
-import { type ListItem, listItems } from './serversModel';
+import { type ListItem, listItems, SERVERS_TEXT } from './serversModel';
 import { useVpnState } from '../services';
 import { useServersLook } from './serversLook';
 import { SubscriptionSummary } from './SubscriptionSummary';
+import { useSelectedInView } from './useSelectedInView';
 import { useShownServers } from './useShownServers';
 
 /** Room under the last row for the connect button's dock. */
@@ -48,6 +49,8 @@ export const ServerList = memo(function ServerList({
   const shown = useShownServers(servers, query, searchArmed);
 
   const items = useMemo(() => listItems(shown, subscriptionActive), [shown, subscriptionActive]);
+  const list = useRef<FlashListRef<ListItem>>(null);
+  useSelectedInView(list, items);
 
   // Rebuilt only when the selection or the colours change; the memoised rows then redraw only
   // where their own selection flipped.
@@ -80,13 +83,19 @@ export const ServerList = memo(function ServerList({
         onRowPress={onRowPress}
       />
       <FlashList
+        ref={list}
         data={items}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={typeOf}
         extraData={selectedKey}
         ListHeaderComponent={<ListHeader onOpenSubscription={onOpenSubscription} />}
-        ListFooterComponent={shown.length === 0 && servers.length > 0 ? <NothingFound /> : null}
+        ListFooterComponent={
+          <>
+            {shown.length === 0 && servers.length > 0 ? <NothingFound /> : null}
+            <LoadFailedFooter onRefresh={onRefresh} />
+          </>
+        }
         contentContainerStyle={contentStyle}
         refreshControl={
           <RefreshControl
@@ -115,5 +124,31 @@ const ListHeader = memo(function ListHeader({
         <SubscriptionSummary sub={subscription} onPress={onOpenSubscription} look={look} />
       )}
     </View>
+  );
+});
+
+// react-native-web draws no pull to refresh: there a press on the message reloads, as on the
+// message view.
+const PRESS_REFRESHES = Platform.OS === 'web';
+
+/** The failed load, in place of the server rows, while the bypass above it stays. */
+const LoadFailedFooter = memo(function LoadFailedFooter({
+  onRefresh,
+}: Pick<ServerListProps, 'onRefresh'>) {
+  const { styles } = useServersLook();
+  const failed = useVpnState((s) => s.serversError === 'load_failed');
+  if (!failed) return null;
+  const message = (
+    <>
+      <Text style={styles.messageTitle}>{SERVERS_TEXT.loadFailedTitle}</Text>
+      <Text style={styles.messageText}>{SERVERS_TEXT.loadFailedText}</Text>
+    </>
+  );
+  return PRESS_REFRESHES ? (
+    <Pressable style={styles.listFailure} onPress={onRefresh} accessibilityRole="button">
+      {message}
+    </Pressable>
+  ) : (
+    <View style={styles.listFailure}>{message}</View>
   );
 });

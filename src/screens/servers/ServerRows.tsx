@@ -40,16 +40,16 @@ function RowFrame({ active, onPress, look, title, meta, icon, metaTail }: RowFra
         baseStyle={styles.row}
         fromColor={colors.surfaceBorder}
         toColor={colors.accent}
-        accessibilityLabel={title}
+        accessibilityLabel={`${title}, ${meta}`}
       >
         <View style={styles.rowTitleLine}>
           <LeadingDot active={active} dotStyle={styles.dot} />
           {icon}
-          <Text style={styles.rowTitle} numberOfLines={1}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
             {title}
           </Text>
         </View>
-        <Text style={styles.rowMeta} numberOfLines={1}>
+        <Text style={styles.rowMeta} numberOfLines={2}>
           {meta}
           {metaTail}
         </Text>

@@ -3,6 +3,8 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { HAS_PAYMENT } from '../../account';
+import { PaymentPlans } from '../payments/PaymentPlans';
 import { RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
@@ -20,6 +22,9 @@ export const ServersContent = memo(function ServersContent({
   const { vpn, vpnSession, haptics, showAlert } = useServices();
   const loadingServers = useVpnState((s) => s.loadingServers);
   const serversError = useVpnState((s) => s.serversError);
+  // With the subscription confirmed active, a list that failed to load leaves the bypass: the
+  // list view shows it, with the failure in place of the server rows.
+  const bypassStays = useVpnState((s) => s.serversError === 'load_failed' && s.subscriptionActive);
 
   const [refreshing, setRefreshing] = useState(false);
   // The state lags a render behind; the ref stops a second pull in the same frame.
@@ -60,13 +65,15 @@ export const ServersContent = memo(function ServersContent({
       </View>
     );
   }
-  if (serversError !== undefined) {
+  if (serversError !== undefined && !bypassStays) {
     const noSubscription = serversError === 'no_subscription';
     return (
       <RefreshableMessage
         refreshing={refreshing}
         onRefresh={onRefresh}
         containerStyle={styles.message}
+        // An expired user renews here: without an active subscription there is no card.
+        footer={noSubscription && HAS_PAYMENT ? <MessagePlans /> : undefined}
       >
         <Text style={styles.messageTitle}>
           {noSubscription ? SERVERS_TEXT.noSubscriptionTitle : SERVERS_TEXT.loadFailedTitle}
@@ -86,3 +93,12 @@ export const ServersContent = memo(function ServersContent({
     />
   );
 });
+
+function MessagePlans() {
+  const { styles } = useServersLook();
+  return (
+    <View style={styles.messagePlans}>
+      <PaymentPlans />
+    </View>
+  );
+}

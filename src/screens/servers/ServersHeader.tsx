@@ -45,7 +45,7 @@ export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: Ser
           pressScale={0.82}
           onPress={onOpenSettings}
           accessibilityLabel={SERVERS_TEXT.settings}
-          hitSlop={8}
+          accessibilityHint={SERVERS_TEXT.settingsHint}
         >
           <SettingsIcon color={colors.textMuted} size={icon.gear} />
         </PressScale>

@@ -19,7 +19,8 @@ jest.mock('./SelectableRow', () => {
   const actual = jest.requireActual('./SelectableRow');
   return {
     SelectableRow(props: { accessibilityLabel: string }) {
-      const label = props.accessibilityLabel;
+      // The name is the title, a comma and the meta line.
+      const label = props.accessibilityLabel.split(', ')[0]!;
       mockRowRenders.set(label, (mockRowRenders.get(label) ?? 0) + 1);
       return <actual.SelectableRow {...props} />;
     },
@@ -28,10 +29,21 @@ jest.mock('./SelectableRow', () => {
 
 const BYPASS = 'Обход белых списков';
 
+/** The list's rows of this title: radio items named by their title and meta line. */
+const rowsNamed = (title: string) =>
+  screen.getAllByRole('radio', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+  });
+const rowNamed = (title: string) => {
+  const [row, ...more] = rowsNamed(title);
+  expect(more).toEqual([]);
+  return row!;
+};
+
 /** What the app puts behind the gear, reduced to a body and its close button. */
 function StandInSettingsSheet({ ref, onClose }: SheetSlotProps) {
   return (
-    <SheetFrame ref={ref}>
+    <SheetFrame ref={ref} label="Настройки">
       <Text>Выйти</Text>
       <PressScale onPress={onClose} accessibilityLabel="Закрыть" />
     </SheetFrame>
@@ -231,6 +243,25 @@ describe('content views', () => {
     await h.end();
   });
 
+  test('the list out of reach with the subscription active: the card, the bypass and the button stay', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend().faults.set({ status: 502 }, '/sub/*');
+    try {
+      const h = await signedIn();
+      await h.drive(waitForState(h, (s) => s.serversError === 'load_failed'));
+      expect(screen.getByText('Не удалось загрузить серверы')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Подписка/ })).toBeTruthy();
+      fireEvent.press(rowNamed(BYPASS));
+      expect(rowNamed(BYPASS)).toBeChecked();
+      expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
+      expect(statusText()).toBe('Отключено');
+      await h.end();
+    } finally {
+      backend().faults.clear();
+      warn.mockRestore();
+    }
+  });
+
   test('the bypass row is absent while the subscription is not active, even with cached servers', async () => {
     const h = await signedOut();
     h.patch({ servers: [server('Амстердам')], subscriptionActive: false });
@@ -348,6 +379,20 @@ describe('connect button', () => {
       label: 'Отключить',
       tone: 'danger',
     },
+    {
+      name: 'a bypass restart pending, during its teardown',
+      state: { ...selected, restartPending: true, connState: 'disconnecting' },
+      label: 'Отключить',
+      disabled: false,
+      tone: 'danger',
+    },
+    {
+      name: 'a bypass restart pending, during its wait',
+      state: { ...selected, restartPending: true },
+      label: 'Отключить',
+      disabled: false,
+      tone: 'danger',
+    },
   ];
   test.each(cases)('$name', async ({ state, label, disabled, tone, dimmed }) => {
     const h = await signedOut();
@@ -431,7 +476,7 @@ describe('row presses', () => {
   async function connectedTo(index: number) {
     const h = await signedIn();
     const tags = h.store.getState().servers.map((s) => s.tag);
-    fireEvent.press(screen.getByRole('button', { name: tags[index] }));
+    fireEvent.press(rowNamed(tags[index]));
     fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
     h.services.haptics.clear();
@@ -442,7 +487,7 @@ describe('row presses', () => {
     const { h, tags } = await connectedTo(1);
     h.patch({ selectedKey: tags[0] });
     const calls = h.core.calls.length;
-    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    fireEvent.press(rowNamed(tags[1]));
     expect(h.store.getState().selectedKey).toBe(tags[1]);
     expect(played(h)).toEqual(['selection']);
     await h.advance(5000);
@@ -452,7 +497,7 @@ describe('row presses', () => {
 
   test('another row while connected switches at once, without the selection haptic', async () => {
     const { h, tags } = await connectedTo(0);
-    fireEvent.press(screen.getByRole('button', { name: tags[2] }));
+    fireEvent.press(rowNamed(tags[2]));
     expect(played(h)).not.toContain('selection');
     expect(h.store.getState().busy).toBe(true);
     await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
@@ -464,7 +509,7 @@ describe('row presses', () => {
     const { h } = await connectedTo(0);
     h.patch({ olcrtcConfig: undefined });
     backend().faults.set({ status: 500 });
-    fireEvent.press(screen.getByRole('button', { name: BYPASS }));
+    fireEvent.press(rowNamed(BYPASS));
     await h.drive(waitForState(h, (s) => !s.busy));
     backend().faults.clear();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -480,9 +525,9 @@ describe('row presses', () => {
     const h = await signedIn();
     const tags = h.store.getState().servers.map((s) => s.tag);
     h.patch({ selectedKey: tags[0], connState: 'connecting' });
-    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    fireEvent.press(rowNamed(tags[1]));
     h.patch({ connState: 'disconnected', busy: true });
-    fireEvent.press(screen.getByRole('button', { name: tags[1] }));
+    fireEvent.press(rowNamed(tags[1]));
     expect(h.store.getState().selectedKey).toBe(tags[0]);
     expect(played(h)).toEqual([]);
     await h.end();
@@ -498,10 +543,10 @@ describe('row presses', () => {
       ],
       selectedKey: 'Дубль',
     });
-    const rows = screen.getAllByRole('button', { name: 'Дубль' });
+    const rows = rowsNamed('Дубль');
     expect(rows).toHaveLength(2);
-    for (const row of rows) expect(row).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Другой' })).not.toBeSelected();
+    for (const row of rows) expect(row).toBeChecked();
+    expect(rowNamed('Другой')).not.toBeChecked();
     await h.end();
   });
 });
@@ -574,7 +619,11 @@ describe('pull to refresh', () => {
 describe('sheets', () => {
   test('the summary row opens the subscription sheet with the selection haptic', async () => {
     const h = await signedIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Подписка' }));
+    // Named by what it shows, and saying that it opens something.
+    const summary = screen.getByRole('button', { name: 'Подписка' });
+    expect(summary.props.accessibilityLabel).toBeUndefined();
+    expect(summary.props.accessibilityHint).toBe('Открывает подробности подписки');
+    fireEvent.press(summary);
     expect(played(h)).toEqual(['selection']);
     expect(screen.getByText('Статус')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
@@ -584,7 +633,9 @@ describe('sheets', () => {
 
   test('the gear opens the settings sheet; its close hides it', async () => {
     const h = await signedIn({ slots: { SettingsSheet: StandInSettingsSheet } });
-    fireEvent.press(screen.getByRole('button', { name: 'Настройки' }));
+    const gear = screen.getByRole('button', { name: 'Настройки' });
+    expect(gear.props.accessibilityHint).toBe('Открывает настройки');
+    fireEvent.press(gear);
     expect(played(h)).toEqual(['selection']);
     expect(screen.getByText('Выйти')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
@@ -607,6 +658,26 @@ describe('bypass supervision', () => {
     expect(restarts).toBe(3);
     expect(h.store.getState().proxyStatus).toBe('failed');
     expect(statusText()).toMatch(/^Обход не поднялся/);
+    await h.end();
+  });
+
+  test('a pending restart reads "Перезапускаем обход…" in warn, and "Отключить" cancels it', async () => {
+    const h = await signedIn({ core: { scenario: { stall: true } } });
+    h.patch({ selectedKey: OLCRTC_KEY });
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(waitForState(h, (s) => s.restartPending && s.connState === 'disconnected'));
+    expect(statusText()).toBe('Перезапускаем обход…');
+    expect(statusLine()).toHaveStyle({ color: DARK_PALETTE.warn });
+    const starts = () => h.core.calls.filter((call) => call === 'startOlcrtc').length;
+    const startsBefore = starts();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Отключить' }));
+    await h.drive(waitForState(h, (s) => !s.restartPending && !s.busy));
+    await h.advance(10_000);
+    expect(starts()).toBe(startsBefore);
+    expect(h.store.getState().connState).toBe('disconnected');
+    expect(statusText()).toBe('Отключено');
+    expect(screen.getByRole('button', { name: 'Подключить' })).toBeEnabled();
     await h.end();
   });
 

@@ -24,11 +24,13 @@ export const SubscriptionSummary = memo(function SubscriptionSummary({
   const { styles, colors, icon } = look;
   const days = useDaysLeft(sub.expireAt);
   const active = sub.status === 'ACTIVE';
+  const status = subscriptionStatusLabel(sub.status);
+  const meta = summaryMeta(sub, days);
   return (
     <PressScale
       style={styles.summary}
       onPress={onPress}
-      accessibilityLabel={SERVERS_TEXT.subscription}
+      accessibilityHint={SERVERS_TEXT.subscriptionHint}
     >
       <View style={styles.summaryBody}>
         <View style={styles.summaryTitleRow}>
@@ -37,11 +39,11 @@ export const SubscriptionSummary = memo(function SubscriptionSummary({
             <Text
               style={[styles.badgeText, active ? styles.badgeTextActive : styles.badgeTextInactive]}
             >
-              {subscriptionStatusLabel(sub.status)}
+              {status}
             </Text>
           </View>
         </View>
-        <Text style={styles.summaryMeta}>{summaryMeta(sub, days)}</Text>
+        <Text style={styles.summaryMeta}>{meta}</Text>
         <View style={styles.bar}>
           <View
             testID="summary-days-bar"

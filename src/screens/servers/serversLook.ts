@@ -21,7 +21,14 @@ function build(colors: Palette, scale: number) {
     },
     brandTitle: { flex: 1, color: colors.text, fontSize: size(22), fontWeight: '800' },
     brandAccent: { color: colors.accent },
-    gear: { padding: 6 },
+    // 48 units square to press, drawn where the bare icon was.
+    gear: {
+      minWidth: 48,
+      minHeight: 48,
+      margin: -7,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     status: { color: colors.textMuted, fontSize: size(14), fontVariant: ['tabular-nums'] },
     statusLive: { color: colors.accent },
     statusWarn: { color: colors.warn },
@@ -29,6 +36,8 @@ function build(colors: Palette, scale: number) {
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
     loadingText: { color: colors.textMuted, fontSize: size(15) },
     message: { paddingHorizontal: 32, alignItems: 'center', gap: 8 },
+    messagePlans: { paddingHorizontal: 20, paddingTop: 24 },
+    listFailure: { paddingHorizontal: 16, paddingVertical: 24, alignItems: 'center', gap: 8 },
     messageTitle: {
       color: colors.text,
       fontSize: size(18),
@@ -72,8 +81,11 @@ function build(colors: Palette, scale: number) {
     bar: { height: 3, borderRadius: 2, overflow: 'hidden', backgroundColor: colors.surfaceBorder },
     barFill: { height: '100%', backgroundColor: colors.accent },
     rowSlot: { paddingBottom: 10 },
+    // Heights are floors: at a large system font scale the rows and the button grow instead of
+    // cutting their text.
     row: {
-      height: size(68),
+      minHeight: size(68),
+      paddingVertical: 10,
       justifyContent: 'center',
       paddingHorizontal: 16,
       borderRadius: 16,
@@ -88,7 +100,8 @@ function build(colors: Palette, scale: number) {
     rowMeta: { color: colors.textMuted, fontSize: size(13) },
     dockBody: { paddingHorizontal: 20 },
     button: {
-      height: size(56),
+      minHeight: size(56),
+      paddingVertical: 8,
       borderRadius: 18,
       flexDirection: 'row',
       alignItems: 'center',

@@ -19,6 +19,7 @@ export const SERVERS_TEXT = {
   inactive: 'Подписка неактивна',
   bypassStarting: 'Поднимаем обход…',
   bypassFailed: 'Обход не поднялся',
+  bypassRestarting: 'Перезапускаем обход…',
   loading: 'Загрузка…',
   noSubscriptionTitle: 'Нет активной подписки',
   noSubscriptionText: 'Активируйте подписку, чтобы пользоваться серверами и обходом блокировок.',
@@ -35,6 +36,8 @@ export const SERVERS_TEXT = {
   daysLeft: 'осталось',
   expired: 'истекла',
   settings: 'Настройки',
+  settingsHint: 'Открывает настройки',
+  subscriptionHint: 'Открывает подробности подписки',
 } as const;
 
 const ALERT_TITLE = {
@@ -54,6 +57,7 @@ type ScreenState = Pick<
   | 'subscriptionActive'
   | 'serversError'
   | 'currentConn'
+  | 'restartPending'
 >;
 
 function isTransitional(state: ConnState): boolean {
@@ -90,6 +94,8 @@ export interface StatusLineModel {
 function statusHead(s: ScreenState, connected: boolean): StatusLineModel {
   const tone: StatusTone = connected ? 'live' : 'idle';
   if (isSubscriptionInactive(s)) return { text: SERVERS_TEXT.inactive, tone };
+  // Down between two attempts of a restart: not off, and not for long.
+  if (s.restartPending) return { text: SERVERS_TEXT.bypassRestarting, tone: 'warn' };
   if (connected && s.proxyStatus === 'connecting') {
     return { text: SERVERS_TEXT.bypassStarting, tone };
   }
@@ -124,6 +130,16 @@ export interface ConnectButtonModel {
 /** The connect button, or undefined when the dock has no button. */
 export function connectButton(s: ScreenState): ConnectButtonModel | undefined {
   if (isSubscriptionInactive(s) && s.connState !== 'blocked') return undefined;
+  // A pending restart is stopped as a connection is: the user can always say no to it.
+  if (s.restartPending) {
+    return {
+      disabled: false,
+      dimmed: false,
+      tone: 'danger',
+      spinner: false,
+      label: SERVERS_TEXT.disconnect,
+    };
+  }
   const working = isWorking(s);
   const up = isUp(s.connState);
   let label: string;
@@ -140,9 +156,17 @@ export function connectButton(s: ScreenState): ConnectButtonModel | undefined {
   };
 }
 
-/** Whether the button's press takes the VPN down rather than connecting. */
-export function pressDisconnects(state: ConnState): boolean {
-  return isUp(state) || isTransitional(state);
+export type ButtonPress = 'ignore' | 'connect' | 'disconnect';
+
+/** What a press on the connect button does. */
+export function buttonPress(
+  s: Pick<VpnState, 'busy' | 'connState' | 'selectedKey' | 'restartPending'>,
+): ButtonPress {
+  if (s.selectedKey === undefined) return 'ignore';
+  // Also while the restart's teardown is under way: the disconnect supersedes it.
+  if (s.restartPending) return 'disconnect';
+  if (isWorking(s)) return 'ignore';
+  return isUp(s.connState) ? 'disconnect' : 'connect';
 }
 
 export type RowPress =

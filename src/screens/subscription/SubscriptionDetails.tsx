@@ -26,8 +26,11 @@ import { useServices } from '../services';
 import { PaymentPlans } from '../payments/PaymentPlans';
 import { useDaysLeft } from '../useNow';
 
+/** The sheet's title, which also names it for screen readers. */
+export const SUBSCRIPTION_SHEET_TITLE = 'Подписка';
+
 const TEXT = {
-  title: 'Подписка',
+  title: SUBSCRIPTION_SHEET_TITLE,
   status: 'Статус',
   owner: 'Владелец',
   left: 'Осталось',
@@ -125,7 +128,14 @@ function buildStyles(colors: Palette, scale: number) {
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { color: colors.text, fontSize: size(20), fontWeight: '700' },
-    close: { padding: 6 },
+    // 48 units square to press, drawn where the bare cross was.
+    close: {
+      minWidth: 48,
+      minHeight: 48,
+      margin: -7,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     card: {
       ...sheetCard(colors),
       paddingHorizontal: 16,

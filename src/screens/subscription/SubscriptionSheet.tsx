@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 
 import type { Subscription } from '../../account';
 import { type SheetHandle, SheetFrame } from '../../ui';
-import { SubscriptionDetails } from './SubscriptionDetails';
+import { SUBSCRIPTION_SHEET_TITLE, SubscriptionDetails } from './SubscriptionDetails';
 
 export interface SubscriptionSheetProps {
   readonly ref?: Ref<SheetHandle>;
@@ -14,7 +14,7 @@ export interface SubscriptionSheetProps {
 
 export function SubscriptionSheet({ ref, sub, onClose }: SubscriptionSheetProps) {
   return (
-    <SheetFrame ref={ref}>
+    <SheetFrame ref={ref} label={SUBSCRIPTION_SHEET_TITLE}>
       <SubscriptionDetails sub={sub} onClose={onClose} />
     </SheetFrame>
   );

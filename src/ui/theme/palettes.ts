@@ -31,6 +31,9 @@ export interface PaletteOverrides {
   readonly light?: Partial<Palette>;
 }
 
+// Every text token reads at 4.5:1 or more on `bg` and on a `surface` card over it, and `accent`
+// on its own tints: the light scheme's greens, red and amber are the deeper shades of the same
+// hues, since the brighter ones read at 2.4:1 on a near-white background.
 export const DARK_PALETTE: Palette = {
   bg: '#0a0c10',
   surface: 'rgba(255, 255, 255, 0.04)',
@@ -45,7 +48,7 @@ export const DARK_PALETTE: Palette = {
   text: '#f3f5f7',
   textSecondary: '#c5ccd5',
   textMuted: '#8a94a1',
-  textDim: '#646d79',
+  textDim: '#7f8894',
   warn: '#fbbf24',
   gridLine: 'rgba(255, 255, 255, 0.035)',
 };
@@ -54,18 +57,18 @@ export const LIGHT_PALETTE: Palette = {
   bg: '#f6f7f9',
   surface: 'rgba(15, 23, 42, 0.035)',
   surfaceBorder: 'rgba(15, 23, 42, 0.09)',
-  olcrtcSurface: 'rgba(16, 185, 129, 0.08)',
-  olcrtcBorder: 'rgba(16, 185, 129, 0.4)',
-  accent: '#10b981',
+  olcrtcSurface: 'rgba(4, 108, 78, 0.08)',
+  olcrtcBorder: 'rgba(4, 108, 78, 0.4)',
+  accent: '#046c4e',
   accentText: '#ffffff',
-  accentSoft: 'rgba(16, 185, 129, 0.12)',
-  danger: '#dc2626',
-  dangerSoft: 'rgba(220, 38, 38, 0.1)',
+  accentSoft: 'rgba(4, 108, 78, 0.1)',
+  danger: '#b91c1c',
+  dangerSoft: 'rgba(185, 28, 28, 0.1)',
   text: '#0f172a',
   textSecondary: '#334155',
-  textMuted: '#64748b',
-  textDim: '#94a3b8',
-  warn: '#b45309',
+  textMuted: '#556275',
+  textDim: '#5b687a',
+  warn: '#a04a08',
   gridLine: 'rgba(15, 23, 42, 0.03)',
 };
 
