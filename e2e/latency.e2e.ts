@@ -46,7 +46,7 @@ test('latency: the backend delays rank the servers, the fastest is picked, nothi
   assert.deepEqual((await rowTitles(page)).map(country), BY_LATENCY);
 
   await page.getByRole('button', { name: 'Самый быстрый' }).click();
-  await page.locator(`[aria-label="${GERMANY}"] [aria-selected="true"]`).waitFor({ timeout: 5000 });
+  await page.getByRole('radio', { name: GERMANY, checked: true }).waitFor({ timeout: 5000 });
   assert.equal(await page.getByTestId('status-line').textContent(), 'Отключено');
   await stack.screenshot('servers-latency-dark');
   assert.deepEqual(stack.pageErrors, []);
