@@ -40,7 +40,9 @@ const CONNECTED = "//*[@data-testid='status-line'][starts-with(normalize-space(.
 const DISCONNECTED =
   "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Отключено')]";
 const CONNECT_BUTTON = "//*[text()='Подключить']";
-const rowXPath = (tag: string) => `//*[@aria-label='${tag}']`;
+// A row's name is its title, then its meta line.
+const rowXPath = (tag: string) =>
+  `//*[@aria-label='${tag}' or starts-with(@aria-label, '${tag}, ')]`;
 const selectedRowXPath = (tag: string) => `${rowXPath(tag)}//*[@aria-selected='true']`;
 
 type Sample = Record<string, number>;
