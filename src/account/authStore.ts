@@ -23,7 +23,10 @@ export interface AuthState {
 export interface AuthDeps {
   readonly session: SessionSlot;
   readonly apiPost: ApiClient['apiPost'];
-  /** The VPN store's disconnect, handed in by the composition root as a closure. */
+  /**
+   * Ends the VPN side of the session (the VPN store's `endSession`), handed in by the composition
+   * root as a closure.
+   */
   readonly disconnectVpn: () => Promise<void>;
   /** Erases the configuration the native core keeps for quick reconnects. */
   readonly clearStoredConfig: () => Promise<void>;

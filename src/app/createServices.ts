@@ -85,7 +85,7 @@ export function createServices(platform: PlatformServices): AppServices {
   const auth: StoreApi<AuthState> = createAuthStore({
     session: createSessionSlot(secureStore),
     apiPost: api.apiPost,
-    disconnectVpn: () => vpn.getState().disconnect(),
+    disconnectVpn: () => vpn.getState().endSession(),
     clearStoredConfig: () => tunnel.clearStoredConfig(),
     clearCache: cache.clearCache,
     refreshVpnWidget: refreshWidget,

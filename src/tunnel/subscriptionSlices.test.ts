@@ -81,3 +81,31 @@ test('the sliced reading equals parseSubscription on generated bodies', async ()
     { numRuns: 300 },
   );
 });
+
+test('the sliced reading waits at each yield until its sleep ends', async () => {
+  const text = fixture('subscription.txt');
+  let now = 0;
+  let yields = 0;
+  let wake: (() => void) | undefined;
+  const clock = {
+    monotonic: () => (now += 1),
+    sleep: () => {
+      yields += 1;
+      return new Promise<void>((resolve) => (wake = resolve));
+    },
+  };
+  let done = false;
+  const reading = parseSubscriptionInSlices(text, clock, { sliceMs: 2, stepUnits: 64 });
+  void reading.then(() => (done = true));
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  await turn();
+  assert.equal(yields, 1, 'one slice, then the first yield');
+  assert.equal(done, false, 'still pending while the sleep is held');
+  // Bounded: each release lets one more slice run.
+  for (let i = 0; i < 10_000 && !done; i += 1) {
+    wake?.();
+    await turn();
+  }
+  assert.deepEqual(await reading, parseSubscription(text));
+});

@@ -102,3 +102,20 @@ for (const traffic of [false, true]) {
     );
   });
 }
+
+test('totals already at 50 kB that do not grow leave the bypass "failed"', async () => {
+  const h = await bypassReady({ scenario: { stall: true } });
+  // A traffic session that carried 50 kB before this attempt: the proof is growth, not a total.
+  const stop = h.store.subscribe((s) => {
+    if (s.connState === 'connected' && s.stats === undefined) {
+      h.store.setState({ stats: { uplink: 0, downlink: 50_000 } });
+    }
+  });
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  await h.clock.advance(16_000);
+  stop();
+
+  assert.equal(h.store.getState().stats?.downlink, 50_000);
+  assert.equal(h.store.getState().proxyStatus, 'failed');
+  assert.ok(h.logLines().includes(UNCONFIRMED));
+});

@@ -4,6 +4,7 @@ import { connect } from './connect';
 import { type Attempt, beginAttempt } from './connectAttempt';
 import { CONNECT_LOG } from './connectLogLines';
 import { delaySeconds, drawRestartDelayMs } from './restartDelay';
+import { sessionHolds } from './sessionGate';
 import { teardown } from './teardown';
 import { waitForSettle } from './tunnelSettle';
 import type { VpnContext } from './vpnDeps';
@@ -17,7 +18,7 @@ import { VPN_LOG } from './vpnLogLines';
  */
 export async function restartBypass(ctx: VpnContext, token: string): Promise<void> {
   const { deps, store, flags } = ctx;
-  if (flags.attemptKind === 'disconnect') return;
+  if (flags.attemptKind === 'disconnect' || !sessionHolds(ctx, token)) return;
   const attempt = beginAttempt(flags, 'connect');
   const cancelled = () => !attempt.live();
 

@@ -2,10 +2,17 @@
 // that waits is followed by a look at whether the attempt is still the live one.
 import { type OlcrtcConfig, type ServerConfig, toXrayError, XrayError } from '../tunnel';
 import { confirmBypassReady } from './bypassConfirmation';
-import { type Attempt, beginAttempt, stillLive, type TunnelPart } from './connectAttempt';
+import {
+  type Attempt,
+  beginAttempt,
+  stillLive,
+  type TunnelPart,
+  whileHolds,
+} from './connectAttempt';
 import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';
 import { armKillSwitchIfOn } from './preferenceActions';
+import { sessionHolds } from './sessionGate';
 import type { OlcrtcStartParams, VpnContext } from './vpnDeps';
 import { teardown } from './teardown';
 import { readIsConnected } from './tunnelQueries';
@@ -151,14 +158,17 @@ function connectFailure(ctx: VpnContext, failure: unknown): XrayError {
 /**
  * One connection attempt, or the connect of a restart's attempt. Completes when the engine runs
  * (for the bypass the confirmation goes on in the background), or quietly once a newer attempt
- * has superseded it; fails with an `XrayError` whose message is the user-facing text.
+ * has superseded it or its session is over; fails with an `XrayError` whose message is the
+ * user-facing text. A token that is not the open session's starts nothing.
  */
 export async function connect(ctx: VpnContext, token: string, given?: Attempt): Promise<void> {
   const { deps, store, flags } = ctx;
   const { selectedKey, servers } = store.getState();
-  if (selectedKey === undefined) return;
+  if (selectedKey === undefined || !sessionHolds(ctx, token)) return;
 
-  const attempt = given ?? beginAttempt(flags, 'connect');
+  const own = given ?? beginAttempt(flags, 'connect');
+  // A sign-out or a new session ends it at its next look, and it stops what it started.
+  const attempt = whileHolds(own, () => sessionHolds(ctx, token));
   flags.switching = readIsConnected(deps.tunnel);
   const bypass = selectedKey === OLCRTC_KEY;
   const header = bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey);
@@ -185,7 +195,7 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
     // Superseded, found at a look or through a failure the newer attempt caused: no word of it.
     await stopLeftovers(ctx, attempt);
   } finally {
-    // `busy` belongs to the live attempt.
-    if (attempt.live()) store.setState({ busy: false });
+    // `busy` belongs to the newest attempt, also when the session ended under it.
+    if (own.live()) store.setState({ busy: false });
   }
 }

@@ -33,6 +33,11 @@ export function beginAttempt(flags: AttemptCount, kind: AttemptKind): Attempt {
   return currentAttempt(flags);
 }
 
+/** The attempt, ended also once `holds` stops holding, as when its session is over. */
+export function whileHolds(attempt: Attempt, holds: () => boolean): Attempt {
+  return { live: () => attempt.live() && holds() };
+}
+
 /** Raised after a wait that the attempt did not outlive; ends it without a word. */
 class AttemptSuperseded extends Error {
   constructor() {

@@ -62,6 +62,21 @@ async function loadOwnCache(ctx: VpnContext, token: string): Promise<CacheRecord
   return cache.owner === undefined || cache.owner === cacheOwner(token) ? cache : undefined;
 }
 
+/** The load of this call: still the latest, and so the one whose answer counts. */
+interface Load {
+  latest(): boolean;
+}
+
+/**
+ * The latest load, whose token the session no longer holds, ends its loading and shows nothing:
+ * the list and the cache are the new session's. False when the load is to go on.
+ */
+function endedForStaleToken(ctx: VpnContext, token: string): boolean {
+  if (ctx.deps.isCurrentToken(token)) return false;
+  ctx.store.setState({ loadingServers: false });
+  return true;
+}
+
 /** No usable subscription: no servers and no bypass, also in the cache. The selection stays. */
 async function showNoSubscription(
   ctx: VpnContext,
@@ -83,6 +98,7 @@ async function showNoSubscription(
 
 async function showSubscription(
   ctx: VpnContext,
+  load: Load,
   token: string,
   subscription: Subscription,
   link: string,
@@ -101,7 +117,7 @@ async function showSubscription(
   // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
   // parameters that an offline start would need.
   const fresh = await deps.backend.fetchOlcrtcConfig(token).catch(() => undefined);
-  if (!deps.isCurrentToken(token)) return;
+  if (!load.latest() || endedForStaleToken(ctx, token)) return;
 
   store.setState((s) => ({
     // The same list keeps its array, so that a refresh with no change redraws no row.
@@ -124,11 +140,14 @@ async function showSubscription(
  * The backend rejected the token: nothing is shown and the session ends, unless another session
  * has replaced it meanwhile; what that one shows is its own.
  */
-async function signOutRejected(ctx: VpnContext, token: string): Promise<void> {
+async function signOutRejected(ctx: VpnContext, load: Load, token: string): Promise<void> {
   if (!ctx.deps.isCurrentToken(token)) {
     console.warn(VPN_LOG.staleTokenRejected);
+    if (load.latest()) endedForStaleToken(ctx, token);
     return;
   }
+  // A newer load of the same session meets the rejection itself.
+  if (!load.latest()) return;
   console.warn(VPN_LOG.tokenRejected);
   ctx.store.setState({
     loadingServers: false,
@@ -158,7 +177,7 @@ function showLoadFailure(
 ): void {
   const { store } = ctx;
   console.warn(VPN_LOG.loadFailed, error);
-  if (!ctx.deps.isCurrentToken(token)) return;
+  if (endedForStaleToken(ctx, token)) return;
   if (store.getState().servers.length > 0 || hadCache) {
     store.setState({ loadingServers: false, networkStale: true });
   } else if (active !== undefined) {
@@ -177,9 +196,16 @@ function showLoadFailure(
   }
 }
 
+/**
+ * Loads may overlap; the latest wins. An older one that ends after a newer one began changes
+ * nothing (no list, no stale mark, no cache write) and leaves `loadingServers` to the newer one.
+ */
 export async function loadServers(ctx: VpnContext, token: string): Promise<void> {
-  const { deps, store } = ctx;
+  const { deps, store, flags } = ctx;
+  const own = (flags.load += 1);
+  const load: Load = { latest: () => flags.load === own };
   const cache = await loadOwnCache(ctx, token);
+  if (!load.latest()) return;
   if (cache) showCache(ctx, cache);
   store.setState((s) => ({ loadingServers: s.servers.length === 0 && !cache }));
 
@@ -189,16 +215,17 @@ export async function loadServers(ctx: VpnContext, token: string): Promise<void>
     const subscription = await deps.backend.fetchSubscription(token);
     // A load for a session that has since been replaced shows and stores nothing: the list and
     // the cache are the new session's.
-    if (!deps.isCurrentToken(token)) return;
+    if (!load.latest() || endedForStaleToken(ctx, token)) return;
     const link = usableLink(subscription);
     if (link === undefined) {
       await showNoSubscription(ctx, token, subscription);
     } else {
       active = subscription;
-      await showSubscription(ctx, token, subscription, link, (cache?.servers.length ?? 0) > 0);
+      const held = (cache?.servers.length ?? 0) > 0;
+      await showSubscription(ctx, load, token, subscription, link, held);
     }
   } catch (error) {
-    if (error instanceof UnauthorizedError) await signOutRejected(ctx, token);
-    else showLoadFailure(ctx, token, error, cache !== undefined, active);
+    if (error instanceof UnauthorizedError) await signOutRejected(ctx, load, token);
+    else if (load.latest()) showLoadFailure(ctx, token, error, cache !== undefined, active);
   }
 }

@@ -61,6 +61,8 @@ for (const c of [
     const set = h.store.getState()[c.set];
 
     await h.clock.drive(Promise.all([set(true), set(false)]));
+    // A write the actions did not wait for would land only now.
+    await h.clock.runUntilIdle();
 
     assert.equal(h.store.getState()[c.core ? 'killSwitch' : 'diagnostics'], false);
     assert.equal(h.secure.entries.has(c.slot), false);

@@ -3,6 +3,7 @@
 // changes run one after another on the store's preference queue, so the last call wins in
 // storage and in the core however long each write takes. A load read before a later choice was
 // saved holds the older value, so it gives way to that choice.
+import { sessionOpen } from './sessionGate';
 import type { PreferenceName, VpnContext } from './vpnDeps';
 import { type KillSwitchMoment, VPN_LOG } from './vpnLogLines';
 
@@ -23,6 +24,7 @@ export function loadKillSwitch(ctx: VpnContext): Promise<void> {
     const on = await deps.persistence.loadKillSwitchPref();
     if (overtaken(ctx, 'killSwitch', seen)) return;
     store.setState({ killSwitch: on });
+    if (!sessionOpen(ctx)) return;
     try {
       await deps.tunnel.setKillSwitch(on);
     } catch (error) {
@@ -37,6 +39,8 @@ export function setKillSwitch(ctx: VpnContext, on: boolean): Promise<void> {
   store.setState({ killSwitch: on });
   return ctx.preferenceQueue(async () => {
     await deps.persistence.saveKillSwitchPref(on);
+    // During or after a sign-out only the choice is kept; the next session applies it.
+    if (!sessionOpen(ctx)) return;
     try {
       await deps.tunnel.setKillSwitch(on);
     } catch (error) {
@@ -47,7 +51,7 @@ export function setKillSwitch(ctx: VpnContext, on: boolean): Promise<void> {
 
 /** Arms the core's kill switch when the preference is on; `when` names the moment in the warning. */
 export async function armKillSwitchIfOn(ctx: VpnContext, when: KillSwitchMoment): Promise<void> {
-  if (!ctx.store.getState().killSwitch) return;
+  if (!ctx.store.getState().killSwitch || !sessionOpen(ctx)) return;
   try {
     await ctx.deps.tunnel.setKillSwitch(true);
   } catch (error) {

@@ -198,3 +198,26 @@ test('a restart asked for during a sign-out, or after a disconnect, brings nothi
     assert.equal(vpn().busy, false, user);
   }
 });
+
+test('a disconnect 100 ms into a switch away from a running bypass: only its own core calls follow', async () => {
+  const h = createVpnHarness({ origin: backend().origin });
+  const vpn = () => h.store.getState();
+  vpn().subscribeState();
+  await h.clock.drive(vpn().loadServers(TOKEN));
+  vpn().select(OLCRTC_KEY);
+  await h.clock.drive(vpn().connect(TOKEN));
+  assert.ok(h.core.isOlcrtcRunning());
+
+  const switching = vpn().connect(TOKEN);
+  await h.clock.advance(100);
+  const callsAtAction = h.core.calls.length;
+  await h.clock.drive(Promise.all([switching, vpn().disconnect()]));
+  await h.clock.advance(10_000);
+
+  assert.deepEqual(h.core.calls.slice(callsAtAction), [
+    'setKillSwitch:false',
+    'stopXray',
+    'stopOlcrtc',
+  ]);
+  assert.equal(h.core.isVpnConnected(), false);
+});

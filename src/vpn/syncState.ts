@@ -17,7 +17,11 @@ function isTrafficBlocked(ctx: VpnContext, state: ConnState): boolean {
   return state === 'blocked';
 }
 
-export function syncState(ctx: VpnContext): void {
+/**
+ * With `whatever`, a VPN that is down resets any state, as at the start of a session, when the
+ * store may have missed the end of a stop; otherwise only "connected" and "connecting" are reset.
+ */
+export function syncState(ctx: VpnContext, options: { readonly whatever?: boolean } = {}): void {
   const { deps, store } = ctx;
   let up: boolean;
   try {
@@ -28,7 +32,7 @@ export function syncState(ctx: VpnContext): void {
   const { connState } = store.getState();
 
   if (!up) {
-    if (connState === 'connected' || connState === 'connecting') {
+    if (options.whatever === true || connState === 'connected' || connState === 'connecting') {
       store.setState({ connState: 'disconnected', ...NO_CONNECTION_FIELDS });
     }
     return;

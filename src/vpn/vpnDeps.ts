@@ -96,6 +96,10 @@ export interface VpnFlags {
   attemptKind: AttemptKind | undefined;
   /** The attempt that last started each part of the tunnel. */
   readonly startedBy: Record<TunnelPart, Attempt | undefined>;
+  /** Off from the start of a sign-out until the next session begins. */
+  sessionOpen: boolean;
+  /** Raised as each server load begins; only the latest load may show or store its answer. */
+  load: number;
 }
 
 /** What each action works on. */

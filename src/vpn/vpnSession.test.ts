@@ -32,6 +32,7 @@ function sessionHarness(token: string | undefined = undefined) {
     loadKillSwitch: () => (calls.push('loadKillSwitch'), s.loadKillSwitch()),
     loadDiagnostics: () => (calls.push('loadDiagnostics'), s.loadDiagnostics()),
     syncState: () => (calls.push('syncState'), s.syncState()),
+    beginSession: () => (calls.push('beginSession'), s.beginSession()),
     loadServers: (t) => {
       calls.push(`loadServers ${t}`);
       const load = s.loadServers(t);
@@ -77,7 +78,7 @@ async function connected(h: ReturnType<typeof sessionHarness>): Promise<void> {
   await settled(h);
 }
 
-test('on sign-in: state events, preferences, sync, the activity listener, the load, supervision', async () => {
+test('on sign-in: state events, the core read, preferences, the activity listener, the load, supervision', async () => {
   const h = sessionHarness();
   assert.deepEqual(h.calls, []);
   assert.equal(h.activity.listenerCount(), 0);
@@ -85,9 +86,9 @@ test('on sign-in: state events, preferences, sync, the activity listener, the lo
   h.auth.setState({ token: TOKEN });
   assert.deepEqual(h.calls, [
     'subscribeState',
+    'beginSession',
     'loadKillSwitch',
     'loadDiagnostics',
-    'syncState',
     `loadServers ${TOKEN}`,
     `superviseBypass ${TOKEN}`,
   ]);

@@ -45,11 +45,12 @@ function beginSignedIn(deps: VpnSessionDeps, first: string): SignedIn {
 
   // 1. The core's state events.
   const stopEvents = vpn.getState().subscribeState();
-  // 3-5. Preferences, then the core's view of the tunnel, then every return to the foreground.
+  // 3-5. The core's view of the tunnel, taken whatever the store held (the end of a stop after
+  // the last sign-out went by unheard), then the preferences, then every return to the foreground.
   const state = vpn.getState();
+  state.beginSession();
   void state.loadKillSwitch();
   void state.loadDiagnostics();
-  state.syncState();
   const stopActivity = deps.onAppBecameActive(() => {
     vpn.getState().syncState();
     load(token());

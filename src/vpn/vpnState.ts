@@ -65,6 +65,13 @@ export interface VpnActions {
    */
   superviseBypass(token: string | undefined): () => void;
   disconnect(): Promise<void>;
+  /**
+   * A sign-out: supersedes every attempt and takes the VPN down with its kill switch released.
+   * Until `beginSession`, nothing connects and the kill switch only changes its stored choice.
+   */
+  endSession(): Promise<void>;
+  /** A session begins: the store takes the core's state whatever it held, and may connect again. */
+  beginSession(): void;
   /** Follows the core's state events until the returned function is called. */
   subscribeState(): () => void;
   /** Empties what the store holds of the account, as a session ends or is replaced. */

@@ -30,6 +30,8 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     attemptKind: undefined,
     startedBy: { engine: undefined, olcrtc: undefined },
     preferenceChoices: { killSwitch: 0, diagnostics: 0 },
+    sessionOpen: true,
+    load: 0,
   };
 
   const store = createStore<VpnStoreState>()(() => ({
@@ -57,6 +59,14 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
         restart: (t) => ctx.store.getState().restartBypass(t),
       }),
     disconnect: () => disconnect(ctx),
+    endSession: () => {
+      flags.sessionOpen = false;
+      return disconnect(ctx);
+    },
+    beginSession: () => {
+      flags.sessionOpen = true;
+      syncState(ctx, { whatever: true });
+    },
     subscribeState: () =>
       deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
     forgetAccount: () => store.setState(NO_ACCOUNT_FIELDS),

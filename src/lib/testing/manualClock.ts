@@ -13,6 +13,11 @@ export interface ManualClock extends Clock {
   drive<T>(work: Promise<T>): Promise<T>;
   /** Lets promise chains and loopback I/O already under way move on, without moving time. */
   settle(): Promise<void>;
+  /**
+   * Runs time forward, one wait at a time, until no wait is pending. While `busy` says that I/O
+   * is still out, no wait is ended, so the order of events does not hang on the machine's speed.
+   */
+  runUntilIdle(busy?: () => boolean): Promise<void>;
 }
 
 interface Waiter {
@@ -89,5 +94,14 @@ export function createManualClock(startMs = 1_700_000_000_000): ManualClock {
       return work;
     },
     settle: settleIo,
+    async runUntilIdle(busy = () => false) {
+      // Bounded, so a timer that re-arms itself for ever fails its test instead of hanging it.
+      for (let round = 0; round < DRIVE_ROUNDS; round += 1) {
+        await settleIo();
+        if (busy()) await realWait(2);
+        else if (!(await wakeNext(Number.POSITIVE_INFINITY))) return;
+      }
+      throw new Error(`still pending after ${DRIVE_ROUNDS} waits`);
+    },
   };
 }

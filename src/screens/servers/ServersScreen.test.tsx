@@ -758,15 +758,16 @@ describe('lifecycle', () => {
           loadKillSwitch: () => (calls.push('loadKillSwitch'), s.loadKillSwitch()),
           loadDiagnostics: () => (calls.push('loadDiagnostics'), s.loadDiagnostics()),
           syncState: () => (calls.push('syncState'), s.syncState()),
+          beginSession: () => (calls.push('beginSession'), s.beginSession()),
           loadServers: (token) => (calls.push('loadServers'), s.loadServers(token)),
         });
       },
     });
     expect(calls).toEqual([
       'subscribeState',
+      'beginSession',
       'loadKillSwitch',
       'loadDiagnostics',
-      'syncState',
       'loadServers',
     ]);
 

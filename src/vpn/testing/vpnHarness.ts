@@ -52,6 +52,8 @@ export interface VpnHarnessOptions {
     readonly secureRead?: number;
     readonly secureWrite?: number;
     readonly params?: number;
+    /** Before the first, second, … subscription request, in turn; none after the last. */
+    readonly subscription?: readonly number[];
   };
 }
 
@@ -116,16 +118,18 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     getDeviceId: async () => TEST_DEVICE_ID,
   });
   const paramsWait = options.waits?.params;
-  const backend =
-    paramsWait === undefined
-      ? requests
-      : {
-          ...requests,
-          fetchOlcrtcConfig: async (token: string, timeoutMs?: number) => {
-            await clock.sleep(paramsWait);
-            return requests.fetchOlcrtcConfig(token, timeoutMs);
-          },
-        };
+  const subscriptionWaits = [...(options.waits?.subscription ?? [])];
+  const backend = {
+    fetchSubscription: async (token: string) => {
+      const wait = subscriptionWaits.shift();
+      if (wait !== undefined) await clock.sleep(wait);
+      return requests.fetchSubscription(token);
+    },
+    fetchOlcrtcConfig: async (token: string, timeoutMs?: number) => {
+      if (paramsWait !== undefined) await clock.sleep(paramsWait);
+      return requests.fetchOlcrtcConfig(token, timeoutMs);
+    },
+  };
   const stored = slowStore(secure, clock, options.waits);
   const files = options.files ?? createTestFiles();
   const file = createTestSealedFile(files, secure, STORED_SLOTS.servers.account, 'cachekey');
