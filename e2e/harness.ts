@@ -46,6 +46,8 @@ export interface StackOptions {
    * up over the app. Otherwise the acceptance is there before the app first loads.
    */
   readonly firstStart?: boolean;
+  /** The backend answers the demo servers' latency probes (its probe listeners). */
+  readonly probes?: boolean;
   /**
    * The system font scale to draw at, as Android's largest setting (2.0) multiplies every text
    * size and line height; 1 unless given.
@@ -111,7 +113,8 @@ function isLoopback(url: string): boolean {
   try {
     const { protocol, hostname } = new URL(url);
     if (protocol === 'data:' || protocol === 'blob:') return true;
-    return hostname === '127.0.0.1' || hostname === 'localhost';
+    // The demo servers, which latency probes reach, sit on other loopback addresses too.
+    return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
   } catch {
     return false;
   }
@@ -193,7 +196,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let browser: Browser | undefined;
   try {
     web = await startStaticServer(process.env.E2E_WEB_ROOT ?? 'dist');
-    backend = await startDevBackend({ port: backendPort(), webPreviewOrigin: web.origin });
+    backend = await startDevBackend({
+      port: backendPort(),
+      webPreviewOrigin: web.origin,
+      probes: options.probes,
+    });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,

@@ -21,8 +21,12 @@ export interface ProbeWindow {
 export interface PageProbe {
   /** Page time (ms since navigation start) of the last pointer press. */
   lastPress(): number;
+  /** Page time of the last key pressed down. */
+  lastKey(): number;
   /** Page time of the first frame that holds an element matching `xpath`. */
   drawn(xpath: string): Promise<number>;
+  /** Page time of the first frame that holds no element matching `xpath`. */
+  gone(xpath: string): Promise<number>;
   /** Page time at which the first row was drawn after this page load; 0 until then. */
   firstRowAt(): number;
   now(): number;
@@ -55,6 +59,8 @@ export function installPageProbe(options: ProbeOptions): void {
 
   let pressedAt = 0;
   addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), true);
+  let keyAt = 0;
+  addEventListener('keydown', (event) => (keyAt = event.timeStamp), true);
 
   const find = (xpath: string) =>
     document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
@@ -69,10 +75,19 @@ export function installPageProbe(options: ProbeOptions): void {
 
   const probe: PageProbe = {
     lastPress: () => pressedAt,
+    lastKey: () => keyAt,
     drawn: (xpath) =>
       new Promise((resolve) => {
         const check = () => {
           if (find(xpath) !== null) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    gone: (xpath) =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (find(xpath) === null) resolve(performance.now());
           else requestAnimationFrame(check);
         };
         check();

@@ -2,14 +2,16 @@
 // export in Debian's chromium with the CPU throttled 4x (roughly a mid-range phone). Prints the
 // medians of each action per list size, their ratios to the 6-server list, the longest
 // main-thread task of each action and the bytes each tap and connect writes to storage (the
-// secure store and the files).
-// A benchmark, not a test: it fails only when the app cannot be driven at all.
+// secure store and the files). Then the latency test (100 servers with 20 silent; 5000 on quick
+// delays) and keystrokes into the search over 10 000 servers, against the backend's probe
+// listeners. A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
 // Each context is a fresh profile, in which the app would first show the VPN use disclosure;
 // the profile holds its acceptance up front, as after an earlier start.
 //
-// BENCH_RUNS (default 3; 1 with BENCH_QUICK=1) fresh browser contexts per account. BENCH_WEB_ROOT
-// with BENCH_BACKEND_PORT reuses an export made for that backend port instead of exporting anew.
+// BENCH_RUNS (default 3; 1 with BENCH_QUICK=1) fresh browser contexts per account. BENCH_PART
+// "screen" or "latency" runs only that part. BENCH_WEB_ROOT with BENCH_BACKEND_PORT reuses an
+// export made for that backend port instead of exporting anew.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,7 +19,7 @@ import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccounts';
-import { startDevBackend } from '../../dev/backend/server';
+import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { startStaticServer } from '../../e2e/staticServer';
 import { expoExport } from '../../scripts/releaseBundle';
 import { DEFAULT_DELAYS } from '../../src/platform/core/simulatedCore';
@@ -27,19 +29,24 @@ import { installPageProbe, type PageProbe, type ProbeOptions, type ProbeWindow }
 const CPU_THROTTLING = 4;
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? (QUICK ? 1 : 3));
+const part = process.env.BENCH_PART;
 const TAPS_PER_RUN = 3;
 const CONNECTS_PER_RUN = 2;
 /** Long enough after an action for its deferred work (the cache write, the refresh) to land. */
 const AFTERMATH_MS = 3000;
 const ACCOUNTS: readonly DemoAccountLogin[] = ['active', 'large', 'huge'];
 const STORAGE_PREFIX = 'ru.qeltxray.app.';
+const CONSENT_KEY = `${STORAGE_PREFIX}consent`;
+const CONSENT_ENTRY = JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' });
 
 const LINK_FIELD = 'Вставьте ссылку https://…';
 const CONNECTED = "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Подключено')]";
 const DISCONNECTED =
   "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Отключено')]";
 const CONNECT_BUTTON = "//*[text()='Подключить']";
-const rowXPath = (tag: string) => `//*[@aria-label='${tag}']`;
+// A row's name is its title, then its meta line.
+const rowXPath = (tag: string) =>
+  `//*[@aria-label='${tag}' or starts-with(@aria-label, '${tag}, ')]`;
 const selectedRowXPath = (tag: string) => `${rowXPath(tag)}//*[@aria-selected='true']`;
 
 type Sample = Record<string, number>;
@@ -131,6 +138,30 @@ async function windowAfter(page: Page, fromMs: number): Promise<ProbeWindow> {
   return probe(page, 'measure', fromMs, await probe(page, 'now'));
 }
 
+/** A fresh context whose pages carry the probe; `throttle` slows the page's CPU down. */
+async function probedPage(browser: Browser, firstRowTag: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
+  const options: ProbeOptions = {
+    storagePrefix: STORAGE_PREFIX,
+    firstRowXPath: rowXPath(firstRowTag),
+  };
+  await context.addInitScript({
+    content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
+  });
+  // A user who accepted the VPN use disclosure at an earlier start: it would cover the screen.
+  await context.addInitScript(
+    ({ key, entry }) => localStorage.getItem(key) ?? localStorage.setItem(key, entry),
+    { key: CONSENT_KEY, entry: CONSENT_ENTRY },
+  );
+  const page = await context.newPage();
+  const throttle = async () => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  };
+  return { context, page, throttle };
+}
+
 /** One fresh context: sign in, reload, tap rows, connect and disconnect. */
 async function runOnce(
   browser: Browser,
@@ -138,25 +169,7 @@ async function runOnce(
   link: string,
   tags: readonly string[],
 ): Promise<Sample[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
-  const options: ProbeOptions = { storagePrefix: STORAGE_PREFIX, firstRowXPath: rowXPath(tags[0]) };
-  // A user who accepted the VPN use disclosure at an earlier start: it stays away.
-  await context.addInitScript(
-    ({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value),
-    {
-      key: `${STORAGE_PREFIX}consent`,
-      value: JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' }),
-    },
-  );
-  await context.addInitScript({
-    content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
-  });
-  const page = await context.newPage();
-  const throttle = async () => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  };
+  const { context, page, throttle } = await probedPage(browser, tags[0]);
   const samples: Sample[] = [];
   try {
     await page.goto(`${appOrigin}/`);
@@ -223,6 +236,141 @@ async function runOnce(
     await context.close();
   }
   return samples;
+}
+
+const LATENCY_ACTION = 'Проверить задержку';
+const LATENCY_PROGRESS = "//*[@role='progressbar']";
+const SEARCH_FIELD = 'Поиск сервера';
+/** Long enough for the 5000-server test to run through on the fast delays below. */
+const LATENCY_RUN_LIMIT_MS = 120_000;
+
+/** Signs in on a fresh probed page and throttles it; resolves once the first row is drawn. */
+async function signedInPage(browser: Browser, appOrigin: string, link: string, firstTag: string) {
+  const opened = await probedPage(browser, firstTag);
+  const { page, throttle } = opened;
+  await page.goto(`${appOrigin}/`);
+  await page.getByPlaceholder(LINK_FIELD).fill(link);
+  await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+  await probe(page, 'drawn', rowXPath(firstTag));
+  await throttle();
+  return opened;
+}
+
+/** How long after the press its own work (the start, the first draws) counts as the press. */
+const PRESS_WINDOW_MS = 1000;
+
+interface LatencyTestFigures {
+  readonly ms: number;
+  /** Longest task of the press's first second, and of the run after it. */
+  readonly pressTaskMs: number;
+  readonly longestTaskMs: number;
+}
+
+/** A latency test from the press to the end of its progress bar: its length and longest tasks. */
+async function latencyTest(page: Page): Promise<LatencyTestFigures> {
+  const ended = page.locator(LATENCY_PROGRESS);
+  await page.getByRole('button', { name: LATENCY_ACTION }).click();
+  const pressedAt = await probe(page, 'lastPress');
+  await ended.waitFor({ state: 'attached' });
+  await ended.waitFor({ state: 'detached', timeout: LATENCY_RUN_LIMIT_MS });
+  const endedAt = await probe(page, 'now');
+  const settled = pressedAt + PRESS_WINDOW_MS;
+  const press = await probe(page, 'measure', pressedAt, settled);
+  const { longestTaskMs } = await probe(page, 'measure', settled, endedAt);
+  return { ms: endedAt - pressedAt, pressTaskMs: press.longestTaskMs, longestTaskMs };
+}
+
+/** The time from a key press to the frame in which `xpath` has left the list. */
+async function keystroke(page: Page, key: string, goneXPath: string): Promise<number> {
+  const gone = probe(page, 'gone', goneXPath);
+  await page.keyboard.press(key);
+  const goneAt = await gone;
+  return goneAt - (await probe(page, 'lastKey'));
+}
+
+/**
+ * The latency test and the search: a test of the 100 servers of which 20 are silent, a test of
+ * the 5000 on quick delays (the most results per second the screen has to draw), and keystrokes
+ * into the search field over 10 000 servers.
+ */
+async function latencyAndSearch(
+  browser: Browser,
+  appOrigin: string,
+  backend: DevBackend,
+): Promise<Sample> {
+  const sample: Sample = {};
+  const run = async (login: DemoAccountLogin, work: (page: Page) => Promise<void>) => {
+    const tags = tagsOf(login);
+    const { context, page } = await signedInPage(
+      browser,
+      appOrigin,
+      backend.subscriptionLink(login),
+      tags[0],
+    );
+    try {
+      await work(page);
+    } finally {
+      await context.close();
+    }
+  };
+  const listeners = backend.state.probes!.listeners;
+  await run('hundred', async (page) => {
+    const { ms, pressTaskMs, longestTaskMs } = await latencyTest(page);
+    sample['100 servers, 20 silent: test done (ms; time-out 3000)'] = ms;
+    sample['100 servers: longest task of the press (first second, ms)'] = pressTaskMs;
+    sample['100 servers: longest task while the test runs (ms)'] = longestTaskMs;
+    // The same with the answering servers quick: what the silent ones alone cost.
+    listeners.setDelays({ '127.0.20.1': 10, '127.0.20.2': 10, '127.0.20.3': 10, '127.0.20.4': 10 });
+    try {
+      sample['100 servers, 20 silent, 80 quick: test done (ms)'] = (await latencyTest(page)).ms;
+    } finally {
+      listeners.resetDelays();
+    }
+  });
+  listeners.setDelays(Object.fromEntries(listeners.listeners.map((l, i) => [l.host, 5 + 5 * i])));
+  try {
+    await run('large', async (page) => {
+      const { ms, pressTaskMs, longestTaskMs } = await latencyTest(page);
+      sample['5000 servers: test done on 5-55 ms delays (ms)'] = ms;
+      sample['5000 servers: longest task of the press (first second, ms)'] = pressTaskMs;
+      sample['5000 servers: longest task while the test runs (ms)'] = longestTaskMs;
+    });
+  } finally {
+    listeners.resetDelays();
+  }
+  await run('huge', async (page) => {
+    await page.getByPlaceholder(SEARCH_FIELD).click();
+    const focusedAt = await probe(page, 'lastPress');
+    await page.waitForTimeout(AFTERMATH_MS);
+    const firstKeyAt = await probe(page, 'now');
+    sample['10 000 servers: focus on the field, longest task (ms)'] = (
+      await probe(page, 'measure', focusedAt, firstKeyAt)
+    ).longestTaskMs;
+    sample['10 000 servers: first keystroke → list drawn (ms)'] = await keystroke(
+      page,
+      '9',
+      rowXPath('Сервер 0001 · Москва'),
+    );
+    await page.keyboard.type('99');
+    await probe(page, 'drawn', rowXPath('Сервер 0999 · Хельсинки'));
+    sample['10 000 servers: fourth keystroke → list drawn (ms)'] = await keystroke(
+      page,
+      '9',
+      rowXPath('Сервер 0999 · Хельсинки'),
+    );
+    await page.waitForTimeout(AFTERMATH_MS);
+    const { longestTaskMs } = await probe(page, 'measure', firstKeyAt, await probe(page, 'now'));
+    sample['10 000 servers: longest task while typing (ms)'] = longestTaskMs;
+  });
+  return sample;
+}
+
+function printLatency(samples: readonly Sample[]): void {
+  console.log('\nLatency test and search (median; rows redrawn per result: see the render-count');
+  console.log('test in src/screens/servers/ServerLatency.test.tsx)\n');
+  const figures = medians(samples);
+  const width = Math.max(...[...figures.keys()].map((figure) => figure.length));
+  for (const [figure, value] of figures) console.log(`${figure.padEnd(width)}  ${format(value)}`);
 }
 
 function median(values: readonly number[]): number {
@@ -299,7 +447,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port <= 0) throw new Error('BENCH_BACKEND_PORT is not set');
   const root = reused ?? exportWeb(port);
   const web = await startStaticServer(root);
-  const backend = await startDevBackend({ port, webPreviewOrigin: web.origin });
+  const backend = await startDevBackend({ port, webPreviewOrigin: web.origin, probes: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -310,8 +458,9 @@ async function main(): Promise<void> {
     ],
   });
   const results = new Map<DemoAccountLogin, Map<string, number>>();
+  const latencySamples: Sample[] = [];
   try {
-    for (const login of ACCOUNTS) {
+    for (const login of part === 'latency' ? [] : ACCOUNTS) {
       const tags = tagsOf(login);
       const samples: Sample[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -322,6 +471,10 @@ async function main(): Promise<void> {
       results.set(login, medians(samples));
       console.log(`measured ${login} (${tags.length} servers), ${RUNS} runs`);
     }
+    for (let run = 0; part !== 'screen' && run < RUNS; run++) {
+      latencySamples.push(await latencyAndSearch(browser, web.origin, backend));
+    }
+    console.log(`measured the latency test and the search, ${RUNS} runs`);
   } finally {
     await browser.close();
     await Promise.all([web.close(), backend.close()]);
@@ -331,7 +484,8 @@ async function main(): Promise<void> {
   console.log(
     ' the floor of the other figures is the 6-server list, beside which the ratios stand)\n',
   );
-  printTable(results);
+  if (part !== 'latency') printTable(results);
+  if (part !== 'screen') printLatency(latencySamples);
 }
 
 main().catch((error: unknown) => {

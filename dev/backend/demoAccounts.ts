@@ -1,7 +1,12 @@
 // Demo accounts of the development backend: one per subscription state the app has to show.
 // The session tokens are fixed, plainly fake development values.
 
-import { generateShareLinks, HANDFUL_SHARE_LINKS } from './shareLinkFixtures';
+import {
+  countryName,
+  generateShareLinks,
+  HANDFUL_SHARE_LINKS,
+  type NameOf,
+} from './shareLinkFixtures';
 
 export type SubscriptionStatus = 'ACTIVE' | 'EXPIRED' | 'LIMITED' | 'DISABLED' | 'NONE';
 
@@ -27,7 +32,8 @@ export type DemoAccountLogin =
   | 'empty-url'
   | 'large'
   | 'unlimited'
-  | 'huge';
+  | 'huge'
+  | 'hundred';
 
 export type BodyEncoding = 'plain' | 'base64';
 
@@ -43,6 +49,8 @@ export interface DemoAccount {
   readonly bodyEncoding: BodyEncoding;
   readonly subscription: SubscriptionData;
   readonly shareLinks: readonly string[];
+  /** How its generated servers are named, when not by the default. */
+  readonly serverNames?: NameOf;
   /** Whether the trial plan is already spent before any payment. */
   readonly trialUsed: boolean;
 }
@@ -55,6 +63,8 @@ export const REMNAWAVE_DOWN_SHORT_UUID = 'remnawave-down';
 export const LARGE_SERVER_COUNT = 5000;
 /** Twice the large list: the size the app has to stay responsive at. */
 export const HUGE_SERVER_COUNT = 10_000;
+/** A hundred servers, one in five silent to a latency test (see demoProbes.ts). */
+export const HUNDRED_SERVER_COUNT = 100;
 
 const DAY_MS = 86_400_000;
 const GB = 1024 ** 3;
@@ -209,6 +219,24 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     shareLinks: generateShareLinks(HUGE_SERVER_COUNT),
     trialUsed: true,
   },
+  {
+    login: 'hundred',
+    title: `Сто серверов (${HUNDRED_SERVER_COUNT / 5} молчат)`,
+    sessionToken: 'dev_session_hundred_0000000000000000010',
+    shortUuid: 'demoHundred010',
+    listsSubscriptionUrl: true,
+    bodyEncoding: 'plain',
+    subscription: {
+      status: 'ACTIVE',
+      expireAt: loadedAt + 60 * DAY_MS,
+      trafficUsedBytes: 5 * GB,
+      trafficLimitBytes: 200 * GB,
+      username: 'demo_hundred',
+    },
+    shareLinks: generateShareLinks(HUNDRED_SERVER_COUNT, undefined, countryName),
+    serverNames: countryName,
+    trialUsed: true,
+  },
 ];
 
 export function findDemoAccount(login: string): DemoAccount | undefined {
@@ -235,7 +263,10 @@ export function subscriptionLink(account: DemoAccount, origin: string): string {
 }
 
 /** The body the subscription link serves: one share link per line, base64-wrapped if asked. */
-export function subscriptionBody(account: DemoAccount): string {
-  const plain = account.shareLinks.length > 0 ? `${account.shareLinks.join('\n')}\n` : '';
+export function subscriptionBody(
+  account: DemoAccount,
+  shareLinks: readonly string[] = account.shareLinks,
+): string {
+  const plain = shareLinks.length > 0 ? `${shareLinks.join('\n')}\n` : '';
   return account.bodyEncoding === 'base64' ? Buffer.from(plain, 'utf8').toString('base64') : plain;
 }

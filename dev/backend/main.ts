@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     websiteOrigin: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || undefined,
     oneTimeTokenLifetimeMs: lifetimeFrom(process.env),
     log: (line) => console.log(line),
+    probes: true,
   });
   const bannerMinVersion = process.env.DEV_BANNER_MIN_VERSION;
   if (bannerMinVersion) backend.state.updateBanner.minSupportedVersion = bannerMinVersion;

@@ -19,6 +19,7 @@ import {
 import { DEFAULT_WEB_PREVIEW_ORIGIN } from './pages';
 import { matchRoute } from './routes';
 import { SUBSCRIPTION_PATH_PREFIX } from './routes/subscriptionServer';
+import { startDemoProbes } from './demoProbes';
 import { createBackendState, type BackendState } from './state';
 
 export interface DevBackendOptions {
@@ -43,6 +44,11 @@ export interface DevBackendOptions {
   readonly oneTimeTokenLifetimeMs?: number;
   /** One-time tokens outstanding at most; issuing another drops the oldest. 1000 by default. */
   readonly maxOneTimeTokens?: number;
+  /**
+   * Answers the demo servers' latency probes with set delays (demoProbes.ts); their share links
+   * then point at these listeners. Off by default.
+   */
+  readonly probes?: boolean;
 }
 
 export interface DevBackend {
@@ -319,13 +325,19 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     socket.on('close', () => sockets.delete(socket));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  if (options.probes === true) state.probes = await startDemoProbes();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await state.probes?.listeners.close();
+    throw error;
+  }
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('dev backend has no port');
   const port = address.port;
@@ -354,10 +366,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         resolve();
       }
       waits.clear();
-      return new Promise<void>((resolve) => {
+      const stopped = new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });
+      return Promise.all([stopped, state.probes?.listeners.close()]).then(() => undefined);
     },
   };
 }

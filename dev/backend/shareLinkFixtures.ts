@@ -110,29 +110,84 @@ const BUILDERS: readonly LinkBuilder[] = [
   shadowsocks,
 ];
 
-/** The handful of servers a normal demo subscription lists: every scheme, one IPv6 address. */
-export const HANDFUL_SHARE_LINKS: readonly string[] = [
-  vlessReality({ name: '🇳🇱 Нидерланды, Амстердам', host: '127.0.10.1', port: 443, index: 1 }),
-  vlessWsTls({ name: '🇩🇪 Германия, Франкфурт', host: '127.0.10.2', port: 8443, index: 2 }),
-  vmessWsTls({ name: '🇫🇮 Финляндия, Хельсинки', host: '127.0.10.3', port: 2053, index: 3 }),
-  trojanTls({ name: '🇸🇪 Швеция, Стокгольм', host: '127.0.10.4', port: 2083, index: 4 }),
-  shadowsocks({ name: '🇰🇿 Казахстан, Алматы', host: '127.0.10.5', port: 8388, index: 5 }),
-  vlessReality({ name: '🇹🇷 Турция, Стамбул (IPv6)', host: '::1', port: 2096, index: 6 }),
+interface HandfulServer extends ServerSeed {
+  readonly build: LinkBuilder;
+}
+
+const HANDFUL: readonly HandfulServer[] = [
+  {
+    build: vlessReality,
+    name: '🇳🇱 Нидерланды, Амстердам',
+    host: '127.0.10.1',
+    port: 443,
+    index: 1,
+  },
+  { build: vlessWsTls, name: '🇩🇪 Германия, Франкфурт', host: '127.0.10.2', port: 8443, index: 2 },
+  { build: vmessWsTls, name: '🇫🇮 Финляндия, Хельсинки', host: '127.0.10.3', port: 2053, index: 3 },
+  { build: trojanTls, name: '🇸🇪 Швеция, Стокгольм', host: '127.0.10.4', port: 2083, index: 4 },
+  { build: shadowsocks, name: '🇰🇿 Казахстан, Алматы', host: '127.0.10.5', port: 8388, index: 5 },
+  { build: vlessReality, name: '🇹🇷 Турция, Стамбул (IPv6)', host: '::1', port: 2096, index: 6 },
 ];
+
+/** The addresses of the handful, in list order. */
+export const HANDFUL_HOSTS: readonly string[] = HANDFUL.map((s) => s.host);
+
+/** Where a server listens: its own port, or the one a probe listener took in its place. */
+export type PortOf = (host: string, port: number) => number;
+
+const ownPort: PortOf = (_host, port) => port;
+
+/** The handful of servers a normal demo subscription lists: every scheme, one IPv6 address. */
+export function handfulShareLinks(portOf: PortOf = ownPort): string[] {
+  return HANDFUL.map(({ build, ...seed }) =>
+    build({ ...seed, port: portOf(seed.host, seed.port) }),
+  );
+}
+
+export const HANDFUL_SHARE_LINKS: readonly string[] = handfulShareLinks();
 
 const CITIES: readonly string[] = ['Москва', 'Франкфурт', 'Амстердам', 'Хельсинки', 'Варшава'];
 
+/** The address of the i-th generated server; a few shared ones when probe listeners stand in. */
+export type PlaceOf = (i: number) => { readonly host: string; readonly port: number };
+
+const ownPlace: PlaceOf = (i) => ({
+  host: `127.1.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`,
+  port: 10000 + (i % 50000),
+});
+
+/** The display name of the i-th generated server. */
+export type NameOf = (i: number) => string;
+
+const serverNumber = (i: number) => String(i + 1).padStart(4, '0');
+
+const cityName: NameOf = (i) => `Сервер ${serverNumber(i)} · ${CITIES[i % CITIES.length]}`;
+
+const COUNTRIES: readonly string[] = [
+  '🇩🇪 Германия',
+  '🇳🇱 Нидерланды',
+  '🇫🇮 Финляндия',
+  '🇵🇱 Польша',
+  '🇹🇷 Турция',
+];
+
+/** Names with a country's flag, five servers of a country in a row. */
+export const countryName: NameOf = (i) =>
+  `${COUNTRIES[Math.floor(i / 5) % COUNTRIES.length]} ${serverNumber(i)}`;
+
 /** `count` servers cycling through all schemes; the same count always gives the same list. */
-export function generateShareLinks(count: number): string[] {
+export function generateShareLinks(
+  count: number,
+  placeOf: PlaceOf = ownPlace,
+  nameOf: NameOf = cityName,
+): string[] {
   const links: string[] = [];
   for (let i = 0; i < count; i += 1) {
     const builder = BUILDERS[i % BUILDERS.length];
-    const number = String(i + 1).padStart(4, '0');
     links.push(
       builder({
-        name: `Сервер ${number} · ${CITIES[i % CITIES.length]}`,
-        host: `127.1.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`,
-        port: 10000 + (i % 50000),
+        name: nameOf(i),
+        ...placeOf(i),
         index: 1000 + i,
       }),
     );

@@ -2,11 +2,13 @@
 
 import {
   DEMO_ACCOUNTS,
+  demoAccount,
   findDemoAccount,
   type DemoAccount,
   type DemoAccountLogin,
   type SubscriptionData,
 } from './demoAccounts';
+import type { DemoProbes } from './demoProbes';
 import { createOneTimeTokens, type OneTimeTokenOptions } from './oneTimeTokens';
 import { createSessionRevocations, type SessionRevocations } from './sessions';
 import { createUpdateServiceState, type UpdateServiceState } from './updateService';
@@ -49,6 +51,10 @@ export interface BackendState {
   updateBanner: UpdateBanner;
   /** The over-the-air update service; tests and "/__dev/updates" may change it. */
   readonly updateService: UpdateServiceState;
+  /** The listeners that answer latency probes, while the backend runs with them. */
+  probes: DemoProbes | undefined;
+  /** The share links the account's subscription serves: at the probe listeners when they run. */
+  shareLinks(login: DemoAccountLogin): readonly string[];
 }
 
 export const DEFAULT_UPDATE_BANNER: UpdateBanner = {
@@ -74,7 +80,7 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
   );
   const payments = new Map<string, Payment>();
 
-  return {
+  const state: BackendState = {
     issueOneTimeToken(login) {
       const account = findDemoAccount(login);
       if (!account) throw new Error(`unknown demo account: ${login}`);
@@ -107,5 +113,8 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
     payments,
     updateBanner: structuredClone(DEFAULT_UPDATE_BANNER),
     updateService: createUpdateServiceState(),
+    probes: undefined,
+    shareLinks: (login) => state.probes?.shareLinks(login) ?? demoAccount(login).shareLinks,
   };
+  return state;
 }

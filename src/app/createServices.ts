@@ -20,6 +20,7 @@ import { createXrayClient } from '../tunnel';
 import { systemClock } from '../lib/clock';
 import {
   createConnLogStore,
+  createLatencyStore,
   createPreferences,
   createServerCache,
   createVpnSession,
@@ -100,6 +101,12 @@ export function createServices(platform: PlatformServices): AppServices {
     }
   });
 
+  // Probes go straight out through the platform's HTTP client, not through the tunnel library.
+  const latency = createLatencyStore({
+    fetchFn: (url, request) => fetch(url, request),
+    clock: systemClock,
+  });
+
   const theme = createThemeStore({ secureStore, palettes: PALETTES });
   const disclosure = createDisclosureConsent(secureStore);
   // What the screens draw from the time of day runs on the same clock as the stores.
@@ -126,6 +133,7 @@ export function createServices(platform: PlatformServices): AppServices {
     vpnSession,
     theme,
     connLog,
+    latency,
     requestOneTimeToken,
     payments: createSessionPayments(payments, auth),
     clock,

@@ -15,7 +15,7 @@ import type { AuthState, SessionPayments } from '../account';
 import type { ConfirmDialog, Haptics, LinkService, ShareText } from '../platform';
 import type { Clock } from '../lib/clock';
 import { type SheetHandle, type ThemeStore, ThemeStoreProvider } from '../ui';
-import type { ConnLogState, VpnSessionActions, VpnStoreState } from '../vpn';
+import type { ConnLogState, LatencyStore, VpnSessionActions, VpnStoreState } from '../vpn';
 
 export interface ScreenServices {
   readonly vpn: StoreApi<VpnStoreState>;
@@ -23,6 +23,8 @@ export interface ScreenServices {
   readonly vpnSession: VpnSessionActions;
   readonly auth: StoreApi<AuthState>;
   readonly connLog: StoreApi<ConnLogState>;
+  /** Latency per server, kept for the process. */
+  readonly latency: LatencyStore;
   readonly theme: ThemeStore;
   readonly haptics: Haptics;
   readonly links: LinkService;

@@ -221,3 +221,59 @@ test('an IPv6 loopback server is probed with its address in brackets', async () 
   assert.deepEqual(urls, [`http://[::1]:${port}`]);
   assert.equal(typeof entry.latencyMs, 'number');
 });
+
+test('each result is told as its probe ends, before the ranked list', async () => {
+  const time = createManualClock();
+  const port = listen((request, response) => {
+    const delay = Number(request.url.slice(1));
+    void time.advance(delay).then(() => response.writeHead(204).end());
+  });
+  const told: string[] = [];
+  const result = await urlTest([server('40', port), server('10', port)], {
+    concurrency: 1,
+    clock: time,
+    probeUrl: (s) => `http://127.0.0.1:${port}/${s.tag}`,
+    onResult: (entry) => told.push(`${entry.server.tag}:${entry.latencyMs}`),
+  });
+  assert.deepEqual(told, ['40:40', '10:10']);
+  assert.deepEqual(
+    result.map((entry) => entry.server.tag),
+    ['10', '40'],
+  );
+});
+
+test('an abort ends the probes in flight, starts no more and tells nothing further', async () => {
+  const time = createManualClock();
+  let arrivals = 0;
+  const port = listen(() => arrivals++);
+  const controller = new AbortController();
+  const told: string[] = [];
+  const list = Array.from({ length: 5 }, (_, i) => server(`s${i}`, port));
+  const run = urlTest(list, {
+    concurrency: 2,
+    clock: time,
+    signal: controller.signal,
+    onResult: (entry) => told.push(entry.server.tag),
+  });
+  for (let i = 0; i < 50 && arrivals < 2; i++) await time.settle();
+  controller.abort();
+  const result = await run;
+  assert.equal(arrivals, 2);
+  assert.deepEqual(told, []);
+  assert.ok(result.every((entry) => entry.latencyMs === undefined));
+  assert.equal(time.pending(), 0, 'nothing of the run outlives it');
+});
+
+test('a failure picked as unsent is no answer; other quick failures keep their latency', async () => {
+  const refused = await refusedPort();
+  const notSent = new Error('cleartext not permitted');
+  const result = await urlTest([server('refused', refused), server('unsent', refused)], {
+    fetchFn: (url, request) =>
+      url.endsWith('/unsent') ? Promise.reject(notSent) : realFetch(url, request),
+    probeUrl: (s) => `http://127.0.0.1:${refused}/${s.tag}`,
+    isUnsent: (error) => error === notSent,
+  });
+  const byTag = Object.fromEntries(result.map((e) => [e.server.tag, e.latencyMs ?? 'none']));
+  assert.equal(typeof byTag.refused, 'number');
+  assert.equal(byTag.unsent, 'none');
+});

@@ -14,6 +14,15 @@ export interface UrlTestOptions {
   readonly probeUrl?: (server: ServerConfig) => string;
   readonly fetchFn?: HttpFetch;
   readonly clock?: UrlTestClock;
+  /** Once aborted, no further probe starts and those in flight end with no answer. */
+  readonly signal?: AbortSignal;
+  /** Told each server's result as its probe ends, before the ranked list is complete. */
+  readonly onResult?: (result: UrlTestResult) => void;
+  /**
+   * Picks the failures raised before anything reached the network (a scheme the platform
+   * refuses, an address it cannot read): those count as no answer, not as a quick one.
+   */
+  readonly isUnsent?: (error: unknown) => boolean;
 }
 
 export interface UrlTestResult {
@@ -36,10 +45,19 @@ interface Probe {
   readonly timeoutMs: number;
   readonly fetchFn: HttpFetch;
   readonly clock: UrlTestClock;
+  /** The cancels of the probes in flight, which an abort of the run calls. */
+  readonly inFlight: Set<() => void>;
+  readonly aborted: () => boolean;
+  readonly endsGuards: boolean;
+  readonly isUnsent: (error: unknown) => boolean;
 }
 
 type Outcome =
-  { readonly kind: 'answered' } | { readonly kind: 'failed' } | { readonly kind: 'guard' };
+  | { readonly kind: 'answered' }
+  | { readonly kind: 'failed'; readonly unsent: boolean }
+  | { readonly kind: 'guard' };
+
+const neverUnsent = () => false;
 
 function wholeMs(elapsed: number): number {
   return Math.max(0, Math.round(elapsed));
@@ -50,31 +68,37 @@ async function measure(url: string, probe: Probe): Promise<number | undefined> {
   const start = clock.monotonic();
   const controller = new AbortController();
   let cancelled = false;
-  const cancelTimer = clock.schedule(timeoutMs, () => {
+  const cancel = () => {
     cancelled = true;
     controller.abort();
-  });
+  };
+  const cancelTimer = clock.schedule(timeoutMs, cancel);
+  probe.inFlight.add(cancel);
   const request = (async (): Promise<Outcome> => {
     try {
       await probe.fetchFn(url, { method: 'HEAD', signal: controller.signal });
       return { kind: 'answered' };
-    } catch {
-      return { kind: 'failed' };
+    } catch (error) {
+      return { kind: 'failed', unsent: probe.isUnsent(error) };
     }
   })();
-  // The guard is left to run out: it only settles a race that is already decided.
+  // The guard is left to run out: it only settles a race that is already decided. A run that can
+  // be aborted ends it with the probe, so nothing of such a run outlives it.
+  let endGuard: () => void = () => undefined;
   const guard = new Promise<Outcome>((resolve) => {
-    clock.schedule(timeoutMs + GUARD_GRACE_MS, () => resolve({ kind: 'guard' }));
+    endGuard = clock.schedule(timeoutMs + GUARD_GRACE_MS, () => resolve({ kind: 'guard' }));
   });
   try {
     const outcome = await Promise.race([request, guard]);
     if (outcome.kind === 'guard') return undefined;
     const elapsed = clock.monotonic() - start;
     if (outcome.kind === 'answered') return wholeMs(elapsed);
-    if (cancelled) return undefined;
+    if (cancelled || outcome.unsent) return undefined;
     return elapsed < timeoutMs ? wholeMs(elapsed) : undefined;
   } finally {
     cancelTimer();
+    probe.inFlight.delete(cancel);
+    if (probe.endsGuards) endGuard();
   }
 }
 
@@ -100,6 +124,10 @@ export async function urlTest(
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     fetchFn: options.fetchFn ?? systemFetch,
     clock: options.clock ?? systemClock,
+    inFlight: new Set(),
+    aborted: () => options.signal?.aborted === true,
+    endsGuards: options.signal !== undefined,
+    isUnsent: options.isUnsent ?? neverUnsent,
   };
   const probeUrl = options.probeUrl ?? defaultProbeUrl;
   const wanted = options.concurrency ?? DEFAULT_CONCURRENCY;
@@ -107,13 +135,24 @@ export async function urlTest(
   const slots: (number | undefined)[] = servers.map(() => undefined);
   let next = 0;
 
+  const { aborted } = probe;
   const worker = async (): Promise<void> => {
-    while (next < servers.length) {
+    while (next < servers.length && !aborted()) {
       const index = next++;
-      slots[index] = await measure(probeUrl(servers[index]), probe);
+      const latencyMs = await measure(probeUrl(servers[index]), probe);
+      slots[index] = latencyMs;
+      if (aborted()) return;
+      options.onResult?.({ server: servers[index], ...(latencyMs !== undefined && { latencyMs }) });
     }
   };
-  await Promise.all(Array.from({ length: Math.min(concurrency, servers.length) }, worker));
+  // One listener for the run, not one per probe: it cancels whatever is in flight.
+  const abort = () => probe.inFlight.forEach((cancel) => cancel());
+  options.signal?.addEventListener('abort', abort);
+  try {
+    await Promise.all(Array.from({ length: Math.min(concurrency, servers.length) }, worker));
+  } finally {
+    options.signal?.removeEventListener('abort', abort);
+  }
 
   return slots
     .map((latencyMs, index): RankedSlot => ({ index, latencyMs }))

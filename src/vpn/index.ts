@@ -14,3 +14,6 @@ export type { ProxyStatus, ServersError, TrafficStats, VpnState, VpnStoreState }
 export { createVpnSession } from './vpnSession';
 export type { VpnSession, VpnSessionActions, VpnSessionDeps } from './vpnSession';
 export { createWidgetRefresh } from './widgetRefresh';
+export { createLatencyStore, LATENCY_RUN } from './latencyStore';
+export type { LatencyDeps, LatencyResult, LatencyStore, LatencySummary } from './latencyStore';
+export { fastestOf, sortByLatency } from './latencyRanking';

@@ -1,6 +1,7 @@
 // "/__dev/…": switches of a backend that runs as its own process (npm start, CLI).
 // "/__dev/faults": {"fault": {...}, "path"?: "/api/plans"} sets one; {"path"?} without "fault" clears.
 // "/__dev/sessions": {"revoke": login, "path"?} refuses a session; {"restore"?: login} lifts it.
+// "/__dev/latency": the delays of the probe listeners (below).
 
 import { findDemoAccount } from '../demoAccounts';
 import type { Fault } from '../faults';
@@ -84,4 +85,19 @@ export const sessionControl: Handler = (ctx) => {
   if (restore !== undefined && !isAccount(restore)) return apiError(400, 'invalid_request');
   ctx.state.sessions.restore(restore);
   return json(200, { restored: restore ?? 'all' });
+};
+
+// "/__dev/latency": {"delays": {"127.0.10.2": 900, "::1": "silent"}} sets the probe listeners'
+// delays by address; {} puts every one back. Answers with each listener's address, port and delay.
+export const latencyControl: Handler = (ctx) => {
+  const probes = ctx.state.probes;
+  if (probes === undefined) return apiError(409, 'probes_off');
+  if (!isRecord(ctx.body)) return apiError(400, 'invalid_request');
+  const { delays, ...rest } = ctx.body;
+  if (Object.keys(rest).length > 0) return apiError(400, 'invalid_request');
+  if (delays === undefined) probes.listeners.resetDelays();
+  else if (!isRecord(delays) || !probes.listeners.setDelays(delays)) {
+    return apiError(400, 'invalid_request');
+  }
+  return json(200, { listeners: probes.listeners.listeners });
 };

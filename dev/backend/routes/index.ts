@@ -5,7 +5,7 @@ import { accountDeletePage, handoffPage, handoffToken, privacyPage, termsPage } 
 import { olcrtcConfig, subscriptionMe } from './account';
 import { updateBanner } from './app';
 import { bannerControl } from './bannerControl';
-import { faultControl, sessionControl } from './devControl';
+import { faultControl, latencyControl, sessionControl } from './devControl';
 import { exchangeOneTimeToken, subscriptionLogin } from './auth';
 import { createPayment, listPlans, paymentPageRoute, paymentStatus } from './payments';
 import { SUBSCRIPTION_PATH_PREFIX, subscriptionDownload } from './subscriptionServer';
@@ -30,6 +30,7 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/account/delete': { GET: accountDeletePage },
   '/__dev/faults': { POST: faultControl },
   '/__dev/sessions': { POST: sessionControl },
+  '/__dev/latency': { POST: latencyControl },
   '/__dev/update-banner': { POST: bannerControl },
   '/__dev/updates': { POST: updateControl },
 };

@@ -21,7 +21,7 @@ export const subscriptionDownload: Handler = (ctx) => {
   return {
     status: 200,
     contentType: 'text/plain; charset=utf-8',
-    body: subscriptionBody(account),
+    body: subscriptionBody(account, ctx.state.shareLinks(account.login)),
     headers: {
       'subscription-userinfo': userInfo,
       'profile-update-interval': '12',

@@ -1,7 +1,7 @@
 // The list view: the cache notice and the subscription summary at its head, then the bypass and
 // the servers. It reads only the fields it shows, so a traffic poll never reaches it.
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,11 +9,13 @@ import { OLCRTC_KEY } from '../../vpn';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
 import { BypassRow, ServerRow } from './ServerRows';
+import { NothingFound, ServerTools } from './ServerTools';
 import { type ListItem, listItems, SERVERS_TEXT } from './serversModel';
 import { useVpnState } from '../services';
 import { useServersLook } from './serversLook';
 import { SubscriptionSummary } from './SubscriptionSummary';
 import { useSelectedInView } from './useSelectedInView';
+import { useShownServers } from './useShownServers';
 
 /** Room under the last row for the connect button's dock. */
 const DOCK_ROOM = 110;
@@ -41,11 +43,12 @@ export const ServerList = memo(function ServerList({
   const servers = useVpnState((s) => s.servers);
   const subscriptionActive = useVpnState((s) => s.subscriptionActive);
   const selectedKey = useVpnState((s) => s.selectedKey);
+  const [query, setQuery] = useState('');
+  const [searchArmed, setSearchArmed] = useState(false);
+  const armSearch = useCallback(() => setSearchArmed(true), []);
+  const shown = useShownServers(servers, query, searchArmed);
 
-  const items = useMemo(
-    () => listItems(servers, subscriptionActive),
-    [servers, subscriptionActive],
-  );
+  const items = useMemo(() => listItems(shown, subscriptionActive), [shown, subscriptionActive]);
   const list = useRef<FlashListRef<ListItem>>(null);
   useSelectedInView(list, items);
 
@@ -72,25 +75,38 @@ export const ServerList = memo(function ServerList({
   );
 
   return (
-    <FlashList
-      ref={list}
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemType={typeOf}
-      extraData={selectedKey}
-      ListHeaderComponent={<ListHeader onOpenSubscription={onOpenSubscription} />}
-      ListFooterComponent={<LoadFailedFooter onRefresh={onRefresh} />}
-      contentContainerStyle={contentStyle}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
-    />
+    <View style={styles.content}>
+      <ServerTools
+        query={query}
+        onQuery={setQuery}
+        onSearchFocus={armSearch}
+        onRowPress={onRowPress}
+      />
+      <FlashList
+        ref={list}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        extraData={selectedKey}
+        ListHeaderComponent={<ListHeader onOpenSubscription={onOpenSubscription} />}
+        ListFooterComponent={
+          <>
+            {shown.length === 0 && servers.length > 0 ? <NothingFound /> : null}
+            <LoadFailedFooter onRefresh={onRefresh} />
+          </>
+        }
+        contentContainerStyle={contentStyle}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    </View>
   );
 });
 

@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel';
 import { OLCRTC_KEY } from '../../vpn';
+import { LatencyLabel } from './LatencyLabel';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
 import { SERVERS_TEXT, serverMeta } from './serversModel';
@@ -25,9 +26,11 @@ interface RowFrameProps {
   readonly meta: string;
   /** Drawn between the selection dot and the title. */
   readonly icon?: ReactNode;
+  /** Drawn after the meta line's text, in the line. */
+  readonly metaTail?: ReactNode;
 }
 
-function RowFrame({ active, onPress, look, title, meta, icon }: RowFrameProps) {
+function RowFrame({ active, onPress, look, title, meta, icon, metaTail }: RowFrameProps) {
   const { styles, colors } = look;
   return (
     <View style={styles.rowSlot}>
@@ -48,6 +51,7 @@ function RowFrame({ active, onPress, look, title, meta, icon }: RowFrameProps) {
         </View>
         <Text style={styles.rowMeta} numberOfLines={2}>
           {meta}
+          {metaTail}
         </Text>
       </SelectableRow>
     </View>
@@ -68,6 +72,7 @@ export const ServerRow = memo(function ServerRow({
       look={look}
       title={server.tag}
       meta={serverMeta(server)}
+      metaTail={<LatencyLabel link={server.raw} />}
     />
   );
 });

@@ -1,11 +1,12 @@
 import SettingsIcon from 'lucide-react-native/icons/settings';
 import ShieldIcon from 'lucide-react-native/icons/shield';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND } from '../../account';
 import { BrandTitle, PressScale } from '../../ui';
+import { LatencyAction, LatencyStrip } from './LatencyAction';
 import { SERVERS_TEXT } from './serversModel';
 import { useServersLook } from './serversLook';
 import { StatusLine } from './StatusLine';
@@ -28,6 +29,7 @@ function BrandIcon() {
 export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: ServersHeaderProps) {
   const { colors, styles, icon } = useServersLook();
   const insets = useSafeAreaInsets();
+  const [latencyHint, setLatencyHint] = useState(false);
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <View style={styles.headerRow}>
@@ -37,6 +39,7 @@ export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: Ser
           style={styles.brandTitle}
           accentStyle={styles.brandAccent}
         />
+        <LatencyAction onHint={setLatencyHint} />
         <PressScale
           style={styles.gear}
           pressScale={0.82}
@@ -48,6 +51,7 @@ export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: Ser
         </PressScale>
       </View>
       <StatusLine />
+      <LatencyStrip hint={latencyHint} />
     </View>
   );
 });

@@ -11,6 +11,7 @@ import { ServersContent } from './ServersContent';
 import { ServersHeader } from './ServersHeader';
 import { useServices, useVpnState } from '../services';
 import { useServersLook } from './serversLook';
+import { useLatencyScope } from './useLatencyScope';
 
 function SubscriptionSheetHost({
   sheetRef,
@@ -68,6 +69,7 @@ function useSheetsAfterFirstFrame(): {
 export function ServersScreen() {
   const { styles } = useServersLook();
   const { haptics, SettingsSheet } = useServices();
+  useLatencyScope();
 
   const settings = useRef<SheetHandle>(null);
   const subscription = useRef<SheetHandle>(null);

@@ -14,7 +14,14 @@ import {
 import { createMemorySecureStore } from '../../platform/secureStore/memorySecureStore';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { createTestThemeStore } from '../../ui/testing/renderWithTheme';
-import { createConnLogStore, createVpnSession, type VpnSession } from '../../vpn';
+import { systemClock } from '../../lib/clock';
+import {
+  createConnLogStore,
+  createLatencyStore,
+  createVpnSession,
+  type VpnSession,
+} from '../../vpn';
+import { tcpProbeFetch } from '../../vpn/testing/tcpProbeFetch';
 import { createVpnHarness } from '../../vpn/testing/vpnHarness';
 import { type ScreenServices, type ScreenSlots, ServicesProvider } from '../services';
 
@@ -70,6 +77,7 @@ export function createTestServices({
     auth,
     vpnSession: createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive }),
     connLog: given.connLog ?? createConnLogStore(),
+    latency: given.latency ?? createLatencyStore({ fetchFn: tcpProbeFetch, clock: systemClock }),
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),

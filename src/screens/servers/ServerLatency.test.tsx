@@ -1,0 +1,202 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
+import { loopbackFetch } from '../../platform/testing/loopbackHttp';
+import type { ServerConfig } from '../../tunnel';
+import { renderServersScreen, type ScreenHarness, waitFor } from './testing/screenHarness';
+
+jest.mock('../../ui/SheetFrame', () => require('../../ui/testing/sheetFrameStandIn'));
+
+// Counts the draws of each row frame by its title, and of each row's latency part (the one user
+// of a link's result) by its link.
+const mockRowRenders = new Map<string, number>();
+const mockLatencyRenders = new Map<string, number>();
+jest.mock('./SelectableRow', () => {
+  const actual = jest.requireActual('./SelectableRow');
+  return {
+    SelectableRow(props: { accessibilityLabel: string }) {
+      const label = props.accessibilityLabel;
+      mockRowRenders.set(label, (mockRowRenders.get(label) ?? 0) + 1);
+      return <actual.SelectableRow {...props} />;
+    },
+  };
+});
+jest.mock('./useLatency', () => {
+  const actual = jest.requireActual('./useLatency');
+  return {
+    ...actual,
+    useLinkLatency(link: string) {
+      mockLatencyRenders.set(link, (mockLatencyRenders.get(link) ?? 0) + 1);
+      return actual.useLinkLatency(link);
+    },
+  };
+});
+
+const TEST = 'Проверить задержку';
+const GERMANY = '🇩🇪 Германия, Франкфурт';
+
+let backend: DevBackend;
+const realFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  globalThis.fetch = loopbackFetch;
+  backend = await startDevBackend({ port: 0, probes: true });
+  // Quick, none silent, and far enough apart that a busy machine keeps their order.
+  backend.state.probes?.listeners.setDelays({
+    '127.0.10.1': 160,
+    '127.0.10.2': 10,
+    '127.0.10.3': 80,
+    '127.0.10.4': 320,
+    '127.0.10.5': 240,
+    '::1': 400,
+  });
+});
+afterAll(async () => {
+  globalThis.fetch = realFetch;
+  await backend.close();
+});
+beforeEach(() => {
+  mockRowRenders.clear();
+  mockLatencyRenders.clear();
+});
+
+function server(tag: string): ServerConfig {
+  return {
+    protocol: 'vless',
+    tag,
+    address: 'nl.example.net',
+    port: 443,
+    network: 'tcp',
+    security: 'reality',
+    raw: `vless://x@nl.example.net:443#${encodeURIComponent(tag)}`,
+  };
+}
+
+const many = (count: number) => Array.from({ length: count }, (_, i) => server(`Сервер ${i + 1}`));
+
+/** Waits in real time, where the probes run, redrawing as results land. */
+async function untilRunEnds(h: ScreenHarness): Promise<void> {
+  await act(() => waitFor(() => !h.services.latency.summary.getState().running, 2000));
+}
+
+const serverRowTitles = () =>
+  screen
+    .getAllByRole('radio')
+    .map((row) => row.props.accessibilityLabel as string | undefined)
+    .filter((label): label is string => label !== undefined && /^(🇳🇱|🇩🇪|🇫🇮|🇸🇪|🇰🇿|🇹🇷)/u.test(label));
+
+describe('search', () => {
+  test.each([
+    { count: 12, field: false },
+    { count: 13, field: true },
+  ])('$count servers: a search field is $field', async ({ count, field }) => {
+    const h = await renderServersScreen(backend.origin);
+    h.patch({ servers: many(count), subscriptionActive: true });
+    expect(screen.queryByPlaceholderText('Поиск сервера') !== null).toBe(field);
+    await h.end();
+  });
+
+  test('filters the rows, keeps the bypass first, and says when nothing is found', async () => {
+    const h = await renderServersScreen(backend.origin);
+    h.patch({ servers: many(20), subscriptionActive: true });
+    const field = screen.getByPlaceholderText('Поиск сервера');
+    await act(async () => fireEvent.changeText(field, 'сервер 1'));
+    // A row's name is its title, then its meta line.
+    const titles = screen
+      .getAllByRole('radio')
+      .map((b) => String(b.props.accessibilityLabel).replace(/, VLESS · .*$/, ''));
+    expect(titles.filter((t) => t.startsWith('Сервер'))).toEqual([
+      'Сервер 1',
+      ...Array.from({ length: 10 }, (_, i) => `Сервер ${10 + i}`),
+    ]);
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    await act(async () => fireEvent.changeText(field, 'германия'));
+    expect(screen.getByRole('radio', { name: 'Обход белых списков' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Сервер 1' })).toBeNull();
+    expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+    await h.end();
+  });
+});
+
+describe('latency', () => {
+  test('while connected the action shows the hint and probes nothing; disconnecting hides it', async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    h.patch({ connState: 'connected' });
+    fireEvent.press(screen.getByRole('button', { name: TEST }));
+    expect(screen.getByText('Отключитесь, чтобы проверить задержку')).toBeTruthy();
+    expect(h.services.latency.summary.getState()).toMatchObject({ running: false, total: 0 });
+    h.patch({ connState: 'disconnected' });
+    expect(screen.queryByText('Отключитесь, чтобы проверить задержку')).toBeNull();
+    await h.end();
+  });
+
+  test('a result redraws only its own row part; no row frame redraws', async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    const links = h.store.getState().servers.map((s) => s.raw);
+    mockRowRenders.clear();
+    mockLatencyRenders.clear();
+    fireEvent.press(screen.getByRole('button', { name: TEST }));
+    expect(screen.getByTestId('latency-progress')).toBeTruthy();
+    await untilRunEnds(h);
+    expect(Object.fromEntries(mockRowRenders)).toEqual({});
+    // One draw per result, each on its own link.
+    expect(Object.fromEntries(mockLatencyRenders)).toEqual(
+      Object.fromEntries(links.map((link) => [link, 1])),
+    );
+    expect(screen.queryByTestId('latency-progress')).toBeNull();
+    expect(screen.getAllByText(/^· \d+ мс$/)).toHaveLength(links.length);
+    await h.end();
+  });
+
+  test('pressing the action again cancels the run', async () => {
+    backend.state.probes?.listeners.setDelays({ '127.0.10.2': 'silent' });
+    try {
+      const h = await renderServersScreen(backend.origin, { account: 'active' });
+      const action = screen.getByRole('button', { name: TEST });
+      fireEvent.press(action);
+      expect(action).toBeBusy();
+      fireEvent.press(action);
+      expect(h.services.latency.summary.getState().running).toBe(false);
+      expect(screen.queryByTestId('latency-progress')).toBeNull();
+      await h.end();
+    } finally {
+      backend.state.probes?.listeners.setDelays({ '127.0.10.2': 10 });
+    }
+  });
+
+  test('ordered by latency on request; the fastest pick selects without connecting', async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    const listed = serverRowTitles();
+    expect(screen.queryByRole('switch', { name: 'По задержке' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: TEST }));
+    await untilRunEnds(h);
+    expect(serverRowTitles()).toEqual(listed);
+
+    const toggle = screen.getByRole('switch', { name: 'По задержке' });
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    expect(screen.getByRole('switch', { name: 'По задержке' })).toBeChecked();
+    expect(serverRowTitles().map((t) => t.split(' ')[1])).toEqual([
+      'Германия,',
+      'Финляндия,',
+      'Нидерланды,',
+      'Казахстан,',
+      'Швеция,',
+      'Турция,',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Самый быстрый' }));
+    expect(h.store.getState().selectedKey).toBe(GERMANY);
+    expect(h.store.getState().connState).toBe('disconnected');
+    expect(h.services.haptics.played).toContain('selection');
+    await h.end();
+  });
+
+  test('leaving the screen cancels the run', async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    fireEvent.press(screen.getByRole('button', { name: TEST }));
+    expect(h.services.latency.summary.getState().running).toBe(true);
+    await h.end();
+    expect(h.services.latency.summary.getState().running).toBe(false);
+  });
+});

@@ -1,0 +1,267 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server, type Socket } from 'node:net';
+import { after, test } from 'node:test';
+
+import { closedOrigin } from '../platform/testing/loopbackHttp';
+import type { HttpFetch, ServerConfig } from '../tunnel';
+import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
+import { createLatencyStore, type LatencyStore } from './latencyStore';
+
+const realFetch: HttpFetch = (url, request) => fetch(url, request);
+
+interface Listener {
+  readonly port: number;
+  /** Connections that have arrived so far. */
+  arrived(): number;
+}
+
+const servers: Server[] = [];
+after(() => Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve)))));
+
+/**
+ * A server's port that closes each connection `delay` ms of the manual clock after it arrived
+ * (the probe's round trip), or holds it open when silent.
+ */
+async function listener(clock: ManualClock, delay: number | 'silent'): Promise<Listener> {
+  let arrived = 0;
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    arrived++;
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+    socket.resume();
+    if (delay !== 'silent') clock.schedule(delay, () => socket.destroy());
+  });
+  server.on('close', () => sockets.forEach((socket) => socket.destroy()));
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address !== null ? address.port : 0,
+    arrived: () => arrived,
+  };
+}
+
+/** Lets real I/O run, without moving the manual clock, until the condition holds. */
+async function until(clock: ManualClock, condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await clock.settle();
+  assert.ok(condition(), 'reached');
+}
+
+/** The request function, counting the requests in flight. */
+function countingFetch(): { fetchFn: HttpFetch; inFlight(): number; most(): number } {
+  let inFlight = 0;
+  let most = 0;
+  return {
+    fetchFn: async (url, request) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      try {
+        return await realFetch(url, request);
+      } finally {
+        inFlight--;
+      }
+    },
+    inFlight: () => inFlight,
+    most: () => most,
+  };
+}
+
+function server(tag: string, port: number, address = '127.0.0.1'): ServerConfig {
+  return {
+    protocol: 'trojan',
+    tag,
+    address,
+    port,
+    network: 'tcp',
+    security: 'tls',
+    raw: `trojan://x@${address}:${port}#${tag}`,
+  };
+}
+
+function latencies(store: LatencyStore, list: readonly ServerConfig[]): Record<string, unknown> {
+  return Object.fromEntries(list.map((s) => [s.tag, store.latencyOf(s.raw)]));
+}
+
+const running = (store: LatencyStore) => store.summary.getState().running;
+
+test('a run records each server by its link: its round trip, or no answer after 3000 ms', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const fast = await listener(clock, 40);
+  const silent = await listener(clock, 'silent');
+  const list = [server('fast', fast.port), server('silent', silent.port)];
+  store.start(list, 'sub-1');
+  assert.equal(running(store), true);
+  assert.equal(store.summary.getState().total, 2);
+  await until(clock, () => fast.arrived() + silent.arrived() === 2);
+  await clock.advance(40);
+  await until(clock, () => store.latencyOf(list[0].raw) !== undefined);
+  assert.deepEqual(latencies(store, list), { fast: 40, silent: undefined });
+  await clock.advance(2960);
+  await until(clock, () => !running(store));
+  assert.deepEqual(latencies(store, list), { fast: 40, silent: null });
+  assert.equal(store.summary.getState().measured, 2);
+});
+
+test('16 probes at a time', async () => {
+  const clock = createManualClock();
+  const counting = countingFetch();
+  const store = createLatencyStore({ fetchFn: counting.fetchFn, clock });
+  const silent = await listener(clock, 'silent');
+  const list = Array.from({ length: 40 }, (_, i) => server(`s${i}`, silent.port));
+  store.start(list, 'sub-1');
+  await until(clock, () => silent.arrived() === 16);
+  assert.equal(counting.inFlight(), 16);
+  await clock.advance(3000);
+  await until(clock, () => silent.arrived() === 32);
+  await clock.advance(3000);
+  await until(clock, () => silent.arrived() === 40);
+  await clock.advance(3000);
+  await until(clock, () => !running(store));
+  assert.equal(counting.most(), 16);
+  assert.equal(store.summary.getState().done, 40);
+});
+
+test('cancelling ends the probes in flight, starts no more and records nothing further', async () => {
+  const clock = createManualClock();
+  const counting = countingFetch();
+  const store = createLatencyStore({ fetchFn: counting.fetchFn, clock });
+  const silent = await listener(clock, 'silent');
+  const list = Array.from({ length: 20 }, (_, i) => server(`s${i}`, silent.port));
+  store.start(list, 'sub-1');
+  await until(clock, () => silent.arrived() === 16);
+  store.cancel();
+  assert.equal(running(store), false);
+  await until(clock, () => counting.inFlight() === 0);
+  await clock.advance(10_000);
+  assert.equal(silent.arrived(), 16, 'no probe started after the cancel');
+  assert.deepEqual(
+    list.filter((s) => store.latencyOf(s.raw) !== undefined),
+    [],
+  );
+  assert.equal(store.summary.getState().done, 0);
+});
+
+test('results stay by link for the same list and go with another one', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const fast = await listener(clock, 25);
+  const kept = server('kept', fast.port);
+  store.start([kept], 'sub-1');
+  await until(clock, () => fast.arrived() === 1);
+  await clock.advance(25);
+  await until(clock, () => !running(store));
+  // A refresh of the same subscription: the link is the same, its result too.
+  store.forList('sub-1');
+  assert.equal(store.latencyOf(kept.raw), 25);
+  let told = 0;
+  const remove = store.subscribeLink(kept.raw, () => told++);
+  store.forList('sub-2');
+  remove();
+  assert.equal(store.latencyOf(kept.raw), undefined);
+  assert.equal(told, 1, 'the row hears that its result has gone');
+  assert.equal(store.summary.getState().measured, 0);
+});
+
+test('only the link that got a result hears of it', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const fast = await listener(clock, 10);
+  const silent = await listener(clock, 'silent');
+  const a = server('a', fast.port);
+  const b = server('b', silent.port);
+  const heard: string[] = [];
+  const removers = [a, b].map((s) => store.subscribeLink(s.raw, () => heard.push(s.tag)));
+  store.start([a, b], 'sub-1');
+  await until(clock, () => fast.arrived() + silent.arrived() === 2);
+  await clock.advance(10);
+  await until(clock, () => heard.length > 0);
+  assert.deepEqual(heard, ['a']);
+  await clock.advance(2990);
+  await until(clock, () => !running(store));
+  assert.deepEqual(heard, ['a', 'b']);
+  removers.forEach((remove) => remove());
+});
+
+test('the probe is https to the address and port, so a platform refusing cleartext still times it', async () => {
+  const clock = createManualClock();
+  const urls: string[] = [];
+  // As an Android release does: http is refused before any packet is sent.
+  const releaseFetch: HttpFetch = (url, request) => {
+    urls.push(url);
+    if (url.startsWith('http:')) {
+      return Promise.reject(new TypeError('CLEARTEXT communication not permitted'));
+    }
+    return realFetch(url, request);
+  };
+  const store = createLatencyStore({ fetchFn: releaseFetch, clock });
+  const slow = await listener(clock, 700);
+  const list = [server('slow', slow.port), server('v6', 9, '::1')];
+  store.start(list, 'sub-1');
+  await until(clock, () => slow.arrived() === 1);
+  await clock.advance(700);
+  await until(clock, () => !running(store));
+  assert.deepEqual(urls, [`https://127.0.0.1:${slow.port}`, 'https://[::1]:9']);
+  assert.equal(store.latencyOf(list[0].raw), 700);
+});
+
+test('a failure raised without any network exchange is no answer; a refused port is an answer', async () => {
+  const clock = createManualClock();
+  const refused = Number(new URL(await closedOrigin()).port);
+  const cleartextRefused = new TypeError('CLEARTEXT communication to 127.0.0.1 not permitted');
+  const unknownScheme = new TypeError('fetch failed', { cause: new Error('unknown scheme') });
+  const fetchFn: HttpFetch = (url, request) => {
+    if (url.endsWith(':1')) return Promise.reject(cleartextRefused);
+    if (url.endsWith(':2')) return Promise.reject(unknownScheme);
+    return realFetch(url, request);
+  };
+  const store = createLatencyStore({ fetchFn, clock });
+  const list = [
+    server('refused', refused),
+    server('cleartext', 1),
+    server('scheme', 2),
+    server('malformed', 443, 'bad host name'),
+  ];
+  store.start(list, 'sub-1');
+  await until(clock, () => !running(store));
+  const result = latencies(store, list);
+  assert.equal(typeof result.refused, 'number');
+  assert.deepEqual(
+    { ...result, refused: 'answer' },
+    { refused: 'answer', cleartext: null, scheme: null, malformed: null },
+  );
+});
+
+test('the order-by-latency choice stays across runs and lists', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  store.setSortByLatency(true);
+  store.start([], 'sub-1');
+  await until(clock, () => !running(store));
+  store.forList('sub-2');
+  assert.equal(store.summary.getState().sortByLatency, true);
+});
+
+test('the progress is passed on once per 100 ms, and in full when the run ends', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const fast = await listener(clock, 10);
+  const slow = await listener(clock, 500);
+  const list = [server('a', fast.port), server('b', fast.port), server('c', slow.port)];
+  let updates = 0;
+  const stop = store.summary.subscribe(() => updates++);
+  store.start(list, 'sub-1');
+  await until(clock, () => fast.arrived() + slow.arrived() === 3);
+  await clock.advance(10);
+  await until(clock, () => store.latencyOf(list[1].raw) !== undefined);
+  assert.equal(store.summary.getState().done, 0, 'two results, not yet passed on');
+  const before = updates;
+  await clock.advance(100);
+  assert.deepEqual([store.summary.getState().done, updates - before], [2, 1]);
+  await clock.advance(390);
+  await until(clock, () => !running(store));
+  assert.equal(store.summary.getState().done, 3);
+  stop();
+});
