@@ -9,7 +9,7 @@ export { DEFAULT_PRESS_SCALE, PressScale } from './PressScale';
 export type { PressScaleProps } from './PressScale';
 export { ProgressBar } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
-export { sheetCard } from './sheetCard';
+export { SHEET_CLOSE_BUTTON, sheetCard } from './sheetCard';
 export { SheetFrame } from './SheetFrame';
 export type { SheetFrameProps, SheetHandle } from './SheetFrame';
 export { SpinnerButton } from './SpinnerButton';

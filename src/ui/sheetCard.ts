@@ -9,3 +9,12 @@ export function sheetCard(colors: Palette) {
     borderRadius: 16,
   } as const;
 }
+
+/** A sheet's close cross: 48 units square to press, drawn where the bare cross was. */
+export const SHEET_CLOSE_BUTTON = {
+  minWidth: 48,
+  minHeight: 48,
+  margin: -7,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -80,28 +80,6 @@ export interface VpnActions {
 
 export type VpnStoreState = VpnState & VpnActions;
 
-export const INITIAL_VPN_STATE: VpnState = {
-  killSwitch: false,
-  diagnostics: false,
-  bypassRestarts: 0,
-  restartPending: false,
-  servers: [],
-  loadingServers: false,
-  serversError: undefined,
-  subscription: undefined,
-  subscriptionActive: false,
-  olcrtcConfig: undefined,
-  fromCache: false,
-  networkStale: false,
-  selectedKey: undefined,
-  connState: 'disconnected',
-  proxyStatus: undefined,
-  currentConn: undefined,
-  busy: false,
-  lastError: undefined,
-  stats: undefined,
-};
-
 /**
  * The account's fields as a new session starts: no list, subscription, bypass parameters or
  * selection of the one before. The switches are the device's and the connection fields follow
@@ -120,6 +98,18 @@ export const NO_ACCOUNT_FIELDS = {
   selectedKey: undefined,
   lastError: undefined,
 } as const satisfies Partial<VpnState>;
+
+export const INITIAL_VPN_STATE: VpnState = {
+  ...NO_ACCOUNT_FIELDS,
+  killSwitch: false,
+  diagnostics: false,
+  restartPending: false,
+  connState: 'disconnected',
+  proxyStatus: undefined,
+  currentConn: undefined,
+  busy: false,
+  stats: undefined,
+};
 
 /** The per-connection fields as they are while no connection stands. */
 export const NO_CONNECTION_FIELDS = {

@@ -1,7 +1,7 @@
 // Styles of the settings sheet, built once per palette and text scale.
 import { StyleSheet } from 'react-native';
 
-import { createThemedStyles, type Palette, sheetCard, sizeAt } from '../../ui';
+import { createThemedStyles, type Palette, SHEET_CLOSE_BUTTON, sheetCard, sizeAt } from '../../ui';
 
 function build(colors: Palette, scale: number) {
   const size = sizeAt(scale);
@@ -9,14 +9,7 @@ function build(colors: Palette, scale: number) {
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 22 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { fontSize: size(22), fontWeight: '800', color: colors.text },
-    // 48 units square to press, drawn where the bare cross was.
-    close: {
-      minWidth: 48,
-      minHeight: 48,
-      margin: -7,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    close: SHEET_CLOSE_BUTTON,
     section: { gap: 10 },
     sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
     sectionTitle: {

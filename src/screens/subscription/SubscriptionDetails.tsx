@@ -12,6 +12,7 @@ import {
   type Palette,
   PressScale,
   ProgressBar,
+  SHEET_CLOSE_BUTTON,
   sheetCard,
   sizeAt,
 } from '../../ui';
@@ -128,14 +129,7 @@ function buildStyles(colors: Palette, scale: number) {
     body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 16 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { color: colors.text, fontSize: size(20), fontWeight: '700' },
-    // 48 units square to press, drawn where the bare cross was.
-    close: {
-      minWidth: 48,
-      minHeight: 48,
-      margin: -7,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    close: SHEET_CLOSE_BUTTON,
     card: {
       ...sheetCard(colors),
       paddingHorizontal: 16,
