@@ -44,10 +44,10 @@ const CONNECTED = "//*[@data-testid='status-line'][starts-with(normalize-space(.
 const DISCONNECTED =
   "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Отключено')]";
 const CONNECT_BUTTON = "//*[text()='Подключить']";
-// A row's name is its title, then its meta line.
-const rowXPath = (tag: string) =>
-  `//*[@aria-label='${tag}' or starts-with(@aria-label, '${tag}, ')]`;
-const selectedRowXPath = (tag: string) => `${rowXPath(tag)}//*[@aria-selected='true']`;
+// A row's name is its title, then its meta line; a row is a radio item, checked once selected.
+const rowName = (tag: string) => `(@aria-label='${tag}' or starts-with(@aria-label, '${tag}, '))`;
+const rowXPath = (tag: string) => `//*[${rowName(tag)}]`;
+const selectedRowXPath = (tag: string) => `//*[${rowName(tag)} and @aria-checked='true']`;
 
 type Sample = Record<string, number>;
 
@@ -204,7 +204,10 @@ async function runOnce(
     for (let tap = 0; tap < TAPS_PER_RUN; tap++) {
       const tag = tags[1 + (tap % 2)];
       const selected = drawnLater(page, selectedRowXPath(tag));
-      await page.getByRole('button', { name: tag, exact: true }).click();
+      await page
+        .locator(`xpath=${rowXPath(tag)}`)
+        .first()
+        .click();
       const selectedAt = await selected;
       const pressedAt = await probe(page, 'lastPress');
       const after = await windowAfter(page, pressedAt);
