@@ -204,6 +204,16 @@ const authorityCases: readonly Case[] = [
     link: 'vless://u@h:443?type=ws&amp;security=tls&amp;sni=s.example&amp;path=%2Fa#t',
     expected: { network: 'ws', security: 'tls', sni: 's.example', path: '/a' },
   },
+  ...['&amp;amp;', '&AMP;', '&Amp;', '&#38;', '&#x26;', '&#X26;'].map((and) => ({
+    name: `"${and}" between parameters reads as "&" too`,
+    link: `vless://u@h:443?type=ws${and}security=tls${and}sni=s.example${and}path=%2Fa#t`,
+    expected: { network: 'ws', security: 'tls', sni: 's.example', path: '/a', tag: 't' },
+  })),
+  {
+    name: 'a "#" after "&" that begins no escaped "&" starts the fragment',
+    link: 'vless://u@h:443?type=ws&#39;security=tls',
+    expected: { network: 'ws', security: 'none', tag: '39;security=tls' },
+  },
   {
     name: '"amp;" at the very start of the query is a key like any other',
     link: 'trojan://p@h:443?amp;security=none',
