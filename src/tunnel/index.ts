@@ -4,7 +4,7 @@ export { decodeComponentSafe } from './links/percentDecoding';
 export { decodeUtf8Lenient } from './utf8';
 export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
 export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
-export { parseShareLink } from './shareLinks';
+export { parseShareLink, withCleanTag } from './shareLinks';
 export {
   parseSubscription,
   parseSubscriptionInSlices,

@@ -72,7 +72,10 @@ function assertRecordRules(record: ServerConfig): void {
   if (record.protocol === 'shadowsocks') {
     assert.ok(typeof record.method === 'string' && typeof record.password === 'string');
   }
-  assert.ok(!/[\p{Cc}\u2028\u2029]/u.test(record.tag), `tag ${JSON.stringify(record.tag)}`);
+  assert.ok(
+    !/[\p{Cc}\u2028\u2029\u061c\u200b\u202a-\u202e\u2066-\u2069\ufeff]/u.test(record.tag),
+    `tag ${JSON.stringify(record.tag)}`,
+  );
   assert.ok([...record.tag].length <= 256, 'tag over 256 characters');
   assert.ok(record.raw.length <= 8192, 'link over 8 KiB');
   assert.notEqual(record.network, 'raw');
@@ -110,6 +113,10 @@ const LINK_CHARS = fc.constantFrom(
   '%00',
   '%E2%80%A8',
   '\u2029',
+  '%E2%80%AE',
+  '%E2%80%8D',
+  '\u2066',
+  '\u200b',
   '%F0%9F%98%80'.repeat(100),
   'amp;',
   '%zz',

@@ -241,6 +241,21 @@ const authorityCases: readonly Case[] = [
     expected: { tag: 'a  [2K     b' },
   },
   {
+    name: 'bidi controls and invisible characters in the tag are removed',
+    link: `vless://u@h:443#${encodeURIComponent('a\u202eb\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069\u061c\u200b\ufeffc\u200dd\u200d')}`,
+    expected: { tag: 'abcd' },
+  },
+  {
+    name: 'a joiner inside an emoji sequence stays',
+    link: `vless://u@h:443#${encodeURIComponent('👨‍👩‍👧 ❤️‍🔥 🧑🏽‍💻 x\u200d😀')}`,
+    expected: { tag: '👨‍👩‍👧 ❤️‍🔥 🧑🏽‍💻 x😀' },
+  },
+  {
+    name: 'a tag of hidden characters only gives the default tag',
+    link: 'trojan://p@h:443#%E2%80%AE%E2%80%8B',
+    expected: { tag: 'trojan-h:443' },
+  },
+  {
     name: 'a tag of 300 characters is cut to 256, pairs kept whole',
     link: `vless://u@h:443#${encodeURIComponent('😀'.repeat(300))}`,
     expected: { tag: '😀'.repeat(256) },
