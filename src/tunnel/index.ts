@@ -49,6 +49,8 @@ export type {
 } from './xrayClient';
 export { PRODUCT_TOKEN, SUBSCRIPTION_TIMEOUT_MS } from './subscriptionDownload';
 export type { SubscriptionRequestOptions } from './subscriptionDownload';
+export { addressKind, probeTarget } from './probeTarget';
+export type { AddressKind } from './probeTarget';
 export { urlTest } from './urlTest';
 export type { UrlTestOptions, UrlTestResult } from './urlTest';
 export type { HttpFetch, HttpRequest, HttpResponse } from './http';
