@@ -37,7 +37,7 @@ const LINE_BREAKING = /[\p{Cc}\u2028\u2029]/gu;
 
 // Bidi controls (embeddings, overrides, isolates, the Arabic letter mark) reorder the text around
 // them, and the zero-width space, joiner and byte-order mark are invisible: either lets a name or a
-// log line show other text than it holds. Written out, as Hermes reads no `\p{…}` escapes.
+// log line show other text than it holds. Tested first, as nearly every tag holds none of them.
 const HIDDEN = /[\u061c\u200b\u200d\u202a-\u202e\u2066-\u2069\ufeff]/;
 
 const ZERO_WIDTH_JOINER = 0x200d;
