@@ -64,7 +64,8 @@ function isEmojiPart(code: number): boolean {
 function codePointBefore(text: string, at: number): number | undefined {
   if (at === 0) return undefined;
   const low = text.charCodeAt(at - 1);
-  const pair = at >= 2 && low >= 0xdc00 && low <= 0xdfff;
+  const high = at >= 2 ? text.charCodeAt(at - 2) : 0;
+  const pair = low >= 0xdc00 && low <= 0xdfff && high >= 0xd800 && high <= 0xdbff;
   return text.codePointAt(pair ? at - 2 : at - 1);
 }
 
