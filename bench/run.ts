@@ -3,12 +3,14 @@
 import { base64DecodeBenchmark } from './base64Decode.bench';
 import { buildXrayConfigBenchmark } from './buildXrayConfig.bench';
 import { type Benchmark, printResult, QUICK } from './harness';
+import { linkOpenerBenchmark } from './linkOpener.bench';
 import { parseSubscriptionBenchmark } from './parseSubscription.bench';
 
 const BENCHMARKS: readonly Benchmark[] = [
   parseSubscriptionBenchmark,
   base64DecodeBenchmark,
   buildXrayConfigBenchmark,
+  linkOpenerBenchmark,
 ];
 
 const only = process.argv.slice(2);

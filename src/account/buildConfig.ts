@@ -14,3 +14,19 @@ function buildNumber(text: string | undefined): number | undefined {
 
 /** The native build's version code, shown beside the app version; none when the build sets none. */
 export const VERSION_CODE = buildNumber(process.env.EXPO_PUBLIC_VERSION_CODE);
+
+const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost)$/;
+
+/**
+ * Whether a backend origin is the development backend's: plain http on this machine. The app
+ * config gives such an origin to development builds alone (any other build must name an https
+ * one), so this is how the code tells that it runs in a development build.
+ */
+export function isDevelopmentBackend(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
+  } catch {
+    return false;
+  }
+}

@@ -3,8 +3,7 @@
 // loopback address over plain http, and that backend serves the demo payment page itself; its
 // own pages are let through there. A release is built against an https backend only, so this
 // exception can never apply to one.
-
-const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost)$/;
+import { isDevelopmentBackend } from './buildConfig';
 
 function parsed(text: string): URL | undefined {
   try {
@@ -12,11 +11,6 @@ function parsed(text: string): URL | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Whether the backend is a development one: plain http on this machine. */
-function isDevelopmentBackend(origin: URL): boolean {
-  return origin.protocol === 'http:' && LOOPBACK_HOST.test(origin.hostname);
 }
 
 /**
@@ -28,8 +22,7 @@ export function paymentPageLink(redirectTo: unknown, backendOrigin: string): str
   const page = parsed(redirectTo);
   if (page === undefined) return undefined;
   if (page.protocol === 'https:') return redirectTo;
-  const backend = parsed(backendOrigin);
   const ownPage =
-    backend !== undefined && isDevelopmentBackend(backend) && page.origin === backend.origin;
+    isDevelopmentBackend(backendOrigin) && page.origin === parsed(backendOrigin)?.origin;
   return ownPage ? redirectTo : undefined;
 }

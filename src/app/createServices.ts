@@ -14,6 +14,7 @@ import {
   createStoreBannerFetch,
   createSubscriptionLogin,
   createSubscriptionRequests,
+  isDevelopmentBackend,
   VERSION_CODE,
 } from '../account';
 import { createXrayClient } from '../tunnel';
@@ -105,6 +106,7 @@ export function createServices(platform: PlatformServices): AppServices {
   const latency = createLatencyStore({
     fetchFn: (url, request) => fetch(url, request),
     clock: systemClock,
+    loopbackProbes: isDevelopmentBackend(platform.origin),
   });
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });

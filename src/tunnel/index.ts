@@ -4,7 +4,7 @@ export { decodeComponentSafe } from './links/percentDecoding';
 export { decodeUtf8Lenient } from './utf8';
 export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
 export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
-export { parseShareLink } from './shareLinks';
+export { parseShareLink, withCleanTag } from './shareLinks';
 export {
   parseSubscription,
   parseSubscriptionInSlices,
@@ -49,6 +49,8 @@ export type {
 } from './xrayClient';
 export { PRODUCT_TOKEN, SUBSCRIPTION_TIMEOUT_MS } from './subscriptionDownload';
 export type { SubscriptionRequestOptions } from './subscriptionDownload';
+export { addressKind, probeTarget } from './probeTarget';
+export type { AddressKind } from './probeTarget';
 export { urlTest } from './urlTest';
 export type { UrlTestOptions, UrlTestResult } from './urlTest';
 export type { HttpFetch, HttpRequest, HttpResponse } from './http';

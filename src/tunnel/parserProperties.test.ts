@@ -72,7 +72,10 @@ function assertRecordRules(record: ServerConfig): void {
   if (record.protocol === 'shadowsocks') {
     assert.ok(typeof record.method === 'string' && typeof record.password === 'string');
   }
-  assert.ok(!/[\p{Cc}\u2028\u2029]/u.test(record.tag), `tag ${JSON.stringify(record.tag)}`);
+  assert.ok(
+    !/[\p{Cc}\u2028\u2029\u061c\u200b\u202a-\u202e\u2066-\u2069\ufeff]/u.test(record.tag),
+    `tag ${JSON.stringify(record.tag)}`,
+  );
   assert.ok([...record.tag].length <= 256, 'tag over 256 characters');
   assert.ok(record.raw.length <= 8192, 'link over 8 KiB');
   assert.notEqual(record.network, 'raw');
@@ -110,6 +113,10 @@ const LINK_CHARS = fc.constantFrom(
   '%00',
   '%E2%80%A8',
   '\u2029',
+  '%E2%80%AE',
+  '%E2%80%8D',
+  '\u2066',
+  '\u200b',
   '%F0%9F%98%80'.repeat(100),
   'amp;',
   '%zz',
@@ -150,8 +157,9 @@ const queryValue = fc.oneof(
   part,
   fc.constantFrom('', 'ws', 'grpc', 'tls', 'reality', 'http', 'h2,,', ' , ', 'raw', 'kcp', ' tcp '),
 );
-/** "&" as links copied from web pages carry it, too. */
-const separator = fc.constantFrom('&', '&amp;', '&amp;amp;');
+/** "&" as links copied from web pages carry it, escaped once or twice, in any letter case. */
+const ESCAPED_AND = ['&amp;', '&amp;amp;', '&AMP;', '&#38;', '&#x26;'] as const;
+const separator = fc.constantFrom('&', ...ESCAPED_AND);
 const queryKey = fc.constantFrom(
   ...['type', 'security', 'sni', 'peer', 'fp', 'alpn', 'pbk', 'sid', 'spx', 'path', 'host'],
   ...['serviceName', 'headerType', 'seed', 'flow', 'encryption', 'SNI', 'plugin'],
@@ -223,6 +231,28 @@ test('assembled links often read, so the rules are really exercised', () => {
   const samples = fc.sample(fc.oneof(authorityLink, vmessLink), 400);
   const read = samples.filter((link) => parseShareLink(link) !== undefined).length;
   assert.ok(read > 40, `only ${read} of 400 assembled links gave a record`);
+});
+
+test('an escaped "&" between parameters reads as a plain one', () => {
+  const pairs = fc.array(fc.tuple(queryKey, queryValue, fc.constantFrom(...ESCAPED_AND)), {
+    minLength: 2,
+    maxLength: 6,
+  });
+  fc.assert(
+    fc.property(pairs, (list) => {
+      const link = (escaped: boolean) =>
+        `vless://u@h.example:443?${list
+          .map(
+            ([k, v, and], i) =>
+              `${i === 0 ? '' : escaped ? and : '&'}${k}=${encodeURIComponent(v)}`,
+          )
+          .join('')}#t`;
+      const plain = parseShareLink(link(false));
+      assert.ok(plain !== undefined);
+      assert.deepEqual({ ...parseShareLink(link(true)), raw: plain.raw }, plain);
+    }),
+    RUNS,
+  );
 });
 
 test('parseSubscription never throws, plain or base64, and keeps only sound records', () => {

@@ -204,6 +204,16 @@ const authorityCases: readonly Case[] = [
     link: 'vless://u@h:443?type=ws&amp;security=tls&amp;sni=s.example&amp;path=%2Fa#t',
     expected: { network: 'ws', security: 'tls', sni: 's.example', path: '/a' },
   },
+  ...['&amp;amp;', '&AMP;', '&Amp;', '&#38;', '&#x26;', '&#X26;'].map((and) => ({
+    name: `"${and}" between parameters reads as "&" too`,
+    link: `vless://u@h:443?type=ws${and}security=tls${and}sni=s.example${and}path=%2Fa#t`,
+    expected: { network: 'ws', security: 'tls', sni: 's.example', path: '/a', tag: 't' },
+  })),
+  {
+    name: 'a "#" after "&" that begins no escaped "&" starts the fragment',
+    link: 'vless://u@h:443?type=ws&#39;security=tls',
+    expected: { network: 'ws', security: 'none', tag: '39;security=tls' },
+  },
   {
     name: '"amp;" at the very start of the query is a key like any other',
     link: 'trojan://p@h:443?amp;security=none',
@@ -229,6 +239,21 @@ const authorityCases: readonly Case[] = [
     name: 'control characters and line separators in the tag become spaces',
     link: 'vless://u@h:443#a%0A%1B%5B2K%E2%80%A8%E2%80%A9%00%C2%85%7Fb',
     expected: { tag: 'a  [2K     b' },
+  },
+  {
+    name: 'bidi controls and invisible characters in the tag are removed',
+    link: `vless://u@h:443#${encodeURIComponent('a\u202eb\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069\u061c\u200b\ufeffc\u200dd\u200d')}`,
+    expected: { tag: 'abcd' },
+  },
+  {
+    name: 'a joiner inside an emoji sequence stays',
+    link: `vless://u@h:443#${encodeURIComponent('👨‍👩‍👧 ❤️‍🔥 🧑🏽‍💻 x\u200d😀')}`,
+    expected: { tag: '👨‍👩‍👧 ❤️‍🔥 🧑🏽‍💻 x😀' },
+  },
+  {
+    name: 'a tag of hidden characters only gives the default tag',
+    link: 'trojan://p@h:443#%E2%80%AE%E2%80%8B',
+    expected: { tag: 'trojan-h:443' },
   },
   {
     name: 'a tag of 300 characters is cut to 256, pairs kept whole',

@@ -1,7 +1,7 @@
 import { parseTrojan, parseVless } from './links/authorityLinks';
 import { parseShadowsocks } from './links/shadowsocks';
 import { parseVmess } from './links/vmess';
-import type { ServerConfig } from './serverConfig';
+import type { ServerConfig, ServerProtocol } from './serverConfig';
 import { cleanTag, trimWhiteSpace } from './text';
 
 type SchemeReader = (rest: string, raw: string) => ServerConfig | undefined;
@@ -12,6 +12,25 @@ const SCHEME_READERS: ReadonlyMap<string, SchemeReader> = new Map([
   ['vmess', parseVmess],
   ['ss', parseShadowsocks],
 ]);
+
+/** The scheme a record's default tag begins with. */
+const TAG_PREFIXES: Readonly<Record<ServerProtocol, string>> = {
+  vless: 'vless',
+  trojan: 'trojan',
+  vmess: 'vmess',
+  shadowsocks: 'ss',
+};
+
+/**
+ * The record with its tag as it may be shown and logged (`cleanTag`). A tag made only of hidden
+ * characters is no name: it gives way to the default one, as an empty name does.
+ */
+export function withCleanTag(record: ServerConfig): ServerConfig {
+  const tag =
+    cleanTag(record.tag) ||
+    cleanTag(`${TAG_PREFIXES[record.protocol]}-${record.address}:${record.port}`);
+  return tag === record.tag ? record : { ...record, tag };
+}
 
 /** Longer links are none: no real server needs one, and each is stored and shown whole. */
 export const MAX_SHARE_LINK_LENGTH = 8 * 1024;
@@ -26,9 +45,7 @@ export function parseShareLink(link: string): ServerConfig | undefined {
   if (read === undefined) return undefined;
   try {
     const record = read(raw.slice(separator + 3), raw);
-    if (record === undefined) return undefined;
-    const tag = cleanTag(record.tag);
-    return tag === record.tag ? record : { ...record, tag };
+    return record === undefined ? undefined : withCleanTag(record);
   } catch {
     // A body that is not JSON, for one: such a link is simply not a server.
     return undefined;

@@ -35,12 +35,67 @@ export const MAX_TAG_LENGTH = 256;
 // link, they would start fake lines in the shared connection log.
 const LINE_BREAKING = /[\p{Cc}\u2028\u2029]/gu;
 
+// Bidi controls (embeddings, overrides, isolates, the Arabic letter mark) reorder the text around
+// them, and the zero-width space, joiner and byte-order mark are invisible: either lets a name or a
+// log line show other text than it holds. Tested first, as nearly every tag holds none of them.
+const HIDDEN = /[\u061c\u200b\u200d\u202a-\u202e\u2066-\u2069\ufeff]/;
+
+const ZERO_WIDTH_JOINER = 0x200d;
+
+function isHidden(code: number): boolean {
+  return (
+    code === 0x061c ||
+    code === 0x200b ||
+    code === ZERO_WIDTH_JOINER ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069) ||
+    code === 0xfeff
+  );
+}
+
+// Where emoji live, roughly: symbols and dingbats, the supplementary pictographs, and the
+// variation selector and skin tones that end an emoji before a joiner.
+function isEmojiPart(code: number): boolean {
+  return (
+    (code >= 0x2190 && code <= 0x2bff) || code === 0xfe0f || (code >= 0x1f000 && code <= 0x1faff)
+  );
+}
+
+function codePointBefore(text: string, at: number): number | undefined {
+  if (at === 0) return undefined;
+  const low = text.charCodeAt(at - 1);
+  const high = at >= 2 ? text.charCodeAt(at - 2) : 0;
+  const pair = low >= 0xdc00 && low <= 0xdfff && high >= 0xd800 && high <= 0xdbff;
+  return text.codePointAt(pair ? at - 2 : at - 1);
+}
+
+/** Whether the joiner at `at` joins two emoji ("👨‍👩‍👧"), the one place it belongs in a name. */
+function joinsEmoji(text: string, at: number): boolean {
+  const before = codePointBefore(text, at);
+  const after = text.codePointAt(at + 1);
+  return before !== undefined && after !== undefined && isEmojiPart(before) && isEmojiPart(after);
+}
+
+function withoutHidden(text: string): string {
+  let kept = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!isHidden(code) || (code === ZERO_WIDTH_JOINER && joinsEmoji(text, i))) continue;
+    kept += text.slice(from, i);
+    from = i + 1;
+  }
+  return kept + text.slice(from);
+}
+
 /**
  * A tag as it may be shown and logged: line-breaking and control characters become a space,
- * and it is cut after `MAX_TAG_LENGTH` characters (code points, so no pair is split).
+ * bidi controls and invisible characters are removed (a joiner between two emoji stays), and it
+ * is cut after `MAX_TAG_LENGTH` characters (code points, so no pair is split).
  */
 export function cleanTag(tag: string): string {
-  const clean = tag.replace(LINE_BREAKING, ' ');
+  let clean = tag.replace(LINE_BREAKING, ' ');
+  if (HIDDEN.test(clean)) clean = withoutHidden(clean);
   if (clean.length <= MAX_TAG_LENGTH) return clean;
   let cut = '';
   let count = 0;

@@ -209,6 +209,32 @@ for (const c of probeUrls) {
   });
 }
 
+test('an address that would carry a path, a query or credentials is not probed', async () => {
+  const urls: string[] = [];
+  const addresses = [
+    'h.example/admin',
+    'h.example?x=',
+    'h.example\\x',
+    'u@h.example',
+    'h#x',
+    'h x',
+  ];
+  const result = await urlTest(
+    addresses.map((address) => server(address, 80, address)),
+    {
+      fetchFn: (url) => {
+        urls.push(url);
+        return Promise.reject(new Error('quick failure'));
+      },
+    },
+  );
+  assert.deepEqual(urls, []);
+  assert.deepEqual(
+    result.map((entry) => [entry.server.tag, entry.latencyMs]),
+    addresses.map((address) => [address, undefined]),
+  );
+});
+
 test('an IPv6 loopback server is probed with its address in brackets', async () => {
   const port = await refusedPort();
   const urls: string[] = [];

@@ -1,6 +1,7 @@
 // Ranks servers by how quickly each answers a plain HEAD request sent straight to its own
 // address and port. Any answer counts: the probe measures reachability, not the protocol.
 import { systemFetch, type HttpFetch } from './http';
+import { probeTarget } from './probeTarget';
 import type { ServerConfig } from './serverConfig';
 import { systemClock, type Clock } from '../lib/clock';
 
@@ -11,7 +12,8 @@ export interface UrlTestOptions {
   readonly timeoutMs?: number;
   /** Probes in flight at once; 8 when missing, values below 1 count as 1. */
   readonly concurrency?: number;
-  readonly probeUrl?: (server: ServerConfig) => string;
+  /** None for a server that is not to be probed: it gets no answer and no request is sent. */
+  readonly probeUrl?: (server: ServerConfig) => string | undefined;
   readonly fetchFn?: HttpFetch;
   readonly clock?: UrlTestClock;
   /** Once aborted, no further probe starts and those in flight end with no answer. */
@@ -36,9 +38,8 @@ const DEFAULT_CONCURRENCY = 8;
 /** How long past the time-out a probe may hang when the request function ignores cancellation. */
 const GUARD_GRACE_MS = 250;
 
-function defaultProbeUrl(server: ServerConfig): string {
-  const host = server.address.includes(':') ? `[${server.address}]` : server.address;
-  return `http://${host}:${server.port}`;
+function defaultProbeUrl(server: ServerConfig): string | undefined {
+  return probeTarget('http', server)?.origin;
 }
 
 interface Probe {
@@ -139,7 +140,8 @@ export async function urlTest(
   const worker = async (): Promise<void> => {
     while (next < servers.length && !aborted()) {
       const index = next++;
-      const latencyMs = await measure(probeUrl(servers[index]), probe);
+      const url = probeUrl(servers[index]);
+      const latencyMs = url === undefined ? undefined : await measure(url, probe);
       slots[index] = latencyMs;
       if (aborted()) return;
       options.onResult?.({ server: servers[index], ...(latencyMs !== undefined && { latencyMs }) });

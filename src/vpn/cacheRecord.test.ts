@@ -44,3 +44,16 @@ test('a kcp server loads whether or not it has a seed, as records from older bui
   }
   assert.equal(readCacheRecord(stored({ ...KCP_SERVER, seed: 7 })), undefined);
 });
+
+test('tags from an older build are cleaned as the link parser cleans them', () => {
+  const servers = [
+    { ...KCP_SERVER, tag: 'NL\u202e\u200b 1\u2066\n' },
+    { ...KCP_SERVER, tag: '\u202e\ufeff' },
+    { ...KCP_SERVER, tag: '👨‍👩‍👧' },
+  ];
+  const record = readCacheRecord({ subscription: { status: 'NONE' }, servers });
+  assert.deepEqual(
+    record?.servers.map((server) => server.tag),
+    ['NL 1 ', 'vless-h:443', '👨‍👩‍👧'],
+  );
+});

@@ -1,5 +1,5 @@
 import { isSubscription, type Subscription } from '../account';
-import { type OlcrtcConfig, type ServerConfig } from '../tunnel';
+import { type OlcrtcConfig, type ServerConfig, withCleanTag } from '../tunnel';
 import { isMembers } from '../lib/jsonMembers';
 import { isServerList } from './storedServers';
 
@@ -34,6 +34,20 @@ export function sameServers(a: readonly ServerConfig[], b: readonly ServerConfig
 /** What the VPN store saves; the cache stamps the version when it writes. */
 export type CacheContents = Omit<CacheRecord, 'version'>;
 
+/**
+ * The servers with their tags cleaned as the link parser cleans them: a record written by an
+ * older build may hold a tag with bidi controls or invisible characters. The same list when none
+ * changes, which is the usual case.
+ */
+function withCleanTags(servers: readonly ServerConfig[]): readonly ServerConfig[] {
+  let cleaned: ServerConfig[] | undefined;
+  for (let i = 0; i < servers.length; i++) {
+    const server = withCleanTag(servers[i]);
+    if (server !== servers[i]) (cleaned ??= servers.slice())[i] = server;
+  }
+  return cleaned ?? servers;
+}
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 function nullable<T>(value: unknown, check: (v: unknown) => v is T): T | null | false {
@@ -60,7 +74,7 @@ export function readCacheRecord(value: unknown): CacheRecord | undefined {
     ...value,
     version: CACHE_RECORD_VERSION,
     subscription,
-    servers,
+    servers: withCleanTags(servers),
     olcrtc,
     cachedAt: typeof cachedAt === 'number' ? cachedAt : 0,
     selectedKey,

@@ -1,11 +1,22 @@
 // How the app probes a server for its latency. A release refuses cleartext requests before a
 // packet leaves the phone, so the probe is https to the server's own address and port: a proxy
 // port fails the handshake, and that failure still times the round trip.
-import type { HttpFetch, ServerConfig } from '../tunnel';
+import { addressKind, type HttpFetch, probeTarget, type ServerConfig } from '../tunnel';
 
-export function latencyProbeUrl(server: Pick<ServerConfig, 'address' | 'port'>): string {
-  const host = server.address.includes(':') ? `[${server.address}]` : server.address;
-  return `https://${host}:${server.port}`;
+/**
+ * The probe URL of a server, or none for one that is not probed: an address that is no host, or
+ * one on the phone's own network (loopback, private, link-local, unspecified), which a
+ * subscription could otherwise make the phone send requests to. A development build keeps
+ * loopback, where the development backend's probe listeners live.
+ */
+export function latencyProbeUrl(
+  server: Pick<ServerConfig, 'address' | 'port'>,
+  loopbackProbes: boolean,
+): string | undefined {
+  const target = probeTarget('https', server);
+  if (target === undefined) return undefined;
+  const kind = addressKind(target.hostname);
+  return kind === 'public' || (kind === 'loopback' && loopbackProbes) ? target.origin : undefined;
 }
 
 /** A probe that never reached the network: it says nothing about the server. */
@@ -18,10 +29,18 @@ export class ProbeNotSentError extends Error {
 }
 
 /**
- * What platforms say when they refuse a request before sending it: a malformed address, a
- * scheme they do not speak, a port they will not use, cleartext under a security policy.
+ * What platforms say when they refuse a request before sending it: a name that does not
+ * resolve, a malformed address, a scheme they do not speak, a port they will not use, cleartext
+ * under a security policy.
  */
 const NOT_SENT_SIGNS: readonly RegExp[] = [
+  // A name that does not resolve: nothing was sent, and its quick failure is no round trip.
+  /ENOTFOUND/,
+  /EAI_AGAIN/,
+  /EAI_NONAME/,
+  /unable to resolve host/i,
+  /UnknownHostException/,
+  /ERR_NAME_NOT_RESOLVED/,
   /ERR_INVALID_URL/,
   /invalid url/i,
   /failed to parse url/i,

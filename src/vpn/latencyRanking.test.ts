@@ -50,9 +50,12 @@ for (const c of fastest) {
 }
 
 test('the probe URL is https, with an IPv6 address in brackets', () => {
-  assert.equal(latencyProbeUrl({ address: '10.0.0.1', port: 443 }), 'https://10.0.0.1:443');
   assert.equal(
-    latencyProbeUrl({ address: '2001:db8::1', port: 8443 }),
+    latencyProbeUrl({ address: '203.0.113.1', port: 80 }, false),
+    'https://203.0.113.1:80',
+  );
+  assert.equal(
+    latencyProbeUrl({ address: '2001:db8::1', port: 8443 }, false),
     'https://[2001:db8::1]:8443',
   );
 });

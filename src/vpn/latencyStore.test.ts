@@ -88,7 +88,7 @@ const running = (store: LatencyStore) => store.summary.getState().running;
 
 test('a run records each server by its link: its round trip, or no answer after 3000 ms', async () => {
   const clock = createManualClock();
-  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
   const fast = await listener(clock, 40);
   const silent = await listener(clock, 'silent');
   const list = [server('fast', fast.port), server('silent', silent.port)];
@@ -108,7 +108,7 @@ test('a run records each server by its link: its round trip, or no answer after 
 test('16 probes at a time', async () => {
   const clock = createManualClock();
   const counting = countingFetch();
-  const store = createLatencyStore({ fetchFn: counting.fetchFn, clock });
+  const store = createLatencyStore({ fetchFn: counting.fetchFn, clock, loopbackProbes: true });
   const silent = await listener(clock, 'silent');
   const list = Array.from({ length: 40 }, (_, i) => server(`s${i}`, silent.port));
   store.start(list, 'sub-1');
@@ -127,7 +127,7 @@ test('16 probes at a time', async () => {
 test('cancelling ends the probes in flight, starts no more and records nothing further', async () => {
   const clock = createManualClock();
   const counting = countingFetch();
-  const store = createLatencyStore({ fetchFn: counting.fetchFn, clock });
+  const store = createLatencyStore({ fetchFn: counting.fetchFn, clock, loopbackProbes: true });
   const silent = await listener(clock, 'silent');
   const list = Array.from({ length: 20 }, (_, i) => server(`s${i}`, silent.port));
   store.start(list, 'sub-1');
@@ -146,7 +146,7 @@ test('cancelling ends the probes in flight, starts no more and records nothing f
 
 test('results stay by link for the same list and go with another one', async () => {
   const clock = createManualClock();
-  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
   const fast = await listener(clock, 25);
   const kept = server('kept', fast.port);
   store.start([kept], 'sub-1');
@@ -167,7 +167,7 @@ test('results stay by link for the same list and go with another one', async () 
 
 test('only the link that got a result hears of it', async () => {
   const clock = createManualClock();
-  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
   const fast = await listener(clock, 10);
   const silent = await listener(clock, 'silent');
   const a = server('a', fast.port);
@@ -196,7 +196,7 @@ test('the probe is https to the address and port, so a platform refusing clearte
     }
     return realFetch(url, request);
   };
-  const store = createLatencyStore({ fetchFn: releaseFetch, clock });
+  const store = createLatencyStore({ fetchFn: releaseFetch, clock, loopbackProbes: true });
   const slow = await listener(clock, 700);
   const list = [server('slow', slow.port), server('v6', 9, '::1')];
   store.start(list, 'sub-1');
@@ -217,7 +217,7 @@ test('a failure raised without any network exchange is no answer; a refused port
     if (url.endsWith(':2')) return Promise.reject(unknownScheme);
     return realFetch(url, request);
   };
-  const store = createLatencyStore({ fetchFn, clock });
+  const store = createLatencyStore({ fetchFn, clock, loopbackProbes: true });
   const list = [
     server('refused', refused),
     server('cleartext', 1),
@@ -234,9 +234,77 @@ test('a failure raised without any network exchange is no answer; a refused port
   );
 });
 
+test("outside a development build no probe goes to the phone's own network", async () => {
+  const clock = createManualClock();
+  const urls: string[] = [];
+  // Loopback is reached for real; the world outside answers with a closed handshake.
+  const fetchFn: HttpFetch = (url, request) => {
+    urls.push(url);
+    return /^https:\/\/(127\.0\.0\.1|\[::1\])[:/]/.test(url)
+      ? realFetch(url, request)
+      : Promise.reject(new TypeError('Network request failed'));
+  };
+  const local = await listener(clock, 5);
+  const list = [
+    server('loopback', local.port),
+    server('v6 loopback', local.port, '::1'),
+    server('lan', 443, '192.168.0.1'),
+    server('private', 443, '10.1.2.3'),
+    server('metadata', 80, '169.254.169.254'),
+    server('unspecified', local.port, '0.0.0.0'),
+    server('ula', 443, 'fd00::1'),
+    server('v6 link-local', 443, 'fe80::1'),
+    server('public', 443, '203.0.113.9'),
+  ];
+  const loopbackUrls = [`https://127.0.0.1:${local.port}`, `https://[::1]:${local.port}`];
+  for (const loopbackProbes of [false, true]) {
+    urls.length = 0;
+    const store = createLatencyStore({ fetchFn, clock, loopbackProbes });
+    store.start(list, 'sub-1');
+    if (loopbackProbes) await until(clock, () => local.arrived() === 1);
+    await clock.advance(5);
+    await until(clock, () => !running(store));
+    const probed = loopbackProbes ? loopbackUrls : [];
+    assert.deepEqual(urls.sort(), [...probed, 'https://203.0.113.9'].sort());
+    for (const s of list.slice(2, -1)) assert.equal(store.latencyOf(s.raw), null, s.tag);
+    assert.equal(store.latencyOf(list[0].raw) === null, !loopbackProbes);
+  }
+});
+
+test('a host that would carry a path or a query is not probed', async () => {
+  const clock = createManualClock();
+  const urls: string[] = [];
+  const fetchFn: HttpFetch = (url) => {
+    urls.push(url);
+    return Promise.reject(new TypeError('Network request failed'));
+  };
+  const store = createLatencyStore({ fetchFn, clock, loopbackProbes: false });
+  const list = ['vpn.example.com/admin?x=', 'vpn.example.com\\x', 'u@vpn.example.com'].map((a) =>
+    server(a, 443, a),
+  );
+  store.start(list, 'sub-1');
+  await until(clock, () => !running(store));
+  assert.deepEqual(urls, []);
+  assert.deepEqual(latencies(store, list), Object.fromEntries(list.map((s) => [s.tag, null])));
+});
+
+test('a name that does not resolve is no answer, not a quick one', async () => {
+  const clock = createManualClock();
+  let ended: () => void = () => undefined;
+  const failed = new Promise<void>((resolve) => (ended = resolve));
+  // Nothing is sent for a name the resolver does not know; the wait is for that failure itself.
+  const fetchFn: HttpFetch = (url, request) => realFetch(url, request).finally(ended);
+  const store = createLatencyStore({ fetchFn, clock, loopbackProbes: false });
+  const list = [server('unknown', 443, 'no-such-server.invalid')];
+  store.start(list, 'sub-1');
+  await failed;
+  await until(clock, () => !running(store));
+  assert.equal(store.latencyOf(list[0].raw), null);
+});
+
 test('the order-by-latency choice stays across runs and lists', async () => {
   const clock = createManualClock();
-  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
   store.setSortByLatency(true);
   store.start([], 'sub-1');
   await until(clock, () => !running(store));
@@ -246,7 +314,7 @@ test('the order-by-latency choice stays across runs and lists', async () => {
 
 test('the progress is passed on once per 100 ms, and in full when the run ends', async () => {
   const clock = createManualClock();
-  const store = createLatencyStore({ fetchFn: realFetch, clock });
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
   const fast = await listener(clock, 10);
   const slow = await listener(clock, 500);
   const list = [server('a', fast.port), server('b', fast.port), server('c', slow.port)];

@@ -49,6 +49,11 @@ export interface LatencyDeps {
   /** The platform's request function. */
   readonly fetchFn: HttpFetch;
   readonly clock: Pick<Clock, 'monotonic' | 'schedule'>;
+  /**
+   * Probes loopback addresses: a development build's, whose backend's probe listeners live there.
+   * Other builds probe no address of the phone's own network.
+   */
+  readonly loopbackProbes: boolean;
   readonly warn?: (message: string, error: unknown) => void;
 }
 
@@ -123,7 +128,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
       ...LATENCY_RUN,
       clock: deps.clock,
       fetchFn,
-      probeUrl: latencyProbeUrl,
+      probeUrl: (server) => latencyProbeUrl(server, deps.loopbackProbes),
       isUnsent: isUnsentProbe,
       signal: controller.signal,
       onResult: ({ server, latencyMs }) => record(server.raw, latencyMs ?? null),

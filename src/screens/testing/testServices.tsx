@@ -77,7 +77,9 @@ export function createTestServices({
     auth,
     vpnSession: createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive }),
     connLog: given.connLog ?? createConnLogStore(),
-    latency: given.latency ?? createLatencyStore({ fetchFn: tcpProbeFetch, clock: systemClock }),
+    latency:
+      given.latency ??
+      createLatencyStore({ fetchFn: tcpProbeFetch, clock: systemClock, loopbackProbes: true }),
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),

@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../serverConfig';
 import { splitHostPort } from './hostPort';
 import { decodeComponentSafe } from './percentDecoding';
-import { parseQuery, queryText, setStreamFields, type Query } from './query';
+import { fragmentStart, parseQuery, queryText, setStreamFields, type Query } from './query';
 import type { ServerDraft } from './record';
 
 interface AuthorityLink {
@@ -18,7 +18,7 @@ const EMPTY_QUERY: Query = {};
 /** Takes "user@host:port/path?query#fragment" apart; none when the host is empty. */
 function splitAuthorityLink(rest: string): AuthorityLink | undefined {
   // Positions rather than slices: only the pieces that are kept get copied out.
-  const hash = rest.indexOf('#');
+  const hash = fragmentStart(rest);
   const beforeHash = hash < 0 ? rest.length : hash;
   const fragment = hash < 0 ? '' : decodeComponentSafe(rest.slice(hash + 1));
   const question = rest.indexOf('?');

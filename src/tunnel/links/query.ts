@@ -45,14 +45,47 @@ function keyAt(text: string, start: number, end: number, escaped: boolean): Quer
   return QUERY_KEYS.find((key) => key === decoded);
 }
 
-/** An HTML-escaped "&" between two parameters, as links copied out of web pages carry it. */
-const ESCAPED_AMPERSAND_TAIL = 'amp;';
+// What may follow an "&" that was HTML-escaped between two parameters, as links copied out of web
+// pages carry it: "amp;" in any letter case, or a character reference to "&" ("#38;", "#x26;").
+// A twice-escaped "&amp;amp;" is two of them in a row.
+const ESCAPED_AMPERSAND_TAILS = ['amp;', '#38;', '#x26;'] as const;
+
+/** The escape tail at `at`, letter case ignored; none when there is none. */
+function escapeTailAt(text: string, at: number): string | undefined {
+  const first = text.charCodeAt(at);
+  // "#", "a" or "A": most pieces start otherwise and are passed at once.
+  if (first !== 0x23 && (first | 0x20) !== 0x61) return undefined;
+  return ESCAPED_AMPERSAND_TAILS.find(
+    (tail) => text.slice(at, at + tail.length).toLowerCase() === tail,
+  );
+}
+
+/** Where the parameter after an "&" begins: `at`, or past the escape tails that stand there. */
+function pastEscapeTails(text: string, at: number): number {
+  let start = at;
+  for (let tail = escapeTailAt(text, start); tail !== undefined; tail = escapeTailAt(text, start)) {
+    start += tail.length;
+  }
+  return start;
+}
+
+/**
+ * The position of a link's fragment "#", or -1: the first "#" that does not stand in an escaped
+ * "&" ("&#38;", "&#x26;"), which would otherwise cut the query short and drop its TLS settings.
+ */
+export function fragmentStart(text: string): number {
+  let hash = text.indexOf('#');
+  while (hash > 0 && text.charCodeAt(hash - 1) === 0x26 && escapeTailAt(text, hash) !== undefined) {
+    hash = text.indexOf('#', hash + 1);
+  }
+  return hash;
+}
 
 /**
  * "a=1&b=2": keys match exactly (letter case counts), a repeated key replaces the earlier value,
- * "+" stays "+", and values lose the white space around them. "a=1&amp;b=2" reads as "a=1&b=2":
- * read as written, "security=tls" would become the unknown key "amp;security" and the link
- * would send its credentials without TLS.
+ * "+" stays "+", and values lose the white space around them. "a=1&amp;b=2" (and "&AMP;",
+ * "&#38;", "&#x26;", "&amp;amp;") reads as "a=1&b=2": read as written, "security=tls" would
+ * become the unknown key "amp;security" and the link would send its credentials without TLS.
  */
 export function parseQuery(text: string): Query {
   const query: Query = {};
@@ -63,9 +96,7 @@ export function parseQuery(text: string): Query {
   let percent = text.indexOf('%');
   let start = 0;
   while (start < length) {
-    if (start > 0 && text.startsWith(ESCAPED_AMPERSAND_TAIL, start)) {
-      start += ESCAPED_AMPERSAND_TAIL.length;
-    }
+    if (start > 0) start = pastEscapeTails(text, start);
     let end = text.indexOf('&', start);
     if (end < 0) end = length;
     if (end > start) {
