@@ -51,4 +51,5 @@ export { PRODUCT_TOKEN, SUBSCRIPTION_TIMEOUT_MS } from './subscriptionDownload';
 export type { SubscriptionRequestOptions } from './subscriptionDownload';
 export { urlTest } from './urlTest';
 export type { UrlTestOptions, UrlTestResult } from './urlTest';
+export { systemFetch } from './http';
 export type { HttpFetch, HttpRequest, HttpResponse } from './http';
