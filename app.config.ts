@@ -1,6 +1,6 @@
 // The app's Expo config: app.json, plus the rules that a production build talks to its backend
-// over https only and that its Android manifest lets the update client verify bundles, and the
-// Android splash screen. APP_VARIANT=development is set by the development runs alone (`npm
+// over https only and that its Android manifest lets the update client verify bundles, the
+// Android splash screen, and rules that keep the app's data out of Android 12+ transfers. APP_VARIANT=development is set by the development runs alone (`npm
 // start`, the browser tests, the checks); every other build is a production one, whether it comes
 // from `npm run build:release`, `expo prebuild` and Gradle, or EAS.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -12,6 +12,10 @@ const { withBrandSplash } = tsxRequire(
   './plugins/withBrandSplash.ts',
   __filename,
 ) as typeof import('./plugins/withBrandSplash');
+const { withNoDataExtraction } = tsxRequire(
+  './plugins/withNoDataExtraction.ts',
+  __filename,
+) as typeof import('./plugins/withNoDataExtraction');
 const { withSignedUpdates } = tsxRequire(
   './plugins/withSignedUpdates.ts',
   __filename,
@@ -57,7 +61,9 @@ export function appConfig<Config>(config: Config, env: Env): Config {
 /** The whole config: a production prebuild is refused unless bundles can be verified. */
 export function expoConfig(config: ExpoConfig, env: Env): ExpoConfig {
   const checked = appConfig(config, env);
-  return withBrandSplash(isDevelopment(env) ? checked : withSignedUpdates(checked));
+  return withNoDataExtraction(
+    withBrandSplash(isDevelopment(env) ? checked : withSignedUpdates(checked)),
+  );
 }
 
 // app.json gives the name and slug that a full ExpoConfig requires.

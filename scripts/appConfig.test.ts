@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { ExpoConfig } from 'expo/config';
-import type { ExportedConfig } from 'expo/config-plugins';
+import type { AndroidManifest, ExportedConfig } from 'expo/config-plugins';
 
 import { appConfig, expoConfig, releaseOriginProblem } from '../app.config';
 
@@ -48,15 +48,36 @@ test('the development variant keeps the development origin, as the preview and t
   }
 });
 
-const manifestMod = (env: Record<string, string>) =>
-  (expoConfig({ ...BASE } as ExpoConfig, env) as ExportedConfig).mods?.android?.manifest;
+type ManifestMod = (config: unknown) => Promise<{ modResults: AndroidManifest }>;
 
-test('a production build checks its manifest for the update signing key; development does not', () => {
+/** The config's manifest changes, run over a manifest without the update client's entries. */
+function manifestAfterMods(
+  env: Readonly<Record<string, string | undefined>>,
+): Promise<AndroidManifest> {
+  const config = expoConfig({ ...BASE } as ExpoConfig, env) as ExportedConfig;
+  const mod = config.mods?.android?.manifest as ManifestMod | undefined;
+  assert.ok(mod, 'every build changes the manifest');
+  const modResults: AndroidManifest = {
+    manifest: {
+      $: { 'xmlns:android': '' },
+      queries: [],
+      application: [{ $: { 'android:name': '.App' } }],
+    },
+  };
+  return mod({ ...config, modResults, modRequest: {} }).then((result) => result.modResults);
+}
+
+test('a production build checks its manifest for the update signing key; development does not', async () => {
   const origin = 'https://vpn.example.com';
-  assert.equal(typeof manifestMod({ EXPO_PUBLIC_WEBSITE_ORIGIN: origin }), 'function');
+  for (const env of [
+    { EXPO_PUBLIC_WEBSITE_ORIGIN: origin },
+    { APP_VARIANT: 'release', EXPO_PUBLIC_WEBSITE_ORIGIN: origin },
+  ]) {
+    await assert.rejects(manifestAfterMods(env), /^Error: Release build refused: /);
+  }
+  const development = await manifestAfterMods({ APP_VARIANT: 'development' });
   assert.equal(
-    typeof manifestMod({ APP_VARIANT: 'release', EXPO_PUBLIC_WEBSITE_ORIGIN: origin }),
-    'function',
+    development.manifest.application?.[0].$['android:dataExtractionRules'],
+    '@xml/data_extraction_rules',
   );
-  assert.equal(manifestMod({ APP_VARIANT: 'development' }), undefined);
 });

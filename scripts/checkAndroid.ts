@@ -1,7 +1,7 @@
 // `npm run check:android`: what can be proven of the Android build without an SDK. The Hermes
 // bundle export and its size budget; `expo prebuild` into a temporary copy, with the manifest,
-// the package, the brand's icon and splash screen and the update client's wiring checked in what
-// it writes; and the brand's PNG renders. Nothing generated stays behind.
+// the package, the data extraction rules, the brand's icon and splash screen and the update
+// client's wiring checked in what it writes; and the brand's PNG renders. Nothing generated stays behind.
 // `--require-update-client` also fails when the project does not depend on the update client.
 // `--release` checks the release prebuild instead: with a throwaway signing key pair its manifest
 // must carry that public key and the fingerprint, and without a key the prebuild must be refused.
@@ -12,7 +12,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { SPLASH_ICON } from '../plugins/withBrandSplash';
+import { DATA_EXTRACTION_RULES } from '../plugins/withNoDataExtraction';
 import { brandResourceProblems } from './androidBuild/brandResources';
+import { dataExtractionProblems } from './androidBuild/dataExtractionChecks';
 import { BUNDLE_BUDGET_BYTES, checkHermesBundle } from './androidBuild/hermesBundle';
 import {
   manifestProblems,
@@ -152,6 +154,10 @@ function prebuildProblems({ env, publicKey }: Prebuild): string[] {
         readText(join(copy, 'android', 'app', 'build.gradle')),
         libraries,
       ),
+      ...dataExtractionProblems(
+        manifest,
+        readText(join(main, 'res', 'xml', `${DATA_EXTRACTION_RULES}.xml`)),
+      ),
       ...brandResourceProblems(join(main, 'res'), readFileSync(join(root, SPLASH_ICON))),
       ...update,
       ...wrongKey,
@@ -235,6 +241,6 @@ if (problems.length > 0) {
   );
 } else {
   console.log(
-    `${TAG} the Android export, manifest, icon, splash screen and update wiring are as they must be`,
+    `${TAG} the Android export, manifest, data extraction rules, icon, splash screen and update wiring are as they must be`,
   );
 }

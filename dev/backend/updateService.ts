@@ -21,6 +21,10 @@ export interface UpdateServiceSettings {
   oversized: boolean;
   /** The id the manifest announces in place of the bundle's own, as a faulty service might; "" for its own. */
   announcedId: string;
+  /** The size the manifest announces in place of the body's own; 0 for its own. */
+  announcedSize: number;
+  /** The link the manifest announces in place of its own (another origin, say); "" for its own. */
+  announcedFileUrl: string;
 }
 
 export interface UpdateServiceState extends UpdateServiceSettings {
@@ -46,6 +50,8 @@ export const DEFAULT_UPDATE_SERVICE: UpdateServiceSettings = {
   incomplete: false,
   oversized: false,
   announcedId: '',
+  announcedSize: 0,
+  announcedFileUrl: '',
 };
 
 /** The default bundle's release: fixed, so that its id is too. */

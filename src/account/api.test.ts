@@ -117,6 +117,13 @@ const answers = [
     fails: [502, 'request_failed'],
   },
   { name: '404 with an empty body', handler: text(404, ''), fails: [404, 'request_failed'] },
+  // Redirects that are not followed are no answer: never read as the body of a success.
+  { name: '304', handler: text(304, ''), fails: [304, 'request_failed'] },
+  {
+    name: '300 without Location',
+    handler: json(300, { status: 'ACTIVE' }),
+    fails: [300, 'request_failed'],
+  },
   { name: '204', handler: text(204, ''), result: undefined },
   { name: '200 with an empty body', handler: text(200, '', 'application/json'), result: undefined },
   { name: '200 with a body that is not JSON', handler: text(200, 'hello'), result: undefined },

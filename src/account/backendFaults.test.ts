@@ -113,6 +113,20 @@ const failures: readonly {
     fails: apiError(500, 'request_failed'),
   },
   {
+    name: 'a 200 error object is "request_failed" for fetchSubscription, never "no subscription"',
+    fault: { status: 200, error: 'upstream_timeout' },
+    path: API.subscriptionMe,
+    call: () => requests.fetchSubscription(token),
+    fails: apiError(200, 'request_failed'),
+  },
+  {
+    name: 'a 200 error object is "request_failed" for fetchOlcrtcConfig',
+    fault: { status: 200, error: 'upstream_timeout' },
+    path: API.olcrtcConfig,
+    call: () => requests.fetchOlcrtcConfig(token),
+    fails: apiError(200, 'request_failed'),
+  },
+  {
     name: 'a dropped connection is a transport failure, not an ApiError',
     fault: { drop: true },
     path: API.subscriptionMe,
@@ -140,7 +154,7 @@ test('behind a captive portal the subscription is a failed request, and every ot
     name: 'ApiError',
     code: 'request_failed',
   });
-  assert.equal(await requests.fetchOlcrtcConfig(token), undefined);
+  await assert.rejects(requests.fetchOlcrtcConfig(token), apiError(200, 'request_failed'));
   await assert.rejects(login(), MissingOneTimeTokenError);
   assert.equal(await exchange(), undefined);
   assert.equal(await createPayment(), undefined);
@@ -151,7 +165,7 @@ test('a revoked session is a sign-out on the chosen path only', async () => {
   await assert.rejects(requests.fetchOlcrtcConfig(token), UnauthorizedError);
   assert.equal((await requests.fetchSubscription(token)).status, 'ACTIVE');
   const other = await requests.fetchOlcrtcConfig(demoAccount('limited').sessionToken);
-  assert.equal(other?.carrier, 'dev-loopback');
+  assert.equal(other.carrier, 'dev-loopback');
 });
 
 test('a slow answer is cut off by the time-out as a transport failure', async () => {

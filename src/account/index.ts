@@ -26,7 +26,7 @@ export { planPriceRub } from './plan';
 export type { Plan, PlanId } from './plan';
 export { createSessionSlot } from './session';
 export type { SessionSlot } from './session';
-export { DEFAULT_SUBSCRIPTION, isSubscription } from './subscription';
+export { isSubscription } from './subscription';
 export type { Subscription } from './subscription';
 export { createStoreBannerFetch, DEFAULT_STORE_BANNER_MESSAGE, storeLink } from './storeBanner';
 export type { StoreBanner, StoreBannerDeps } from './storeBanner';

@@ -5,7 +5,7 @@ import { isMembers } from '../lib/jsonMembers';
  * as it came, so a field the backend adds survives the cache.
  */
 export interface Subscription {
-  /** "ACTIVE", "DISABLED", "LIMITED", "EXPIRED", "NONE", or any other text shown unchanged. */
+  /** "ACTIVE", "DISABLED", "LIMITED", "EXPIRED" or "NONE" from the backend; a cache may hold another. */
   readonly status: string;
   /** End of the paid period, ms since the Unix epoch. */
   readonly expireAt?: number;
@@ -18,15 +18,23 @@ export interface Subscription {
   readonly [field: string]: unknown;
 }
 
-/** Stands for "no subscription" whenever the backend's answer cannot be used. */
-export const DEFAULT_SUBSCRIPTION: Subscription = Object.freeze({
-  status: 'NONE',
-  expireAt: 0,
-  subscriptionUrl: '',
-  trafficUsedBytes: 0,
-  trafficLimitBytes: 0,
-});
+/** The statuses the backend sends; "NONE" is an account without a subscription. */
+const SUBSCRIPTION_STATUSES: ReadonlySet<string> = new Set([
+  'ACTIVE',
+  'DISABLED',
+  'LIMITED',
+  'EXPIRED',
+  'NONE',
+]);
 
 export function isSubscription(value: unknown): value is Subscription {
   return isMembers(value) && typeof value.status === 'string';
+}
+
+/**
+ * A record with one of the backend's own statuses. Any other object (a portal's
+ * {"captive":true}, a gateway's {"error":"…"}) did not come from the backend.
+ */
+export function isBackendSubscription(value: unknown): value is Subscription {
+  return isSubscription(value) && SUBSCRIPTION_STATUSES.has(value.status);
 }

@@ -7,7 +7,6 @@ import { createTestSecureStore } from '../platform/secureStore/testing/testSecur
 import { createApiClient } from './api';
 import { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 import { createDeviceIdSource } from './deviceId';
-import { DEFAULT_SUBSCRIPTION } from './subscription';
 import { createSubscriptionRequests } from './subscriptionRequests';
 import { json, startLoopbackServer, text, serverPerFile } from '../platform/testing/loopbackHttp';
 
@@ -18,44 +17,40 @@ function requests(deviceId = 'install-0123456789abcdef0123456789abcdef') {
   return createSubscriptionRequests({ apiGet, getDeviceId: async () => deviceId });
 }
 
-// A captive portal's page, or anything else that is not a JSON object, is no answer at all.
-const notAnObject = [
+const failedRequest = (error: unknown) =>
+  error instanceof ApiError &&
+  !(error instanceof UnauthorizedError) &&
+  error.status === 200 &&
+  error.code === REQUEST_FAILED;
+
+// A captive portal's page or object, a gateway's error, anything but a record with one of the
+// backend's statuses: no answer at all, so the cached servers stay.
+const notASubscription = [
   { name: 'an HTML page', handler: text(200, '<!doctype html><title>Wi-Fi login</title>') },
   { name: 'JSON null', handler: text(200, 'null', 'application/json') },
   { name: 'an empty body', handler: text(200, '') },
   { name: 'a list', handler: json(200, [{ status: 'ACTIVE' }]) },
   { name: 'a scalar', handler: json(200, 'ACTIVE') },
-];
-
-for (const c of notAnObject) {
-  test(`fetchSubscription fails on ${c.name} as a failed request`, async () => {
-    server().handle(c.handler);
-    await assert.rejects(
-      requests().fetchSubscription('t'),
-      (error) =>
-        error instanceof ApiError &&
-        !(error instanceof UnauthorizedError) &&
-        error.code === REQUEST_FAILED,
-    );
-  });
-}
-
-const withoutTextStatus = [
   { name: 'a numeric status', handler: json(200, { status: 1, subscriptionUrl: 'https://s' }) },
   { name: 'no status', handler: json(200, { subscriptionUrl: 'https://s' }) },
+  { name: 'an RFC 8908 portal object', handler: json(200, { captive: true }) },
+  { name: "a gateway's error", handler: json(200, { error: 'upstream_timeout' }) },
+  { name: 'an unknown status', handler: json(200, { status: 'ok' }) },
+  { name: 'a status in lower case', handler: json(200, { status: 'active' }) },
 ];
 
-for (const c of withoutTextStatus) {
-  test(`fetchSubscription turns an object with ${c.name} into the default record`, async () => {
+for (const c of notASubscription) {
+  test(`fetchSubscription fails on ${c.name} as a failed request`, async () => {
     server().handle(c.handler);
-    assert.deepEqual(await requests().fetchSubscription('t'), DEFAULT_SUBSCRIPTION);
+    await assert.rejects(requests().fetchSubscription('t'), failedRequest);
   });
 }
 
 test('fetchSubscription returns the backend object as it came', async () => {
   const cases = [
     { status: 'ACTIVE' },
-    { status: 'WEIRD', expireAt: 1, subscriptionUrl: 'https://s/x', newField: { a: [1] } },
+    { status: 'LIMITED', expireAt: 1, subscriptionUrl: 'https://s/x', newField: { a: [1] } },
+    { status: 'NONE' },
   ];
   for (const body of cases) {
     server().handle(json(200, body));
@@ -85,10 +80,20 @@ test('fetchOlcrtcConfig sends the device id percent-encoded and returns the obje
   }
 });
 
-test('fetchOlcrtcConfig gives none for a body that is not a JSON object', async () => {
-  for (const handler of [text(200, '<html>'), text(204, ''), json(200, [1]), json(200, null)]) {
+test("fetchOlcrtcConfig fails on a body without the parameters' texts", async () => {
+  for (const handler of [
+    text(200, '<html>'),
+    text(204, ''),
+    json(200, [1]),
+    json(200, null),
+    json(200, { captive: true }),
+    json(200, { error: 'upstream_timeout' }),
+    json(200, { carrier: 'wb' }),
+    json(200, { carrier: 'wb', roomId: 7 }),
+    json(200, { carrier: 'wb', roomId: 'r1', transport: ['x'] }),
+  ]) {
     server().handle(handler);
-    assert.equal(await requests().fetchOlcrtcConfig('t'), undefined);
+    await assert.rejects(requests().fetchOlcrtcConfig('t'), failedRequest);
   }
 });
 

@@ -41,13 +41,14 @@ export function createServices(platform: PlatformServices): AppServices {
     core,
     secureStore,
     serverFile,
+    subscriptionFetch,
     vpnWidget,
     updateClient,
     onAppWentToBackground,
     ...shared
   } = platform;
 
-  const tunnel = createXrayClient({ core });
+  const tunnel = createXrayClient({ core, subscriptionFetch });
   const api = createApiClient({ origin: platform.origin });
   const requestOneTimeToken = createSubscriptionLogin(api.apiPost);
   const requests = createSubscriptionRequests({

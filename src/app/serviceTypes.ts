@@ -7,6 +7,7 @@ import type {
   LinkService,
   SealedFile,
   SecureStore,
+  SubscriptionFetch,
   ShareText,
   ShowAlert,
   UpdateClient,
@@ -24,6 +25,8 @@ export interface PlatformServices {
   readonly secureStore: SecureStore;
   /** The server cache's record, sealed under a key kept in `secureStore`. */
   readonly serverFile: SealedFile;
+  /** Downloads subscription bodies as streams, so that their size cap bounds memory. */
+  readonly subscriptionFetch: SubscriptionFetch;
   readonly vpnWidget: VpnWidgetModule | undefined;
   readonly updateClient: UpdateClient;
   readonly haptics: Haptics;

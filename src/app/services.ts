@@ -13,6 +13,7 @@ import {
   onAppWentToBackground,
   share,
   showAlert,
+  subscriptionFetch,
   vpnWidget,
 } from '../platform';
 import { STORED_SLOTS } from '../lib/storage/slots';
@@ -30,6 +31,7 @@ export const services = createServices({
     keySlot: createSecureSlot(secureStore, 'cachekey'),
     scope: BRAND.androidApplicationId,
   }),
+  subscriptionFetch,
   vpnWidget,
   haptics,
   links,

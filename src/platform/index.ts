@@ -8,6 +8,8 @@ export type { AppActivityListener } from './appActivity/types';
 export { confirm } from './confirm';
 export type { ConfirmDialog } from './confirm/types';
 export { createSealedFile } from './files';
+export { subscriptionFetch } from './http';
+export type { SubscriptionFetch } from './http/types';
 export type { SealedFile } from './files/types';
 export { createDefaultSecureStore } from './secureStore';
 export { HAPTIC_BY_MEANING, HAPTIC_PATTERNS } from './haptics/types';

@@ -53,4 +53,5 @@ export { addressKind, probeTarget } from './probeTarget';
 export type { AddressKind } from './probeTarget';
 export { urlTest } from './urlTest';
 export type { UrlTestOptions, UrlTestResult } from './urlTest';
+export { systemFetch } from './http';
 export type { HttpFetch, HttpRequest, HttpResponse } from './http';

@@ -3,7 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { parseSubscription, parseSubscriptionUserInfo } from './subscription';
+import {
+  MAX_SUBSCRIPTION_SERVERS,
+  parseSubscription,
+  parseSubscriptionInSlices,
+  parseSubscriptionUserInfo,
+} from './subscription';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 
@@ -86,6 +91,12 @@ const headers: readonly { header: string | null | undefined; info: object | unde
     info: { upload: 1500, download: 16, total: 3, expire: 7 },
   },
   { header: 'upload=1; upload=2', info: { upload: 2 } },
+  // A value is cut at 32 characters before it is read: a long one costs no more than a short one.
+  { header: `upload=${'1'.repeat(40)}`, info: { upload: Number('1'.repeat(32)) } },
+  {
+    header: `upload=${'9'.repeat(200_000)}x; download=5`,
+    info: { upload: Number('9'.repeat(32)), download: 5 },
+  },
   { header: 'upload=Infinity; download=1_000; total=12abc; expire=0', info: { expire: 0 } },
   { header: 'foo=1; bar=2', info: undefined },
   { header: 'upload; download', info: undefined },
@@ -94,6 +105,31 @@ const headers: readonly { header: string | null | undefined; info: object | unde
   { header: undefined, info: undefined },
 ];
 for (const c of headers) {
-  test(`parseSubscriptionUserInfo(${JSON.stringify(c.header)})`, () =>
+  test(`parseSubscriptionUserInfo(${JSON.stringify(c.header)?.slice(0, 80)})`, () =>
     assert.deepEqual(parseSubscriptionUserInfo(c.header), c.info));
 }
+
+test('a body keeps its first 50 000 servers and says once how many links it left out', async (t) => {
+  const warn = t.mock.method(console, 'warn', () => undefined);
+  const link = (n: number) => `ss://YTpi@h${n}:1`;
+  const body = Array.from({ length: MAX_SUBSCRIPTION_SERVERS + 3 }, (_, n) => link(n)).join('\n');
+  const clock = { monotonic: () => 0, sleep: () => Promise.resolve() };
+  for (const servers of [parseSubscription(body), await parseSubscriptionInSlices(body, clock)]) {
+    assert.equal(servers.length, MAX_SUBSCRIPTION_SERVERS);
+    assert.equal(servers[0].raw, link(0));
+    assert.equal(servers.at(-1)?.raw, link(MAX_SUBSCRIPTION_SERVERS - 1));
+  }
+  assert.deepEqual(
+    warn.mock.calls.map((call) => call.arguments),
+    [
+      ['[servers] 3 links past the limit of 50000 left out'],
+      ['[servers] 3 links past the limit of 50000 left out'],
+    ],
+  );
+});
+
+test('a body within the limit logs nothing', (t) => {
+  const warn = t.mock.method(console, 'warn', () => undefined);
+  assert.equal(parseSubscription('ss://YTpi@c:1\nss://YTpi@d:1').length, 2);
+  assert.equal(warn.mock.calls.length, 0);
+});

@@ -22,6 +22,17 @@ const USER_INFO_KEYS: ReadonlySet<string> = new Set<UserInfoKey>([
   'expire',
 ]);
 
+/**
+ * The most servers one body gives: the storage budget of the list. A body of millions of tiny
+ * links would otherwise take hundreds of MiB of heap and of cache text.
+ */
+export const MAX_SUBSCRIPTION_SERVERS = 50_000;
+
+export const SUBSCRIPTION_LOG = {
+  overLimit: (count: number) =>
+    `[servers] ${count} links past the limit of ${MAX_SUBSCRIPTION_SERVERS} left out`,
+} as const;
+
 /** The readable share links of a subscription body, plain or wrapped whole in base64, in order. */
 export function parseSubscription(body: string): ServerConfig[] {
   const reading = readSubscriptionInSteps(body);
@@ -58,10 +69,14 @@ export async function parseSubscriptionInSlices(
   }
 }
 
-/** The one reading of a body behind both: the base64 decoding, then the lines in order. */
+/**
+ * The one reading of a body behind both: the base64 decoding, then the lines in order, the
+ * first `MAX_SUBSCRIPTION_SERVERS` of them kept.
+ */
 function readSubscriptionInSteps(body: string): Steps<ServerConfig[]> {
   const decoding = decodeIfBase64BodyInSteps(body);
   const servers: ServerConfig[] = [];
+  let left = 0;
   let text: string | undefined;
   let at = 0;
   return {
@@ -77,20 +92,35 @@ function readSubscriptionInSteps(body: string): Steps<ServerConfig[]> {
         let end = text.indexOf('\n', at);
         if (end < 0) end = text.length;
         const server = parseShareLink(text.slice(at, end));
-        if (server !== undefined) servers.push(server);
+        if (server !== undefined) {
+          if (servers.length < MAX_SUBSCRIPTION_SERVERS) servers.push(server);
+          else left++;
+        }
         at = end + 1;
       }
-      return at > text.length;
+      if (at <= text.length) return false;
+      if (left > 0) {
+        console.warn(SUBSCRIPTION_LOG.overLimit(left));
+        left = 0;
+      }
+      return true;
     },
     result: () => servers,
   };
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/**
+ * Longer than any counter a server sends (a byte count, seconds since 1970); the value is cut to
+ * this before it is read, so that a header of hundreds of KiB costs no more than a short one.
+ */
+const MAX_COUNTER_CHARS = 32;
+// No two quantifiers here can take the same character: each test is linear in the text.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const PREFIXED_INTEGER = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
 
 /** A whole-text number, decimal or 0x/0o/0b; none when unreadable, infinite or negative. */
-function readCounter(text: string): number | undefined {
+function readCounter(counter: string): number | undefined {
+  const text = counter.slice(0, MAX_COUNTER_CHARS);
   if (!DECIMAL.test(text) && !PREFIXED_INTEGER.test(text)) return undefined;
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) return undefined;

@@ -40,6 +40,10 @@ export interface SubscriptionDownloadDeps {
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
   'User-Agent': PRODUCT_TOKEN,
   Accept: '*/*',
+  // The cap counts the bytes that arrive: a body packed with gzip and unpacked by the HTTP
+  // stack on its way in (Android's does it unasked) would reach memory many times over. A
+  // browser keeps this header its own business and counts the unpacked bytes.
+  'Accept-Encoding': 'identity',
 };
 
 function requestHeaders(overrides: Readonly<Record<string, string>> = {}): Record<string, string> {
@@ -96,8 +100,9 @@ async function readCapped(reader: HttpBodyReader, maxBytes: number): Promise<str
 }
 
 /**
- * The body within the size cap and the body deadline. Without a stream (React Native's fetch)
- * the announced length is all that can be checked before reading; the text is checked after.
+ * The body within the size cap and the body deadline. Without a stream (a `fetch` that reads
+ * bodies whole) the announced length is all that can be checked before reading; the text is
+ * checked after. The app's own clients all give streams.
  */
 async function readBody(
   deps: SubscriptionDownloadDeps,
@@ -133,6 +138,10 @@ async function readBody(
     // UTF-8 never takes fewer bytes than UTF-16 units, so a longer text is over the cap.
     if (text.length > deps.maxBodyBytes) throw bodyTooLarge(deps.maxBodyBytes);
     return text;
+  } catch (error) {
+    // Whatever ended the reading, the connection goes with it.
+    controller.abort();
+    throw error;
   } finally {
     cancelTimer();
   }

@@ -55,10 +55,8 @@ function strictDecoder(): Utf8Decoder | undefined {
 }
 
 /**
- * Lenient UTF-8: the lead byte alone decides how many bytes a character takes (1, 2, 3, or 4
- * for any other lead, stray continuation bytes included), the following bytes give their low
- * 6 bits unexamined, and bytes missing at the end count as 0. Values that are no character
- * (surrogates, beyond U+10FFFF) become U+FFFD. Never throws.
+ * UTF-8 that never throws: badly formed bytes become U+FFFD as the WHATWG decoder makes them,
+ * so a body reads the same through a stream here as through the platform's `text()`.
  */
 export function decodeUtf8Lenient(bytes: Uint8Array): string {
   const decode = strictDecoder();
@@ -110,27 +108,13 @@ function decodeRangeByTable(
       i = end;
       continue;
     }
-    let cp: number;
-    if (lead >= 0xc0 && lead <= 0xdf) {
-      cp = ((lead & 0x1f) << 6) | tail(bytes, i + 1);
-      i += 2;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      cp = ((lead & 0x0f) << 12) | (tail(bytes, i + 1) << 6) | tail(bytes, i + 2);
-      i += 3;
-    } else {
-      cp =
-        ((lead & 0x07) << 18) |
-        (tail(bytes, i + 1) << 12) |
-        (tail(bytes, i + 2) << 6) |
-        tail(bytes, i + 3);
-      i += 4;
-    }
-    if ((cp >= 0xd800 && cp <= 0xdfff) || cp > 0x10ffff) {
-      units[count++] = REPLACEMENT;
-    } else if (cp > 0xffff) {
-      cp -= 0x10000;
-      units[count++] = 0xd800 | (cp >> 10);
-      units[count++] = 0xdc00 | (cp & 0x3ff);
+    const read = readCharacter(bytes, i);
+    const cp = read & CODE_POINT_BITS;
+    i += read >>> LENGTH_SHIFT;
+    if (cp > 0xffff) {
+      const high = cp - 0x10000;
+      units[count++] = 0xd800 | (high >> 10);
+      units[count++] = 0xdc00 | (high & 0x3ff);
     } else {
       units[count++] = cp;
     }
@@ -185,6 +169,47 @@ export function decodeUtf8InSteps(bytes: Uint8Array): Steps<string> {
   };
 }
 
-function tail(bytes: Uint8Array, index: number): number {
-  return index < bytes.length ? bytes[index] & 0x3f : 0;
+/** `readCharacter` gives the bytes it took above the code point's 21 bits. */
+const LENGTH_SHIFT = 21;
+const CODE_POINT_BITS = (1 << LENGTH_SHIFT) - 1;
+
+/**
+ * The character of the sequence that starts at `at` (a lead byte of 0x80 or above) and the
+ * number of bytes it takes, packed as `(length << LENGTH_SHIFT) | codePoint`. As the WHATWG decoder (and so `TextDecoder` and `Response.text()`) reads it: a
+ * sequence that breaks off, an overlong form, a surrogate or a value past U+10FFFF is U+FFFD
+ * in place of its longest valid start, and the byte that broke it starts the next character.
+ * So no damaged sequence ever reads as ASCII, a line break least of all.
+ */
+function readCharacter(bytes: Uint8Array, at: number): number {
+  const lead = bytes[at];
+  let needed: number;
+  let cp: number;
+  // The second byte's range, narrower after E0, ED, F0 and F4.
+  let lower = 0x80;
+  let upper = 0xbf;
+  if (lead >= 0xc2 && lead <= 0xdf) {
+    needed = 1;
+    cp = lead & 0x1f;
+  } else if (lead >= 0xe0 && lead <= 0xef) {
+    needed = 2;
+    cp = lead & 0x0f;
+    if (lead === 0xe0) lower = 0xa0;
+    else if (lead === 0xed) upper = 0x9f;
+  } else if (lead >= 0xf0 && lead <= 0xf4) {
+    needed = 3;
+    cp = lead & 0x07;
+    if (lead === 0xf0) lower = 0x90;
+    else if (lead === 0xf4) upper = 0x8f;
+  } else {
+    return (1 << LENGTH_SHIFT) | REPLACEMENT;
+  }
+  let i = at + 1;
+  for (; needed > 0; needed--, i++) {
+    const byte = i < bytes.length ? bytes[i] : -1;
+    if (byte < lower || byte > upper) return ((i - at) << LENGTH_SHIFT) | REPLACEMENT;
+    lower = 0x80;
+    upper = 0xbf;
+    cp = (cp << 6) | (byte & 0x3f);
+  }
+  return ((i - at) << LENGTH_SHIFT) | cp;
 }

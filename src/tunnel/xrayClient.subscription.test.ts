@@ -12,6 +12,9 @@ import {
 
 import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
 import { rejection } from './testing/rejection';
+import { wholeBodyFetch } from './testing/wholeBodyFetch';
+import { systemFetch } from './http';
+import { MAX_SUBSCRIPTION_BODY_BYTES } from './subscriptionDownload';
 import { createXrayClient, type XrayClientDeps } from './xrayClient';
 import { XrayError } from './xrayError';
 
@@ -76,6 +79,7 @@ test('the request carries the product token and Accept; a caller header replaces
   });
   assert.equal(seen[0]['user-agent'], 'ferrox-core');
   assert.equal(seen[0].accept, '*/*');
+  assert.equal(seen[0]['accept-encoding'], 'identity');
   assert.equal(seen[1]['user-agent'], 'custom/1.0');
   assert.equal(seen[1].accept, '*/*');
   assert.equal(seen[1]['x-device'], 'install-1');
@@ -187,5 +191,44 @@ for (const c of oddBodies) {
   test(`${c.name} gives an empty server list`, async () => {
     const url = serve((_request, response) => response.end(c.body()));
     assert.deepEqual(await client().fromSubscriptionWithInfo(url), { servers: [] });
+  });
+}
+
+test('without a body stream or a length, a text past 32 MiB fails as the cap says', async () => {
+  const url = serve((_request, response) => {
+    // Chunked: no Content-Length to refuse it by.
+    response.write(Buffer.alloc(MAX_SUBSCRIPTION_BODY_BYTES, 'a'));
+    response.end('\n');
+  });
+  const error = await rejection(client({ fetch: wholeBodyFetch }).fromSubscription(url));
+  assert.ok(error instanceof XrayError);
+  assert.equal(error.code, 'SUBSCRIPTION_HTTP_ERROR');
+  assert.equal(error.message, `Subscription body over ${MAX_SUBSCRIPTION_BODY_BYTES} bytes`);
+});
+
+// Damaged UTF-8 between two links: never a line break, never a character taken from the next.
+const damagedBodies: readonly { name: string; between: number[] }[] = [
+  { name: 'an overlong line feed', between: [0xc0, 0x8a] },
+  { name: 'a stray continuation byte before a line feed', between: [0x80, 0x0a] },
+  { name: 'a lead byte cut short by a line feed', between: [0xe2, 0x82, 0x0a] },
+  { name: 'a surrogate', between: [0xed, 0xa0, 0x80, 0x0a] },
+];
+
+for (const c of damagedBodies) {
+  test(`${c.name} reads the same through a stream and through text()`, async () => {
+    const body = Buffer.concat([
+      Buffer.from(LINKS[0]),
+      Buffer.from(c.between),
+      Buffer.from(LINKS[1]),
+    ]);
+    const url = serve((_request, response) => response.end(body));
+    const expected = new TextDecoder().decode(body);
+    const tags = [];
+    for (const fetch of [systemFetch, wholeBodyFetch]) {
+      const servers = await client({ fetch }).fromSubscription(url);
+      tags.push(servers.map((server) => server.tag));
+    }
+    assert.deepEqual(tags[0], tags[1]);
+    assert.equal(tags[0].length, expected.split('\n').length);
   });
 }

@@ -117,6 +117,8 @@ export interface XrayClientDeps {
   readonly core: NitroXrayCore;
   /** The platform's `fetch` when missing. */
   readonly fetch?: HttpFetch;
+  /** Downloads subscriptions, best one whose bodies are streams; `fetch` when missing. */
+  readonly subscriptionFetch?: HttpFetch;
   /** The platform's clock when missing; times the subscription download and the latency test. */
   readonly clock?: Clock;
   /** 15000 when missing. */
@@ -145,7 +147,7 @@ export function createXrayClient(deps: XrayClientDeps): TunnelClient {
   const fetchFn = deps.fetch ?? systemFetch;
   const clock = deps.clock ?? systemClock;
   const download = {
-    fetch: fetchFn,
+    fetch: deps.subscriptionFetch ?? fetchFn,
     clock,
     timeoutMs: deps.subscriptionTimeoutMs ?? SUBSCRIPTION_TIMEOUT_MS,
     bodyTimeoutMs: deps.subscriptionBodyTimeoutMs ?? SUBSCRIPTION_BODY_TIMEOUT_MS,

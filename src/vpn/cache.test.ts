@@ -285,6 +285,29 @@ test('a tag too long for the keychain is kept in the file instead', async () => 
   assert.equal((await cache.loadCache())?.selectedKey, long);
 });
 
+test('the keychain cap counts UTF-8 bytes: a 600-character Cyrillic tag goes to the file', async () => {
+  const parts = over();
+  const { cache, store } = parts;
+  // 600 characters, 1 200 bytes: under the 1 KiB cap in characters, over it in bytes.
+  const tag = 'Ж'.repeat(600);
+  await cache.saveCache(record());
+  await cache.patchCachedSelection(tag);
+  await cache.flushSelection();
+  assert.equal(store.entries.has('selection'), false);
+  assert.equal(((await stored(parts)) as CacheRecord).selectedKey, tag);
+});
+
+test('a save after clearing is read by a fresh process: the removed key is not kept', async () => {
+  const { cache, store, files } = over();
+  await cache.saveCache(record());
+  const removedKey = store.entries.get('cachekey')?.value;
+  await cache.clearCache();
+  const saved = record({ selectedKey: null, servers: [{ ...SERVER, tag: 'После выхода' }] });
+  await cache.saveCache(saved);
+  assert.notEqual(store.entries.get('cachekey')?.value, removedKey);
+  assert.deepEqual(await over(store, files).cache.loadCache(), saved);
+});
+
 test("clearing removes the file, its key, the selection and an older build's entry", async () => {
   const { cache, store, files } = over();
   await cache.saveCache(record());

@@ -69,8 +69,8 @@ async function resolveBypassParams(
   if (params) {
     deps.connLog.mark(CONNECT_LOG.paramsFromCache);
     deps.backend.fetchOlcrtcConfig(token, PARAMS_FETCH_TIMEOUT_MS).then(
-      // An answer without parameters (a portal's HTML page, say) must not wipe the held ones.
-      (fresh) => fresh && store.setState({ olcrtcConfig: fresh }),
+      (fresh) => store.setState({ olcrtcConfig: fresh }),
+      // A failed fetch, an answer without parameters included, keeps the held ones.
       () => undefined,
     );
   } else {

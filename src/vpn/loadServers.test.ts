@@ -260,22 +260,28 @@ test('a rejected token on the bypass parameters is ignored; the held ones stay',
   assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
 });
 
-test('bypass parameters answered with a body that is not JSON keep the held ones', async () => {
-  const h = createVpnHarness({ origin: backend.origin });
-  await h.store.getState().loadServers(token('active'));
-  const held = h.store.getState().olcrtcConfig;
-  assert.ok(held);
+for (const [name, fault] of [
+  ['a body that is not JSON', { notJson: true }],
+  ["a 200 gateway's error object", { status: 200, error: 'upstream_timeout' }],
+] as const) {
+  test(`bypass parameters answered with ${name} keep the held ones`, async () => {
+    const h = createVpnHarness({ origin: backend.origin });
+    await h.store.getState().loadServers(token('active'));
+    const held = h.store.getState().olcrtcConfig;
+    assert.ok(held);
 
-  backend.faults.set({ notJson: true }, '/api/olcrtc/config');
-  await h.store.getState().loadServers(token('active'));
+    backend.faults.set(fault, '/api/olcrtc/config');
+    await h.store.getState().loadServers(token('active'));
 
-  assert.equal(h.store.getState().olcrtcConfig, held);
-  assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
-});
+    assert.equal(h.store.getState().olcrtcConfig, held);
+    assert.deepEqual((await h.cache.loadCache())?.olcrtc, held);
+  });
+}
 
 for (const [name, fault] of [
   ["a captive portal's HTML page", { notJson: true }],
   ['a server error', { status: 503 }],
+  ["a 200 gateway's error object", { status: 200, error: 'upstream_timeout' }],
 ] as const) {
   test(`a start with a cache keeps it when the subscription answers ${name}`, async (t) => {
     const warn = t.mock.method(console, 'warn', () => undefined);

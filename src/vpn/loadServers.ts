@@ -114,8 +114,8 @@ async function showSubscription(
   }
 
   // Fresh bypass parameters are a bonus: without them the bypass runs on the ones held. An
-  // answer that carries none (a portal's HTML page, say) counts as no answer, so it cannot wipe
-  // parameters that an offline start would need.
+  // answer that carries none (a portal's HTML page, say) fails as no answer does, so it cannot
+  // wipe parameters that an offline start would need.
   const fresh = await deps.backend.fetchOlcrtcConfig(token).catch(() => undefined);
   if (!load.latest() || endedForStaleToken(ctx, token)) return;
 

@@ -43,7 +43,8 @@ export interface VpnTunnel {
 
 export interface VpnBackend {
   fetchSubscription(token: string): Promise<Subscription>;
-  fetchOlcrtcConfig(token: string, timeoutMs?: number): Promise<OlcrtcConfig | undefined>;
+  /** Fails, as any failed request, on an answer that carries no parameters. */
+  fetchOlcrtcConfig(token: string, timeoutMs?: number): Promise<OlcrtcConfig>;
 }
 
 /** Best-effort persistence: none of these fail towards the store. */

@@ -30,6 +30,8 @@ const SETTINGS: Readonly<Record<keyof UpdateServiceSettings, Check>> = {
   incomplete: isFlag,
   oversized: isFlag,
   announcedId: isText(100),
+  announcedSize: (value) => typeof value === 'number' && Number.isFinite(value) && value >= 0,
+  announcedFileUrl: isText(2000),
 };
 
 function isSettings(value: Record<string, unknown>): value is Partial<UpdateServiceSettings> {

@@ -22,9 +22,9 @@ export const updateManifest: Handler = (ctx) => {
       id: service.announcedId || id,
       message: service.message,
       // Relative to the manifest, so it works behind whatever origin the app was built with.
-      fileUrl: `bundle/${id}`,
+      fileUrl: service.announcedFileUrl || `bundle/${id}`,
       fileHash: bundleHash(service.bundle),
-      size: Buffer.byteLength(service.bundle, 'utf8'),
+      size: service.announcedSize || Buffer.byteLength(service.bundle, 'utf8'),
     },
   });
 };

@@ -18,6 +18,7 @@ import {
   type TestSecureStore,
 } from '../../platform/secureStore/testing/testSecureStore';
 import { createServices } from '../createServices';
+import { systemFetch } from '../../tunnel';
 import type { AppServices } from '../serviceTypes';
 
 /** Nothing listens here: a test that needs the backend hands in its own origin. */
@@ -52,6 +53,7 @@ export function createTestAppServices(
     core,
     secureStore,
     serverFile,
+    subscriptionFetch: systemFetch,
     vpnWidget: undefined,
     updateClient,
     origin,

@@ -192,6 +192,32 @@ test('a body longer than announced is refused once it passes the size; progress 
   assert.match(await refusedCheck(pageStorage()), /larger than the announced \d+ bytes/);
 });
 
+test('a bundle is capped at 64 MiB whatever is announced, and taken only from the manifest origin', async (t) => {
+  const cases: [string, Partial<DevBackend['state']['updateService']>, RegExp][] = [
+    ['a size of 1e12', { announcedSize: 1e12 }, /size 1000000000000 is not within 67108864 bytes/],
+    ['a size past 64 MiB', { announcedSize: 64 * 1024 * 1024 + 1 }, /is not within 67108864/],
+    ['a size that is no byte count', { announcedSize: 1.5 }, /size 1.5 is not within/],
+    [
+      'a link to another port',
+      { announcedFileUrl: 'http://127.0.0.1:9/api/ota/bundle/x' },
+      /is not on the update service's origin/,
+    ],
+    [
+      'a link to another host',
+      { announcedFileUrl: '//updates.example.net/bundle' },
+      /updates\.example\.net\/bundle is not on the update service's origin/,
+    ],
+  ];
+  for (const [name, settings, refusal] of cases) {
+    await t.test(name, async (t) => {
+      t.mock.method(console, 'warn', () => undefined);
+      resetUpdateService(service());
+      Object.assign(service(), { available: true, bytesPerSecond: 0, ...settings });
+      assert.match(await refusedCheck(pageStorage()), refusal);
+    });
+  }
+});
+
 test('a download is given up after its idle deadline and after its overall deadline', async (t) => {
   const cases: [string, number, DownloadDeadlines, RegExp][] = [
     // 100 bytes every 100 ms: no byte for longer than the idle deadline.

@@ -49,3 +49,12 @@ test('removing takes the file and the key', async () => {
   expect(await Keychain.getGenericPassword({ service: 'ru.qeltxray.app.cachekey' })).toBe(false);
   expect(await sealedFile().read()).toBeUndefined();
 });
+
+test('the same text sealed twice under one key gives other bytes: a fresh nonce each time', async () => {
+  const file = sealedFile();
+  await file.write(RECORD);
+  const first = await onDisk().bytes();
+  await file.write(RECORD);
+  expect(Buffer.from(await onDisk().bytes()).equals(Buffer.from(first))).toBe(false);
+  expect(await sealedFile().read()).toBe(RECORD);
+});

@@ -3,7 +3,8 @@
 // manifest and stages it; the staged bundle is the running one from the next page load on. The
 // preview runs no downloaded code: a bundle here is only its id and its bytes. Like the native
 // client it takes only a bundle newer than the running one, and it holds no more of a download
-// than was announced, for no longer than its deadlines.
+// than was announced, 64 MiB at most, for no longer than its deadlines, from no other origin
+// than the manifest's.
 import { isMembers } from '../../lib/jsonMembers';
 
 import {
@@ -31,6 +32,9 @@ export interface DownloadDeadlines {
 }
 
 const DEFAULT_DOWNLOAD_DEADLINES: DownloadDeadlines = { idleMs: 30_000, totalMs: 300_000 };
+
+/** The largest bundle taken, whatever the manifest announces: a real one is a few MiB. */
+const MAX_BUNDLE_BYTES = 64 * 1024 * 1024;
 
 export interface WebUpdateClientDeps {
   readonly fetch: Fetch;
@@ -70,6 +74,30 @@ function readAnnouncedBundle(body: unknown): AnnouncedBundle | null {
     throw new Error('update manifest is incomplete');
   }
   return { id, message: message ?? null, fileUrl, fileHash: fileHash.toLowerCase(), size };
+}
+
+/**
+ * The announced bundle's link, resolved against the manifest's. Fails when the bundle may not be
+ * downloaded: its size is past the cap, or its link leads to another origin than the manifest's,
+ * which would let whoever can edit a manifest serve the bundle from anywhere.
+ */
+function bundleLink(bundle: AnnouncedBundle, manifestUrl: string): string {
+  const { id, size, fileUrl } = bundle;
+  if (!Number.isSafeInteger(size) || size < 0 || size > MAX_BUNDLE_BYTES) {
+    throw new Error(
+      `bundle ${id} refused: its size ${size} is not within ${MAX_BUNDLE_BYTES} bytes`,
+    );
+  }
+  let link: URL;
+  try {
+    link = new URL(fileUrl, manifestUrl);
+  } catch {
+    throw new Error(`bundle ${id} refused: ${fileUrl} is no link`);
+  }
+  if (link.origin !== new URL(manifestUrl).origin) {
+    throw new Error(`bundle ${id} refused: ${link.href} is not on the update service's origin`);
+  }
+  return link.href;
 }
 
 /** Bundle ids as the hot-updater CLI makes them: UUIDv7, so that a later bundle sorts after. */
@@ -147,7 +175,7 @@ export function createWebUpdateClient(deps: WebUpdateClientDeps): UpdateClient {
   };
 
   /** The body, within the deadlines: a download past one is aborted and fails with its reason. */
-  async function fetchBundle(bundle: AnnouncedBundle, manifestUrl: string) {
+  async function fetchBundle(bundle: AnnouncedBundle, href: string) {
     const abort = new AbortController();
     let expired: string | undefined;
     const expire = (reason: string) => {
@@ -168,9 +196,7 @@ export function createWebUpdateClient(deps: WebUpdateClientDeps): UpdateClient {
     };
     try {
       stillAlive();
-      const response = await deps.fetch(new URL(bundle.fileUrl, manifestUrl).href, {
-        signal: abort.signal,
-      });
+      const response = await deps.fetch(href, { signal: abort.signal });
       if (!response.ok) throw new Error(`bundle download failed: HTTP ${response.status}`);
       return await readBody(response, bundle, (fraction) => {
         stillAlive();
@@ -184,8 +210,8 @@ export function createWebUpdateClient(deps: WebUpdateClientDeps): UpdateClient {
     }
   }
 
-  async function download(bundle: AnnouncedBundle, manifestUrl: string): Promise<boolean> {
-    const bytes = await fetchBundle(bundle, manifestUrl);
+  async function download(bundle: AnnouncedBundle, href: string): Promise<boolean> {
+    const bytes = await fetchBundle(bundle, href);
     // A body that ended early is a download that did not complete, not a bad bundle.
     if (bytes.length < bundle.size) return false;
     const hash = await sha256Hex(bytes);
@@ -229,9 +255,10 @@ export function createWebUpdateClient(deps: WebUpdateClientDeps): UpdateClient {
       if (bundle === null) return undefined;
       const refused = bundleIdProblem(bundle.id, client.getBundleId());
       if (refused !== undefined) throw new Error(refused);
+      const href = bundleLink(bundle, url.href);
       const found: FoundUpdate = {
         message: bundle.message,
-        download: () => download(bundle, url.href),
+        download: () => download(bundle, href),
       };
       return found;
     },
