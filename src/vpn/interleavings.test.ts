@@ -407,6 +407,36 @@ async function run(steps: readonly Step[]): Promise<void> {
   }
 }
 
+/** Interleavings the random rounds once found broken, kept as they were shrunk. */
+const FOUND: readonly { readonly name: string; readonly steps: readonly Step[] }[] = [
+  {
+    // The start under way fails as the disconnect's stop reaches the core, whose late events
+    // are dropped for the stop, which finds nothing to stop: no event says the tunnel is down.
+    name: 'a reconnect with late events, a disconnect, and the start failing under it',
+    steps: [
+      { kind: 'signIn', account: 'active' },
+      { kind: 'slowStorage', ms: 0 },
+      { kind: 'connect' },
+      { kind: 'appActive' },
+      { kind: 'slowStorage', ms: 0 },
+      { kind: 'coreScenario', scenario: { lateEvents: true } },
+      { kind: 'connect' },
+      { kind: 'settle' },
+      { kind: 'connect' },
+      { kind: 'disconnect' },
+      { kind: 'coreScenario', scenario: { engineStartFailure: 'ENGINE_START_FAILED' } },
+    ],
+  },
+];
+
+for (const found of FOUND) {
+  test(`found interleaving: ${found.name}`, async (t) => {
+    t.mock.method(console, 'warn', () => undefined);
+    t.mock.method(console, 'error', () => undefined);
+    await run(found.steps);
+  });
+}
+
 const envSeed = process.env.INTERLEAVING_SEED;
 const seed = envSeed === undefined ? Date.now() % 2 ** 31 : Number(envSeed);
 const runs = Number(process.env.INTERLEAVING_RUNS ?? 100);

@@ -35,6 +35,16 @@ async function signedIn(secureWrite?: number) {
     refreshVpnWidget: () => undefined,
   });
   auth = signedInAuth;
+  // The session's server loads, so that a test waits for their requests rather than for time.
+  const loads: Promise<void>[] = [];
+  const loadServers = h.store.getState().loadServers;
+  h.store.setState({
+    loadServers: (t) => {
+      const load = loadServers(t);
+      loads.push(load);
+      return load;
+    },
+  });
   const session = createVpnSession({
     vpn: h.store,
     auth: signedInAuth,
@@ -44,7 +54,7 @@ async function signedIn(secureWrite?: number) {
   const signIn = (login: DemoAccountLogin = 'active') =>
     h.clock.drive(signedInAuth.getState().completeLogin(backend().issueOneTimeToken(login)));
   await signIn();
-  await h.clock.advance(100);
+  await h.clock.settleUntil(Promise.all(loads));
   assert.ok(h.store.getState().servers.length > 0);
   return {
     ...h,
