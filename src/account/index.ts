@@ -10,7 +10,7 @@ export {
   WEBSITE_ORIGIN,
 } from './brand';
 export type { ApiKey, Brand } from './brand';
-export { createApiClient } from './api';
+export { createApiClient, SESSION_REQUEST_TIMEOUT_MS } from './api';
 export type { ApiClient, ApiClientDeps, FetchFn, JsonRecord } from './api';
 export { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 export { HAS_PAYMENT, VERSION_CODE } from './buildConfig';
@@ -33,5 +33,5 @@ export type { StoreBanner, StoreBannerDeps } from './storeBanner';
 export { createSubscriptionLogin, MissingOneTimeTokenError } from './subscriptionLogin';
 export { createSubscriptionRequests } from './subscriptionRequests';
 export type { SubscriptionRequests } from './subscriptionRequests';
-export { createAuthStore, SignInError } from './authStore';
+export { createAuthStore, SignInError, SignOutError } from './authStore';
 export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './authStore';

@@ -69,8 +69,9 @@ async function resolveBypassParams(
   if (params) {
     deps.connLog.mark(CONNECT_LOG.paramsFromCache);
     deps.backend.fetchOlcrtcConfig(token, PARAMS_FETCH_TIMEOUT_MS).then(
-      // An answer without parameters (a portal's HTML page, say) must not wipe the held ones.
-      (fresh) => fresh && store.setState({ olcrtcConfig: fresh }),
+      // An answer without parameters (a portal's HTML page, say) must not wipe the held ones, and
+      // one that lands after its session ended is no parameters of the next account's.
+      (fresh) => fresh && sessionHolds(ctx, token) && store.setState({ olcrtcConfig: fresh }),
       () => undefined,
     );
   } else {

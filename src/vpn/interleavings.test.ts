@@ -206,6 +206,7 @@ function createWorld() {
     clearStoredConfig: () => client.clearStoredConfig(),
     clearCache: () => cache.clearCache(),
     refreshVpnWidget: () => undefined,
+    resumeVpn: () => vpn.getState().beginSession(),
   });
   // As the composition root does: a session that ends or is replaced takes its account's list.
   auth.subscribe((state, previous) => {

@@ -33,6 +33,7 @@ async function signedIn(secureWrite?: number) {
     clearStoredConfig: () => h.client.clearStoredConfig(),
     clearCache: () => h.cache.clearCache(),
     refreshVpnWidget: () => undefined,
+    resumeVpn: () => h.store.getState().beginSession(),
   });
   auth = signedInAuth;
   // The session's server loads, so that a test waits for their requests rather than for time.
