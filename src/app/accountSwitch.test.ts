@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
+import { SignOutError } from '../account';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
 import { createRecordingAlerts } from '../platform/alerts/testing/recordingAlerts';
 import { postJson } from '../platform/testing/loopbackHttp';
@@ -205,4 +206,17 @@ test("a sign-out clears the connection log: it names the account's servers", asy
   const services = await connected(t);
   await services.auth.getState().signOut();
   assert.deepEqual(services.connLog.getState().entries, []);
+});
+
+test('a sign-out that cannot clear the session slot lets the session connect again', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  const services = await connected(t);
+  services.secureStore.setFailing('remove', true);
+  await assert.rejects(services.auth.getState().signOut(), SignOutError);
+  assert.equal(services.auth.getState().status, 'signed-in');
+  assert.equal(services.core.isVpnConnected(), false, 'the sign-out took the VPN down');
+
+  await services.vpnSession.connect();
+  assert.equal(services.core.isVpnConnected(), true);
+  assert.equal(services.vpn.getState().connState, 'connected');
 });
