@@ -299,6 +299,15 @@ test('signOut fails and stays signed in when the session slot cannot be cleared'
   assert.equal(h.steps.at(-1), 'resumeVpn');
 });
 
+test('a sign-out run again while signed out leaves the VPN shut when the slot cannot be cleared', async () => {
+  const h = harness();
+  await h.auth.getState().hydrate();
+  h.store.setFailing('remove', true);
+  await assert.rejects(h.auth.getState().signOut(), SignOutError);
+  assert.equal(h.auth.getState().status, 'signed-out');
+  assert.ok(!h.steps.includes('resumeVpn'));
+});
+
 const UNLIMITED = DEMO_ACCOUNTS.find((account) => account.login === 'unlimited')!;
 
 test('switchAccount exchanges first, then signs out in order and stores the new session', async () => {

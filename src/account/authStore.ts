@@ -99,9 +99,9 @@ type SetSession = (next: Pick<AuthState, 'status' | 'token'>) => void;
 
 /**
  * The steps of a sign-out that end the session on the device, in order, each after the one
- * before. Only the slot's failure fails them, and the session then goes on.
+ * before. Only the slot's failure fails them, and a session still held then goes on.
  */
-async function leaveSession(deps: AuthDeps): Promise<void> {
+async function leaveSession(deps: AuthDeps, signedIn: () => boolean): Promise<void> {
   try {
     await deps.disconnectVpn();
   } catch (error) {
@@ -114,7 +114,8 @@ async function leaveSession(deps: AuthDeps): Promise<void> {
   }
   const [cleared] = await Promise.allSettled([deps.session.clearSession(), deps.clearCache()]);
   if (cleared.status === 'rejected') {
-    deps.resumeVpn();
+    // Signed out already (a sign-out run again), nobody's VPN may act.
+    if (signedIn()) deps.resumeVpn();
     throw new SignOutError(cleared.reason);
   }
 }
@@ -125,8 +126,13 @@ function signedOut(deps: AuthDeps, set: SetSession): void {
 }
 
 /** A sign-out, then the new session stored; a failed write leaves the user signed out. */
-async function switchSteps(deps: AuthDeps, set: SetSession, token: string): Promise<void> {
-  await leaveSession(deps);
+async function switchSteps(
+  deps: AuthDeps,
+  set: SetSession,
+  signedIn: () => boolean,
+  token: string,
+): Promise<void> {
+  await leaveSession(deps, signedIn);
   try {
     await deps.session.saveSession(token);
   } catch (error) {
@@ -144,48 +150,51 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
   // while a sign-out (of a rejected token, say) still runs is stored after it, not wiped by it.
   const commits = createSerialLock();
 
-  return (set, get) => ({
-    status: 'loading',
-    token: undefined,
+  return (set, get) => {
+    const signedIn = () => get().status === 'signed-in';
+    return {
+      status: 'loading',
+      token: undefined,
 
-    async hydrate() {
-      // A sign-in or sign-out that finished while the slot was being read is newer than the slot.
-      const settle = (next: Pick<AuthState, 'status' | 'token'>) => {
-        if (get().status === 'loading') set(next);
-      };
-      try {
-        const stored = await deps.session.loadSession();
-        settle(
-          stored
-            ? { status: 'signed-in', token: stored.token }
-            : { status: 'signed-out', token: undefined },
-        );
-      } catch (error) {
-        // Unreadable storage must not hold the app on its splash; the slot stays as it is.
-        console.warn(AUTH_LOG.hydrateFailed, error);
-        settle({ status: 'signed-out', token: undefined });
-      }
-    },
+      async hydrate() {
+        // A sign-in or sign-out that finished while the slot was being read is newer than the slot.
+        const settle = (next: Pick<AuthState, 'status' | 'token'>) => {
+          if (get().status === 'loading') set(next);
+        };
+        try {
+          const stored = await deps.session.loadSession();
+          settle(
+            stored
+              ? { status: 'signed-in', token: stored.token }
+              : { status: 'signed-out', token: undefined },
+          );
+        } catch (error) {
+          // Unreadable storage must not hold the app on its splash; the slot stays as it is.
+          console.warn(AUTH_LOG.hydrateFailed, error);
+          settle({ status: 'signed-out', token: undefined });
+        }
+      },
 
-    async completeLogin(oneTimeToken) {
-      const token = await exchange(deps, oneTimeToken);
-      await commits(async () => {
-        await deps.session.saveSession(token);
-        set({ status: 'signed-in', token });
-      });
-    },
+      async completeLogin(oneTimeToken) {
+        const token = await exchange(deps, oneTimeToken);
+        await commits(async () => {
+          await deps.session.saveSession(token);
+          set({ status: 'signed-in', token });
+        });
+      },
 
-    async switchAccount(oneTimeToken) {
-      const token = await exchange(deps, oneTimeToken);
-      await commits(() => switchSteps(deps, set, token));
-    },
+      async switchAccount(oneTimeToken) {
+        const token = await exchange(deps, oneTimeToken);
+        await commits(() => switchSteps(deps, set, signedIn, token));
+      },
 
-    signOut: () =>
-      commits(async () => {
-        await leaveSession(deps);
-        signedOut(deps, set);
-      }),
-  });
+      signOut: () =>
+        commits(async () => {
+          await leaveSession(deps, signedIn);
+          signedOut(deps, set);
+        }),
+    };
+  };
 }
 
 export function createAuthStore(deps: AuthDeps): StoreApi<AuthState> {

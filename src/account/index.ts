@@ -10,7 +10,7 @@ export {
   WEBSITE_ORIGIN,
 } from './brand';
 export type { ApiKey, Brand } from './brand';
-export { createApiClient, SESSION_REQUEST_TIMEOUT_MS } from './api';
+export { createApiClient } from './api';
 export type { ApiClient, ApiClientDeps, FetchFn, JsonRecord } from './api';
 export { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
 export { HAS_PAYMENT, VERSION_CODE } from './buildConfig';

@@ -44,6 +44,7 @@ const RATES = { uplink: 3000, downlink: 24000 };
 
 type Step =
   | { readonly kind: 'signIn'; readonly account: DemoAccountLogin }
+  | { readonly kind: 'switchAccount'; readonly account: DemoAccountLogin }
   | { readonly kind: 'signOut' }
   | { readonly kind: 'connect' }
   | { readonly kind: 'disconnect' }
@@ -65,6 +66,13 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({
       kind: fc.constant('signIn' as const),
+      account: fc.constantFrom(...ACCOUNTS),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('switchAccount' as const),
       account: fc.constantFrom(...ACCOUNTS),
     }),
   },
@@ -288,6 +296,11 @@ function start(world: World, step: Step): Promise<unknown> | undefined {
     case 'signIn':
       dev.restoreSessions(step.account);
       return auth().completeLogin(dev.issueOneTimeToken(step.account));
+    case 'switchAccount':
+      // The user's "Сменить" to a sign-in link; only a session held asks it.
+      if (auth().status !== 'signed-in') return undefined;
+      dev.restoreSessions(step.account);
+      return auth().switchAccount(dev.issueOneTimeToken(step.account));
     case 'signOut':
       return auth().signOut();
     case 'connect':
