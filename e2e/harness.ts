@@ -14,6 +14,7 @@ import {
 
 import type { DemoAccountLogin } from '../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../dev/backend/server';
+import { SIMULATED_CORE_VIEW, type SimulatedCoreView } from '../src/platform/core';
 import { readDevelopmentEntry } from '../src/platform/secureStore';
 import { startStaticServer, type StaticServer } from './staticServer';
 
@@ -72,6 +73,8 @@ export interface Stack {
   signIn(login?: DemoAccountLogin): Promise<void>;
   /** The session token the app has stored, if any. */
   storedSessionToken(page?: Page): Promise<string | undefined>;
+  /** What the page's simulated core holds: the tunnel, its kill switch and stored configuration. */
+  coreView(page?: Page): Promise<SimulatedCoreView>;
   /** Saves a full-page PNG under e2e-artifacts/ and gives its path. */
   screenshot(name: string, page?: Page): Promise<string>;
   close(): Promise<void>;
@@ -242,6 +245,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       async storedSessionToken(target = page) {
         const text = await target.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
         return readDevelopmentEntry(text)?.value;
+      },
+      async coreView(target = page) {
+        const view = await target.evaluate(
+          (name) => (globalThis as unknown as Record<string, () => SimulatedCoreView>)[name]?.(),
+          SIMULATED_CORE_VIEW,
+        );
+        if (view === undefined) throw new Error('the page shows no simulated core');
+        return view;
       },
       async screenshot(name, target = page) {
         mkdirSync(ARTIFACTS_DIR, { recursive: true });

@@ -162,3 +162,42 @@ test('a page load with a sign-in link over a stored session asks first; "Ост�
   assert.equal(await stack.storedSessionToken(), demoAccount('active').sessionToken);
   assert.deepEqual(stack.pageErrors, []);
 });
+
+test('connected, "Сменить" on a subscription link signs out first, then shows the new account', async () => {
+  stack = await startStack();
+  await stack.signIn('active');
+  const { page, backend } = stack;
+  const status = page.getByTestId('status-line');
+  await page.getByRole('button', { name: 'Подключить' }).click();
+  await page.getByRole('button', { name: 'Отключить' }).waitFor();
+  assert.match((await status.textContent()) ?? '', /^Подключено/);
+  const before = await stack.coreView();
+  assert.equal(before.storedConfig, true);
+
+  const asked = page.waitForEvent('dialog');
+  await followLink(stack, `qelt://add/${backend.subscriptionLink('unlimited')}`);
+  await (await asked).accept();
+  await storedSessionBecomes(stack, demoAccount('unlimited').sessionToken);
+  // The new account's card: its unlimited traffic.
+  await page.getByText(/безлимит/).waitFor();
+  await status.filter({ hasText: /^Отключено$/ }).waitFor();
+
+  const after = await stack.coreView();
+  assert.deepEqual(after.calls.slice(before.calls.length, before.calls.length + 3), [
+    'setKillSwitch:false',
+    'stopXray',
+    'clearStoredConfig',
+  ]);
+  assert.deepEqual(
+    {
+      vpnConnected: after.vpnConnected,
+      engineRunning: after.engineRunning,
+      storedConfig: after.storedConfig,
+      killSwitch: after.killSwitch,
+    },
+    { vpnConnected: false, engineRunning: false, storedConfig: false, killSwitch: false },
+  );
+  await page.getByRole('button', { name: 'Подключить' }).waitFor();
+  await stack.screenshot('account-switched');
+  assert.deepEqual(stack.pageErrors, []);
+});

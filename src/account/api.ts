@@ -14,11 +14,17 @@ export interface ApiClientDeps {
 
 export type JsonRecord = Readonly<Record<string, unknown>>;
 
+/**
+ * The deadline of the requests that sign in and that every load waits on: on a stalled network
+ * they fail as a request with no answer would, rather than hold the caller for ever.
+ */
+export const SESSION_REQUEST_TIMEOUT_MS = 15_000;
+
 export interface ApiClient {
   /** GET with "Bearer" authorisation; the time-out (ms, 0 = none) covers the exchange up to the response. */
   apiGet(path: string, token: string, timeoutMs?: number): Promise<unknown>;
-  /** POST without authorisation; a 401 is an ordinary `ApiError`. */
-  apiPost(path: string, body: JsonRecord): Promise<unknown>;
+  /** POST without authorisation; a 401 is an ordinary `ApiError`. The time-out as `apiGet`'s. */
+  apiPost(path: string, body: JsonRecord, timeoutMs?: number): Promise<unknown>;
   apiPostAuth(path: string, body: JsonRecord, token: string): Promise<unknown>;
   /** GET of a public answer: no authorisation and no headers of its own; the time-out as `apiGet`'s. */
   apiGetPublic(path: string, timeoutMs: number): Promise<unknown>;
@@ -96,7 +102,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         true,
         timeoutMs,
       ),
-    apiPost: (path, body) => exchange(path, jsonPost(body), false),
+    apiPost: (path, body, timeoutMs) => exchange(path, jsonPost(body), false, timeoutMs),
     apiPostAuth: (path, body, token) => exchange(path, jsonPost(body, bearer(token)), true),
     apiGetPublic: (path, timeoutMs) => exchange(path, { method: 'GET' }, false, timeoutMs),
   };

@@ -12,7 +12,7 @@ import { createApiClient } from './api';
 import { ApiError } from './apiErrors';
 import { createSessionSlot } from './session';
 import { json, startLoopbackServer, type LoopbackServer } from '../platform/testing/loopbackHttp';
-import { createAuthStore, SignInError, type AuthDeps } from './authStore';
+import { createAuthStore, SignInError, SignOutError, type AuthDeps } from './authStore';
 
 const ACTIVE = DEMO_ACCOUNTS.find((account) => account.login === 'active')!;
 
@@ -41,12 +41,17 @@ function harness(overrides: Partial<AuthDeps> = {}, origin = backend.origin): Ha
         steps.push('clearSession');
         await session.clearSession();
       },
+      saveSession: async (token) => {
+        steps.push('saveSession');
+        await session.saveSession(token);
+      },
     },
     apiPost: createApiClient({ origin }).apiPost,
     disconnectVpn: async () => void steps.push('disconnectVpn'),
     clearStoredConfig: async () => void steps.push('clearStoredConfig'),
     clearCache: async () => void steps.push('clearCache'),
     refreshVpnWidget: () => void steps.push(`refreshVpnWidget:${auth.getState().status}`),
+    resumeVpn: () => void steps.push('resumeVpn'),
     ...overrides,
   };
   const auth = createAuthStore(deps);
@@ -231,6 +236,7 @@ test('a sign-in that lands while a sign-out runs is kept: the later word wins', 
 test('signOut runs its steps in order and signs out before the widget refresh', async () => {
   const h = harness();
   await h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  h.steps.length = 0;
   await h.auth.getState().signOut();
   assert.deepEqual(h.steps, [
     'disconnectVpn',
@@ -284,11 +290,108 @@ test('signOut fails and stays signed in when the session slot cannot be cleared'
   });
   await h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
   h.store.setFailing('remove', true);
-  await assert.rejects(h.auth.getState().signOut());
+  await assert.rejects(h.auth.getState().signOut(), SignOutError);
   assert.ok(cacheCleared, 'the cache clear is waited for');
   assert.equal(h.auth.getState().status, 'signed-in');
   assert.equal(h.auth.getState().token, ACTIVE.sessionToken);
   assert.ok(!h.steps.some((step) => step.startsWith('refreshVpnWidget')));
+  // The session goes on: its VPN may connect again.
+  assert.equal(h.steps.at(-1), 'resumeVpn');
+});
+
+test('a sign-out run again while signed out leaves the VPN shut when the slot cannot be cleared', async () => {
+  const h = harness();
+  await h.auth.getState().hydrate();
+  h.store.setFailing('remove', true);
+  await assert.rejects(h.auth.getState().signOut(), SignOutError);
+  assert.equal(h.auth.getState().status, 'signed-out');
+  assert.ok(!h.steps.includes('resumeVpn'));
+});
+
+const UNLIMITED = DEMO_ACCOUNTS.find((account) => account.login === 'unlimited')!;
+
+test('switchAccount exchanges first, then signs out in order and stores the new session', async () => {
+  const h = harness();
+  await h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  const seen: (string | undefined)[] = [];
+  h.auth.subscribe((state) => seen.push(state.token));
+  h.steps.length = 0;
+
+  await h.auth.getState().switchAccount(backend.issueOneTimeToken('unlimited'));
+
+  assert.deepEqual(h.steps, [
+    'disconnectVpn',
+    'clearStoredConfig',
+    'clearSession',
+    'clearCache',
+    'saveSession',
+    'refreshVpnWidget:signed-out',
+  ]);
+  // Every listener sees the old session end before the new one begins.
+  assert.deepEqual(seen, [undefined, UNLIMITED.sessionToken]);
+  assert.equal(h.auth.getState().status, 'signed-in');
+  assert.equal(h.store.entries.get('session')?.value, UNLIMITED.sessionToken);
+});
+
+test('switchAccount with a spent one-time token leaves the session as it is', async () => {
+  const h = harness();
+  await h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  h.steps.length = 0;
+  await assert.rejects(h.auth.getState().switchAccount('ott_spent'), ApiError);
+  assert.deepEqual(h.steps, []);
+  assert.equal(h.auth.getState().token, ACTIVE.sessionToken);
+  assert.equal(h.store.entries.get('session')?.value, ACTIVE.sessionToken);
+});
+
+test('switchAccount whose slot cannot be cleared keeps the old session going', async () => {
+  const h = harness();
+  await h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  h.store.setFailing('remove', true);
+  await assert.rejects(
+    h.auth.getState().switchAccount(backend.issueOneTimeToken('unlimited')),
+    SignOutError,
+  );
+  assert.equal(h.auth.getState().token, ACTIVE.sessionToken);
+  assert.equal(h.store.entries.get('session')?.value, ACTIVE.sessionToken);
+  assert.equal(h.steps.at(-1), 'resumeVpn');
+});
+
+test('switchAccount whose new session cannot be stored ends signed out', async () => {
+  const h = harness();
+  await h.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  h.store.setFailing('write', true);
+  await assert.rejects(h.auth.getState().switchAccount(backend.issueOneTimeToken('unlimited')));
+  assert.equal(h.auth.getState().status, 'signed-out');
+  assert.equal(h.store.entries.has('session'), false);
+  assert.equal(h.steps.at(-1), 'refreshVpnWidget:signed-out');
+});
+
+for (const [name, token] of [
+  ['of 513 characters', 's'.repeat(513)],
+  ['of 20 000 characters', 's'.repeat(20_000)],
+  ['holding a line feed', 'sess\nion'],
+  ['holding a NUL', 'sess\u0000ion'],
+  ['holding a line separator', 'sess\u2028ion'],
+] as const) {
+  test(`a session token ${name} is refused like a missing one; nothing is stored`, async () => {
+    loopback.handle(json(200, { token }));
+    const h = harness({}, loopback.origin);
+    await h.auth.getState().hydrate();
+    await assert.rejects(
+      h.auth.getState().completeLogin('ott_any'),
+      (e: unknown) => e instanceof SignInError && e.code === 'no_session_token',
+    );
+    assert.equal(h.auth.getState().status, 'signed-out');
+    assert.equal(h.store.entries.has('session'), false);
+  });
+}
+
+test('a session token of 512 characters is stored', async () => {
+  const token = 's'.repeat(512);
+  loopback.handle(json(200, { token }));
+  const h = harness({}, loopback.origin);
+  await h.auth.getState().completeLogin('ott_any');
+  assert.equal(h.store.entries.get('session')?.value, token);
 });
 
 test('no log line carries the session token or a one-time token', async () => {

@@ -33,5 +33,5 @@ export type { StoreBanner, StoreBannerDeps } from './storeBanner';
 export { createSubscriptionLogin, MissingOneTimeTokenError } from './subscriptionLogin';
 export { createSubscriptionRequests } from './subscriptionRequests';
 export type { SubscriptionRequests } from './subscriptionRequests';
-export { createAuthStore, SignInError } from './authStore';
+export { createAuthStore, SignInError, SignOutError } from './authStore';
 export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './authStore';

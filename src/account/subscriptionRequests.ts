@@ -1,6 +1,6 @@
 import { type OlcrtcConfig } from '../tunnel';
 import { isMembers } from '../lib/jsonMembers';
-import type { ApiClient } from './api';
+import { type ApiClient, SESSION_REQUEST_TIMEOUT_MS } from './api';
 import { ApiError, REQUEST_FAILED } from './apiErrors';
 import { API } from './brand';
 import { isBackendSubscription, type Subscription } from './subscription';
@@ -33,7 +33,7 @@ export interface SubscriptionRequests {
 export function createSubscriptionRequests(deps: SubscriptionRequestDeps): SubscriptionRequests {
   return {
     async fetchSubscription(token) {
-      const body = await deps.apiGet(API.subscriptionMe, token);
+      const body = await deps.apiGet(API.subscriptionMe, token, SESSION_REQUEST_TIMEOUT_MS);
       // A captive portal answers 200 with its own page or object: read as "no subscription", it
       // would wipe the cached servers. The status stands for any 2xx the body came with.
       if (!isBackendSubscription(body)) throw new ApiError(200, REQUEST_FAILED);

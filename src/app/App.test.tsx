@@ -45,6 +45,7 @@ function standInAuth(stored: { token?: string; readDelayMs?: number } = {}) {
     clearStoredConfig: async () => undefined,
     clearCache: async () => undefined,
     refreshVpnWidget: () => undefined,
+    resumeVpn: () => undefined,
   });
 }
 

@@ -61,6 +61,7 @@ function useDeepLinks({
     createLinkHandler({
       requestOneTimeToken,
       completeLogin: (oneTimeToken) => auth.getState().completeLogin(oneTimeToken),
+      switchAccount: (oneTimeToken) => auth.getState().switchAccount(oneTimeToken),
       isSignedIn: async () => (await whenSessionKnown(auth)) === 'signed-in',
       confirm,
       haptics,

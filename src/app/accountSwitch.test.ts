@@ -1,10 +1,17 @@
 // What one account leaves for the next, through the app's services, the development backend
-// and its fault switches over loopback HTTP: nothing of the servers, subscription or cache.
+// and its fault switches over loopback HTTP: nothing of the servers, subscription, cache,
+// connection log or tunnel.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
+import { demoAccount } from '../../dev/backend/demoAccounts';
+import { SignOutError } from '../account';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
+import { createRecordingAlerts } from '../platform/alerts/testing/recordingAlerts';
+import { postJson } from '../platform/testing/loopbackHttp';
+import { createAnsweringConfirm } from '../platform/confirm/testing/answeringConfirm';
 import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
+import { createLinkHandler } from './handleUrl';
 import { createTestAppServices, type TestAppServices } from './testing/testAppServices';
 
 let backend: DevBackend;
@@ -106,4 +113,110 @@ test("a cached record is the session's that wrote it: another session's is never
   const other = await restartedAs('another-session-token');
   assert.deepEqual(shown(other), EMPTY);
   assert.equal(other.vpn.getState().serversError, 'load_failed');
+});
+
+/** Signed in as `active` with the VPN session running and a server connected. */
+async function connected(t: { after: (fn: () => void) => void }): Promise<TestAppServices> {
+  const services = createTestAppServices(backend.origin);
+  t.after(services.vpnSession.start());
+  await services.auth.getState().hydrate();
+  await signIn(services, 'active');
+  await loadServers(services);
+  await services.vpnSession.connect();
+  assert.equal(services.vpn.getState().connState, 'connected');
+  assert.ok(services.core.storedConfig !== undefined);
+  assert.ok(services.connLog.getState().entries.length > 0);
+  return services;
+}
+
+/** The root's link handler over the services, with "Сменить" answered to the question. */
+function linkHandler(services: TestAppServices) {
+  const confirm = createAnsweringConfirm();
+  confirm.answer = true;
+  const alerts = createRecordingAlerts();
+  const handleUrl = createLinkHandler({
+    requestOneTimeToken: services.requestOneTimeToken,
+    completeLogin: (ott) => services.auth.getState().completeLogin(ott),
+    switchAccount: (ott) => services.auth.getState().switchAccount(ott),
+    isSignedIn: async () => services.auth.getState().status === 'signed-in',
+    confirm: confirm.confirm,
+    haptics: services.haptics,
+    showAlert: alerts.showAlert,
+  });
+  return { handleUrl, asked: confirm.asked, alerts: alerts.shown };
+}
+
+for (const [kind, link] of [
+  ['add-subscription', () => `qelt://add/${backend.subscriptionLink('unlimited')}`],
+  ['one-time-token', () => `qelt://auth#ott=${backend.issueOneTimeToken('unlimited')}`],
+] as const) {
+  test(`"Сменить" on the ${kind} link while connected signs out in full, then signs in`, async (t) => {
+    t.mock.method(console, 'warn', () => undefined);
+    const services = await connected(t);
+    const before = services.core.calls.length;
+    const { handleUrl, asked, alerts } = linkHandler(services);
+
+    await handleUrl(link());
+
+    assert.equal(asked.length, 1);
+    assert.deepEqual(alerts, []);
+    const { core } = services;
+    assert.deepEqual(core.calls.slice(before, before + 3), [
+      'setKillSwitch:false',
+      'stopXray',
+      'clearStoredConfig',
+    ]);
+    assert.equal(core.isVpnConnected(), false);
+    assert.equal(core.isEngineRunning?.(), false);
+    assert.equal(core.storedConfig, undefined);
+    assert.equal(core.isKillSwitchEnabled(), false);
+    assert.equal(services.vpn.getState().connState, 'disconnected');
+    assert.deepEqual(services.connLog.getState().entries, [], 'the log named the old servers');
+    assert.equal(services.auth.getState().token, demoAccount('unlimited').sessionToken);
+    assert.equal(
+      services.secureStore.entries.get('session')?.value,
+      services.auth.getState().token,
+    );
+
+    await loadServers(services);
+    assert.equal(services.vpn.getState().subscription?.username, 'demo_unlimited');
+  });
+}
+
+test('"Сменить" on a spent link leaves the connected session as it is and says why', async (t) => {
+  t.mock.method(console, 'error', () => undefined);
+  const services = await connected(t);
+  const ott = backend.issueOneTimeToken('unlimited');
+  assert.equal((await postJson(`${backend.origin}/api/mobile/exchange`, { ott })).status, 200);
+  const before = services.core.calls.length;
+  const { handleUrl, alerts } = linkHandler(services);
+
+  await handleUrl(`qelt://auth#ott=${ott}`);
+
+  assert.deepEqual(
+    alerts.map((alert) => alert.title),
+    ['Не удалось войти'],
+  );
+  assert.deepEqual(services.core.calls.slice(before), []);
+  assert.equal(services.vpn.getState().connState, 'connected');
+  assert.equal(services.auth.getState().token, demoAccount('active').sessionToken);
+});
+
+test("a sign-out clears the connection log: it names the account's servers", async (t) => {
+  const services = await connected(t);
+  await services.auth.getState().signOut();
+  assert.deepEqual(services.connLog.getState().entries, []);
+});
+
+test('a sign-out that cannot clear the session slot lets the session connect again', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  const services = await connected(t);
+  services.secureStore.setFailing('remove', true);
+  await assert.rejects(services.auth.getState().signOut(), SignOutError);
+  assert.equal(services.auth.getState().status, 'signed-in');
+  assert.equal(services.core.isVpnConnected(), false, 'the sign-out took the VPN down');
+
+  await services.vpnSession.connect();
+  assert.equal(services.core.isVpnConnected(), true);
+  assert.equal(services.vpn.getState().connState, 'connected');
 });

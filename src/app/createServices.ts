@@ -91,15 +91,18 @@ export function createServices(platform: PlatformServices): AppServices {
     clearStoredConfig: () => tunnel.clearStoredConfig(),
     clearCache: cache.clearCache,
     refreshVpnWidget: refreshWidget,
+    resumeVpn: () => vpn.getState().beginSession(),
   });
   // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
   const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
 
   // A session that ends or is replaced takes its account's list and subscription with it, so the
-  // next one starts empty rather than showing them until its own load lands; for the process.
+  // next one starts empty rather than showing them until its own load lands, and its connection
+  // log, which names the account's servers; for the process.
   auth.subscribe((state, previous) => {
     if (previous.token !== undefined && state.token !== previous.token) {
       vpn.getState().forgetAccount();
+      connLog.getState().clear();
     }
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
+import { ApiError, SignOutError } from '../account';
 import { createRecordingAlerts } from '../platform/alerts/testing/recordingAlerts';
 import { createAnsweringConfirm } from '../platform/confirm/testing/answeringConfirm';
 import { createRecordingHaptics } from '../platform/haptics/testing/recordingHaptics';
@@ -10,6 +11,7 @@ const LINK_A = 'qelt://auth#ott=token-a';
 const LINK_B = 'qelt://auth?ott=token-b';
 const SUBSCRIPTION = 'https://sub.example/s/abc';
 const ADD_LINK = `qelt://add/${encodeURIComponent(SUBSCRIPTION)}`;
+const REFUSED = new ApiError(400, 'invalid_ott');
 
 interface Deferred {
   resolve(): void;
@@ -26,6 +28,8 @@ function setUp(
   } = {},
 ) {
   const exchanges: string[] = [];
+  /** The one-time tokens taken up by a switch of accounts, not a plain sign-in. */
+  const switches: string[] = [];
   const questions = createAnsweringConfirm();
   questions.answer = options.switchAnswer ?? false;
   const pending: Deferred[] = [];
@@ -46,16 +50,22 @@ function setUp(
       exchanges.push(ott);
       return new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
     },
+    switchAccount: (ott) => {
+      exchanges.push(ott);
+      switches.push(ott);
+      return new Promise<void>((resolve, reject) => pending.push({ resolve, reject }));
+    },
   });
-  // Delivers a link and settles its exchange, if one started, the way `outcome` says.
-  async function deliver(link: string, outcome: 'ok' | 'fail' = 'ok'): Promise<void> {
+  // Delivers a link and settles its exchange, if one started, the way `outcome` says: done, or
+  // failed with the error given.
+  async function deliver(link: string, outcome: 'ok' | Error = 'ok'): Promise<void> {
     const before = pending.length;
     const done = handleUrl(link);
     await new Promise<void>((resolve) => setImmediate(resolve));
     if (pending.length > before) {
       const exchange = pending[pending.length - 1];
       if (outcome === 'ok') exchange.resolve();
-      else exchange.reject(new Error('exchange refused'));
+      else exchange.reject(outcome);
     }
     await done;
   }
@@ -64,6 +74,7 @@ function setUp(
     handleUrl,
     deliver,
     exchanges,
+    switches,
     pending,
     requested,
     haptics,
@@ -83,7 +94,7 @@ test('the same one-time-token link twice gives one exchange', async (t) => {
 
 test('the same link after a failed exchange is exchanged again', async (t) => {
   const s = setUp(t);
-  await s.deliver(LINK_A, 'fail');
+  await s.deliver(LINK_A, REFUSED);
   await s.deliver(LINK_A);
   assert.deepEqual(s.exchanges, ['token-a', 'token-a']);
   assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed]);
@@ -92,7 +103,7 @@ test('the same link after a failed exchange is exchanged again', async (t) => {
 
 test('a one-time-token link that no longer signs in says so', async (t) => {
   const s = setUp(t);
-  await s.deliver(LINK_A, 'fail');
+  await s.deliver(LINK_A, REFUSED);
   assert.deepEqual(s.alerts, [
     {
       title: 'Не удалось войти',
@@ -132,21 +143,30 @@ test('an add-subscription link is exchanged through the subscription login', asy
   assert.deepEqual(s.exchanges, ['from-subscription']);
 });
 
-test('a failed subscription login is logged, signs nobody in and can be retried', async (t) => {
-  const s = setUp(t, {
-    subscriptionLogin: async () => {
-      throw new Error('API 404: not_found');
-    },
+for (const [code, message] of [
+  ['not_found', 'Подписка по этой ссылке не найдена.'],
+  ['remnawave_unavailable', 'Сервис временно недоступен, попробуйте позже.'],
+  ['rate_limited', 'Не удалось войти по ссылке. Проверьте ссылку.'],
+] as const) {
+  test(`a subscription login failing with "${code}" is logged, says why and can be retried`, async (t) => {
+    const s = setUp(t, {
+      subscriptionLogin: async () => {
+        throw new ApiError(404, code);
+      },
+    });
+    await s.deliver(ADD_LINK);
+    await s.deliver(ADD_LINK);
+    assert.deepEqual(s.requested, [SUBSCRIPTION, SUBSCRIPTION]);
+    assert.deepEqual(s.exchanges, []);
+    assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed, LINK_LOG.exchangeFailed]);
+    assert.deepEqual(s.haptics.played, []);
+    // In the login screen's words for the same link pasted there.
+    assert.deepEqual(s.alerts, [
+      { title: 'Не удалось войти', message },
+      { title: 'Не удалось войти', message },
+    ]);
   });
-  await s.deliver(ADD_LINK);
-  await s.deliver(ADD_LINK);
-  assert.deepEqual(s.requested, [SUBSCRIPTION, SUBSCRIPTION]);
-  assert.deepEqual(s.exchanges, []);
-  assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed, LINK_LOG.exchangeFailed]);
-  assert.deepEqual(s.haptics.played, []);
-  // Only a one-time-token link has a cause to tell: spent or expired.
-  assert.deepEqual(s.alerts, []);
-});
+}
 
 for (const link of [
   '',
@@ -183,12 +203,21 @@ for (const [kind, link, exchanged] of [
   ['one-time-token', LINK_A, 'token-a'],
   ['add-subscription', ADD_LINK, 'from-subscription'],
 ] as const) {
-  test(`signed in, the ${kind} link asks first and signs in after "Сменить"`, async (t) => {
+  test(`signed in, the ${kind} link asks first and switches accounts after "Сменить"`, async (t) => {
     const s = setUp(t, { signedIn: true, switchAnswer: true });
     await s.deliver(link);
     assert.deepEqual(s.questions.asked, [ASKED]);
-    assert.deepEqual(s.exchanges, [exchanged]);
+    assert.deepEqual(s.switches, [exchanged]);
     assert.deepEqual(s.haptics.played, ['effectDoubleClick']);
+  });
+
+  test(`signed in, the ${kind} link whose switch cannot sign out says so`, async (t) => {
+    const s = setUp(t, { signedIn: true, switchAnswer: true });
+    await s.deliver(link, new SignOutError(new Error('keychain locked')));
+    assert.deepEqual(s.alerts, [
+      { title: 'Не удалось войти', message: 'Не удалось выйти. Попробуйте ещё раз.' },
+    ]);
+    assert.deepEqual(s.errorLines(), [LINK_LOG.exchangeFailed]);
   });
 
   test(`signed in, the ${kind} link is dropped after "Остаться" and asks again when followed again`, async (t) => {
@@ -207,6 +236,7 @@ for (const [kind, link, exchanged] of [
     await s.deliver(link);
     assert.deepEqual(s.questions.asked, []);
     assert.deepEqual(s.exchanges, [exchanged]);
+    assert.deepEqual(s.switches, []);
   });
 }
 
@@ -219,7 +249,8 @@ test('a link that arrives while the question is open is dropped', async () => {
     isSignedIn: async () => true,
     confirm: () => new Promise((resolve) => (answer = resolve)),
     requestOneTimeToken: async () => 'unused',
-    completeLogin: async (ott) => void exchanges.push(ott),
+    completeLogin: async () => assert.fail('signed in, a link switches accounts'),
+    switchAccount: async (ott) => void exchanges.push(ott),
   });
   const first = handleUrl(LINK_A);
   await handleUrl(LINK_B);
@@ -245,6 +276,7 @@ for (const [state, asked] of [
       confirm: questions.confirm,
       requestOneTimeToken: async () => 'unused',
       completeLogin: async (ott) => void exchanges.push(ott),
+      switchAccount: async (ott) => void exchanges.push(ott),
     });
     const handled = handleUrl(LINK_A);
     await new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,12 +1,15 @@
 // Turns incoming deep links into a signed-in session, one exchange at a time. Only the most
 // recent value is remembered, so a link delivered again signs in once unless its attempt failed
 // or another link was taken up in between. While signed in, a link asks before it replaces the
-// session: any page or app can fire one, and must not switch the user's account unseen. A link
-// that comes while the stored session is still being read (the one that launched the app, most
-// often) waits until it is known, so it cannot pass for a signed-out start.
-import { parseAddSubscriptionLink, parseOneTimeToken } from '../account';
+// session: any page or app can fire one, and must not switch the user's account unseen; the
+// question promises a sign-out, so a confirmed switch is one. A link that comes while the stored
+// session is still being read (the one that launched the app, most often) waits until it is
+// known, so it cannot pass for a signed-out start.
+import { parseAddSubscriptionLink, parseOneTimeToken, SignOutError } from '../account';
 import type { ConfirmDialog } from '../platform/confirm/types';
 import type { Haptics } from '../platform/haptics/types';
+import { linkErrorMessage } from '../screens/login/linkErrors';
+import { SIGN_OUT_FAILED_MESSAGE } from './sessionMessages';
 
 export const LINK_LOG = {
   exchangeFailed: '[app] token exchange failed',
@@ -30,6 +33,8 @@ export interface LinkHandlerDeps {
   readonly requestOneTimeToken: (subscriptionUrl: string) => Promise<string>;
   /** The auth store's exchange of a one-time token for a session. */
   readonly completeLogin: (oneTimeToken: string) => Promise<void>;
+  /** The auth store's confirmed switch: the exchange, a full sign-out, then the new session. */
+  readonly switchAccount: (oneTimeToken: string) => Promise<void>;
   /** Whether a session is held, once the stored session is known. */
   readonly isSignedIn: () => Promise<boolean>;
   readonly confirm: ConfirmDialog;
@@ -37,11 +42,26 @@ export interface LinkHandlerDeps {
   readonly showAlert: (title: string, message: string) => void;
 }
 
-/** Signed out, a link signs in at once; signed in, only once the user has said to switch. */
-async function maySwitch(deps: LinkHandlerDeps): Promise<boolean> {
-  if (!(await deps.isSignedIn())) return true;
+/**
+ * How a link's one-time token is taken up: signed out, it signs in at once; signed in, it
+ * switches accounts once the user has said to, and otherwise it is not taken up at all.
+ */
+async function sessionStep(
+  deps: LinkHandlerDeps,
+): Promise<LinkHandlerDeps['completeLogin'] | undefined> {
+  if (!(await deps.isSignedIn())) return deps.completeLogin;
   const { title, message, stay, switch: confirmLabel } = SWITCH_ACCOUNT_QUESTION;
-  return deps.confirm(title, message, stay, confirmLabel).catch(() => false);
+  const confirmed = await deps.confirm(title, message, stay, confirmLabel).catch(() => false);
+  return confirmed ? deps.switchAccount : undefined;
+}
+
+/**
+ * Why the link did not sign in: the old session could not be left; a one-time token is spent or
+ * expired; an add-subscription link failed as the same link pasted on the login screen would.
+ */
+function failureMessage(error: unknown, byToken: boolean): string {
+  if (error instanceof SignOutError) return SIGN_OUT_FAILED_MESSAGE;
+  return byToken ? SIGN_IN_LINK_FAILED.message : linkErrorMessage(error);
 }
 
 export type LinkHandler = (link: string) => Promise<void>;
@@ -61,21 +81,19 @@ export function createLinkHandler(deps: LinkHandlerDeps): LinkHandler {
     busy = true;
     try {
       // Asked before the add-subscription link reaches the backend too: it signs in as well.
-      if (!(await maySwitch(deps))) {
+      const takeUp = await sessionStep(deps);
+      if (takeUp === undefined) {
         // Dropped, not remembered: the same link may be followed again and asks again.
         lastHandled = undefined;
         return;
       }
-      const oneTimeToken = token ?? (await deps.requestOneTimeToken(value));
-      await deps.completeLogin(oneTimeToken);
+      await takeUp(token ?? (await deps.requestOneTimeToken(value)));
       deps.haptics.confirm();
     } catch (error) {
       console.error(LINK_LOG.exchangeFailed, error);
       lastHandled = undefined;
-      // The user followed the link to sign in and lands on the login screen: say why.
-      if (token !== undefined) {
-        deps.showAlert(SIGN_IN_LINK_FAILED.title, SIGN_IN_LINK_FAILED.message);
-      }
+      // The user followed the link to sign in and is not signed in by it: say why.
+      deps.showAlert(SIGN_IN_LINK_FAILED.title, failureMessage(error, token !== undefined));
     } finally {
       busy = false;
     }

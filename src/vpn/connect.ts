@@ -69,7 +69,8 @@ async function resolveBypassParams(
   if (params) {
     deps.connLog.mark(CONNECT_LOG.paramsFromCache);
     deps.backend.fetchOlcrtcConfig(token, PARAMS_FETCH_TIMEOUT_MS).then(
-      (fresh) => store.setState({ olcrtcConfig: fresh }),
+      // One that lands after its session ended is no parameters of the next account's.
+      (fresh) => sessionHolds(ctx, token) && store.setState({ olcrtcConfig: fresh }),
       // A failed fetch, an answer without parameters included, keeps the held ones.
       () => undefined,
     );

@@ -1,6 +1,7 @@
 // Takes the VPN down at the user's request, or at sign-out. It supersedes every connect and
 // restart under way; the core's state events reset the connection fields.
 import { beginAttempt } from './connectAttempt';
+import { syncState } from './syncState';
 import { teardown } from './teardown';
 import type { VpnContext } from './vpnDeps';
 import { VPN_LOG } from './vpnLogLines';
@@ -19,8 +20,13 @@ export async function disconnect(ctx: VpnContext): Promise<void> {
       engine: 'raise',
       olcrtc: 'raise',
     });
-    // Also when no state event comes, as after a bypass start that never reached the engine.
-    if (done) store.setState({ stats: undefined, proxyStatus: undefined });
+    if (done) {
+      // Also when no state event comes, as after a bypass start that never reached the engine.
+      store.setState({ stats: undefined, proxyStatus: undefined });
+      // The core may end a tunnel without a word: a start that fails as the stop reaches the
+      // core reports nothing, and the stop finds nothing to stop. The core's state stands.
+      syncState(ctx, { whatever: true });
+    }
   } finally {
     if (attempt.live()) store.setState({ busy: false });
   }

@@ -44,6 +44,7 @@ const RATES = { uplink: 3000, downlink: 24000 };
 
 type Step =
   | { readonly kind: 'signIn'; readonly account: DemoAccountLogin }
+  | { readonly kind: 'switchAccount'; readonly account: DemoAccountLogin }
   | { readonly kind: 'signOut' }
   | { readonly kind: 'connect' }
   | { readonly kind: 'disconnect' }
@@ -65,6 +66,13 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({
       kind: fc.constant('signIn' as const),
+      account: fc.constantFrom(...ACCOUNTS),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('switchAccount' as const),
       account: fc.constantFrom(...ACCOUNTS),
     }),
   },
@@ -206,6 +214,7 @@ function createWorld() {
     clearStoredConfig: () => client.clearStoredConfig(),
     clearCache: () => cache.clearCache(),
     refreshVpnWidget: () => undefined,
+    resumeVpn: () => vpn.getState().beginSession(),
   });
   // As the composition root does: a session that ends or is replaced takes its account's list.
   auth.subscribe((state, previous) => {
@@ -287,6 +296,11 @@ function start(world: World, step: Step): Promise<unknown> | undefined {
     case 'signIn':
       dev.restoreSessions(step.account);
       return auth().completeLogin(dev.issueOneTimeToken(step.account));
+    case 'switchAccount':
+      // The user's "Сменить" to a sign-in link; only a session held asks it.
+      if (auth().status !== 'signed-in') return undefined;
+      dev.restoreSessions(step.account);
+      return auth().switchAccount(dev.issueOneTimeToken(step.account));
     case 'signOut':
       return auth().signOut();
     case 'connect':
@@ -405,6 +419,36 @@ async function run(steps: readonly Step[]): Promise<void> {
     backend().faults.clear();
     backend().restoreSessions();
   }
+}
+
+/** Interleavings the random rounds once found broken, kept as they were shrunk. */
+const FOUND: readonly { readonly name: string; readonly steps: readonly Step[] }[] = [
+  {
+    // The start under way fails as the disconnect's stop reaches the core, whose late events
+    // are dropped for the stop, which finds nothing to stop: no event says the tunnel is down.
+    name: 'a reconnect with late events, a disconnect, and the start failing under it',
+    steps: [
+      { kind: 'signIn', account: 'active' },
+      { kind: 'slowStorage', ms: 0 },
+      { kind: 'connect' },
+      { kind: 'appActive' },
+      { kind: 'slowStorage', ms: 0 },
+      { kind: 'coreScenario', scenario: { lateEvents: true } },
+      { kind: 'connect' },
+      { kind: 'settle' },
+      { kind: 'connect' },
+      { kind: 'disconnect' },
+      { kind: 'coreScenario', scenario: { engineStartFailure: 'ENGINE_START_FAILED' } },
+    ],
+  },
+];
+
+for (const found of FOUND) {
+  test(`found interleaving: ${found.name}`, async (t) => {
+    t.mock.method(console, 'warn', () => undefined);
+    t.mock.method(console, 'error', () => undefined);
+    await run(found.steps);
+  });
 }
 
 const envSeed = process.env.INTERLEAVING_SEED;

@@ -81,42 +81,51 @@ test('offline with a cache: the cached list at once, then "networkStale"', async
   assert.equal(s.olcrtcConfig?.carrier, 'dev-loopback');
 });
 
-test('offline after the update, a record stored by the previous build is shown', async (t) => {
-  t.mock.method(console, 'warn', () => undefined);
-  const secure = createTestSecureStore();
-  // As the build before owners were recorded wrote it: no "owner".
-  const stored = {
-    version: 1,
-    subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x' },
-    servers: [
-      {
-        protocol: 'trojan',
-        tag: 'Нидерланды',
-        address: 'nl1.example.net',
-        port: 8443,
-        password: 'secret',
-        network: 'tcp',
-        security: 'tls',
-        raw: 'trojan://secret@nl1.example.net:8443?security=tls#Нидерланды',
-      },
-    ],
-    olcrtc: null,
-    cachedAt: 1700000000000,
-    selectedKey: 'Нидерланды',
-  };
-  secure.entries.set('cache', { account: 'cache', value: JSON.stringify(stored) });
-  const h = createVpnHarness({ origin: offlineOrigin, secure });
+/** As the build before owners were recorded wrote it: no "owner", maybe another account's list. */
+const OWNERLESS_RECORD = {
+  version: 1,
+  subscription: { status: 'ACTIVE', subscriptionUrl: 'https://sub.example/x' },
+  servers: [
+    {
+      protocol: 'trojan',
+      tag: 'Нидерланды',
+      address: 'nl1.example.net',
+      port: 8443,
+      password: 'secret',
+      network: 'tcp',
+      security: 'tls',
+      raw: 'trojan://secret@nl1.example.net:8443?security=tls#Нидерланды',
+    },
+  ],
+  olcrtc: null,
+  cachedAt: 1700000000000,
+  selectedKey: 'Нидерланды',
+};
 
-  await h.store.getState().loadServers(token('active'));
+for (const online of [false, true]) {
+  test(`a record without an owner is dropped on read and the list fetched (${online ? 'online' : 'offline'})`, async (t) => {
+    const warn = t.mock.method(console, 'warn', () => undefined);
+    const secure = createTestSecureStore();
+    secure.entries.set('cache', { account: 'cache', value: JSON.stringify(OWNERLESS_RECORD) });
+    const h = createVpnHarness({ origin: online ? backend.origin : offlineOrigin, secure });
+    const shownTags = new Set<string>();
+    h.store.subscribe((s) => s.servers.forEach((server) => shownTags.add(server.tag)));
 
-  const s = h.store.getState();
-  assert.deepEqual(
-    s.servers.map((server) => server.tag),
-    ['Нидерланды'],
-  );
-  assert.equal(s.selectedKey, 'Нидерланды');
-  assert.equal(s.networkStale, true);
-});
+    await h.store.getState().loadServers(token('active'));
+
+    assert.equal(warn.mock.calls[0]?.arguments[0], '[cache] record without owner dropped');
+    assert.ok(!shownTags.has('Нидерланды'), 'nothing of the record is shown');
+    const s = h.store.getState();
+    if (online) {
+      assert.equal(s.subscription?.username, 'demo_active');
+      assert.ok((await h.cache.loadCache())?.owner, 'written anew, with its owner');
+    } else {
+      assert.deepEqual(s.servers, []);
+      assert.equal(s.serversError, 'load_failed');
+      assert.equal(s.fromCache, false);
+    }
+  });
+}
 
 test('"EXPIRED": no servers, "no_subscription", cache with an empty list and null bypass', async () => {
   const h = createVpnHarness({ origin: backend.origin });

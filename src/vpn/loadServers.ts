@@ -52,14 +52,17 @@ function saveCache(
 
 /**
  * The cached record when this session wrote it; another account's list is never shown. A record
- * from a build before records named their owner is the signed-in session's own: every sign-out
- * removed the stored record, so it was written by the session still held. Dropping it would
- * leave an offline start after the update with no list.
+ * from a build before records named their owner may be another account's too: those builds
+ * replaced a session on a sign-in link without clearing it. It is dropped, and the list fetched.
  */
 async function loadOwnCache(ctx: VpnContext, token: string): Promise<CacheRecord | undefined> {
   const cache = await ctx.deps.persistence.loadCache();
   if (cache === undefined) return undefined;
-  return cache.owner === undefined || cache.owner === cacheOwner(token) ? cache : undefined;
+  if (cache.owner === undefined) {
+    console.warn(VPN_LOG.ownerlessCacheDropped);
+    return undefined;
+  }
+  return cache.owner === cacheOwner(token) ? cache : undefined;
 }
 
 /** The load of this call: still the latest, and so the one whose answer counts. */

@@ -33,8 +33,19 @@ async function signedIn(secureWrite?: number) {
     clearStoredConfig: () => h.client.clearStoredConfig(),
     clearCache: () => h.cache.clearCache(),
     refreshVpnWidget: () => undefined,
+    resumeVpn: () => h.store.getState().beginSession(),
   });
   auth = signedInAuth;
+  // The session's server loads, so that a test waits for their requests rather than for time.
+  const loads: Promise<void>[] = [];
+  const loadServers = h.store.getState().loadServers;
+  h.store.setState({
+    loadServers: (t) => {
+      const load = loadServers(t);
+      loads.push(load);
+      return load;
+    },
+  });
   const session = createVpnSession({
     vpn: h.store,
     auth: signedInAuth,
@@ -44,7 +55,7 @@ async function signedIn(secureWrite?: number) {
   const signIn = (login: DemoAccountLogin = 'active') =>
     h.clock.drive(signedInAuth.getState().completeLogin(backend().issueOneTimeToken(login)));
   await signIn();
-  await h.clock.advance(100);
+  await h.clock.settleUntil(Promise.all(loads));
   assert.ok(h.store.getState().servers.length > 0);
   return {
     ...h,

@@ -24,6 +24,7 @@ function signOutOf(h: VpnHarness): () => Promise<void> {
     clearStoredConfig: () => h.client.clearStoredConfig(),
     clearCache: () => h.cache.clearCache(),
     refreshVpnWidget: () => undefined,
+    resumeVpn: () => undefined,
   });
   return () => auth.getState().signOut();
 }

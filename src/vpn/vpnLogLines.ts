@@ -6,6 +6,7 @@ export const VPN_LOG = {
   signOutFailed: '[vpn] sign-out after a rejected token failed',
   staleTokenRejected: "[vpn] loadServers: an earlier session's token rejected, ignored",
   loadFailed: '[vpn] loadServers fetch failed (offline?)',
+  ownerlessCacheDropped: '[cache] record without owner dropped',
   connectFailed: '[vpn] connect failed',
   restartTeardownFailed: '[vpn] restartBypass teardown failed',
   storedKillSwitchFailed: '[vpn] failed to apply stored kill switch',

@@ -337,6 +337,26 @@ test('"Выйти" signs out with a light impact, and the login route replaces t
   expect(screen.queryByText('Настройки')).toBeNull();
 });
 
+test('a sign-out that cannot clear the session says so under "Выйти", and the user stays', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  services.secureStore.entries.set('consent', { account: 'consent', value: DISCLOSURE_ACCEPTED });
+  services.secureStore.entries.set('session', { account: 'session', value: 'session-token' });
+  render(<App services={services} />);
+  await screen.findByRole('button', { name: 'Настройки' });
+  act(() => press('Настройки'));
+  services.secureStore.setFailing('remove', true);
+  await act(async () => press('Выйти'));
+  expect(services.auth.getState().status).toBe('signed-in');
+  const line = await screen.findByText('Не удалось выйти. Попробуйте ещё раз.');
+  expect(line.props.accessibilityRole).toBe('alert');
+  expect(warn).toHaveBeenCalledWith('[auth] sign-out failed', expect.anything());
+
+  services.secureStore.setFailing('remove', false);
+  await act(async () => press('Выйти'));
+  expect(services.auth.getState().status).toBe('signed-out');
+  warn.mockRestore();
+});
+
 test('in the app, the sheet shows the banner the root fetched, with no request of its own', async () => {
   services.secureStore.entries.set('consent', { account: 'consent', value: DISCLOSURE_ACCEPTED });
   services.secureStore.entries.set('session', { account: 'session', value: 'session-token' });

@@ -26,6 +26,7 @@ import { ThemeSegments } from './ThemeSegments';
 import { messageOf } from '../updates/updateCheck';
 import { UPDATE_LOG_TAG } from '../updates/updateSettings';
 import { useManualUpdateCheck } from './useManualUpdateCheck';
+import { SIGN_OUT_FAILED_MESSAGE } from '../sessionMessages';
 import { useStoreBanner } from '../storeBanner/useStoreBanner';
 import { VersionSection } from './VersionSection';
 import { collectOtaInfo, collectVersions, type VersionSources } from './versionInfo';
@@ -73,22 +74,45 @@ function TitleRow({ onClose }: { readonly onClose: () => void }) {
   );
 }
 
-/** No question asked: the navigator replaces the servers screen, and this sheet, by the login. */
+/**
+ * No question asked: the navigator replaces the servers screen, and this sheet, by the login. A
+ * sign-out that fails leaves the user signed in, and says so under the button.
+ */
 function SignOutButton() {
   const { colors, styles, icon } = useSettingsLook();
   const { auth, haptics } = useServices();
+  const [failed, setFailed] = useState(false);
   const signOut = () => {
     haptics.tap();
+    setFailed(false);
     auth
       .getState()
       .signOut()
-      .catch((error: unknown) => console.warn('[auth] sign-out failed', error));
+      .catch((error: unknown) => {
+        console.warn('[auth] sign-out failed', error);
+        setFailed(true);
+      });
   };
   return (
-    <PressScale style={styles.signOut} onPress={signOut} accessibilityLabel={SETTINGS_TEXT.signOut}>
-      <LogOutIcon color={colors.danger} size={icon.row} />
-      <Text style={styles.signOutText}>{SETTINGS_TEXT.signOut}</Text>
-    </PressScale>
+    <>
+      <PressScale
+        style={styles.signOut}
+        onPress={signOut}
+        accessibilityLabel={SETTINGS_TEXT.signOut}
+      >
+        <LogOutIcon color={colors.danger} size={icon.row} />
+        <Text style={styles.signOutText}>{SETTINGS_TEXT.signOut}</Text>
+      </PressScale>
+      {failed && (
+        <Text
+          style={styles.signOutFailed}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {SIGN_OUT_FAILED_MESSAGE}
+        </Text>
+      )}
+    </>
   );
 }
 

@@ -126,6 +126,12 @@ function build(colors: Palette, scale: number) {
       borderColor: colors.danger,
     },
     signOutText: { fontSize: size(16), fontWeight: '700', color: colors.danger },
+    signOutFailed: {
+      fontSize: size(13),
+      color: colors.danger,
+      textAlign: 'center',
+      paddingTop: 8,
+    },
   });
   return {
     colors,

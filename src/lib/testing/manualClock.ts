@@ -13,6 +13,8 @@ export interface ManualClock extends Clock {
   drive<T>(work: Promise<T>): Promise<T>;
   /** Lets promise chains and loopback I/O already under way move on, without moving time. */
   settle(): Promise<void>;
+  /** Lets I/O run, without moving time, until `work` has settled; gives its outcome. */
+  settleUntil<T>(work: Promise<T>): Promise<T>;
   /**
    * Runs time forward, one wait at a time, until no wait is pending. While `busy` says that I/O
    * is still out, no wait is ended, so the order of events does not hang on the machine's speed.
@@ -94,6 +96,17 @@ export function createManualClock(startMs = 1_700_000_000_000): ManualClock {
       return work;
     },
     settle: settleIo,
+    async settleUntil(work) {
+      let settled = false;
+      work.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      // Bounded: work that waits on time instead fails its test rather than hanging it.
+      for (let round = 0; round < DRIVE_ROUNDS && !settled; round += 1) await settleIo();
+      if (!settled) throw new Error(`work still pending after ${DRIVE_ROUNDS} rounds of I/O`);
+      return work;
+    },
     async runUntilIdle(busy = () => false) {
       // Bounded, so a timer that re-arms itself for ever fails its test instead of hanging it.
       for (let round = 0; round < DRIVE_ROUNDS; round += 1) {

@@ -65,6 +65,8 @@ export interface SimulatedCore extends NitroXrayCore {
   readonly lastEngineConfig: string | undefined;
   /** The parameter text of the last olcrtc start. */
   readonly lastOlcrtcConfig: string | undefined;
+  /** The configuration kept for quick reconnects: the last engine start's, until cleared. */
+  readonly storedConfig: string | undefined;
   readonly vpnName: string | undefined;
   readonly notificationConfig: NotificationConfig | undefined;
 }
@@ -226,6 +228,9 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
     },
     get lastOlcrtcConfig() {
       return lastOlcrtcConfig;
+    },
+    get storedConfig() {
+      return storedConfig;
     },
     get vpnName() {
       return vpnName;

@@ -750,6 +750,29 @@ describe('bypass supervision', () => {
     await h.end();
   });
 
+  test('a row pressed while a restart is pending cancels it and switches to that server', async () => {
+    const h = await signedIn({ core: { scenario: { stall: true } } });
+    const tag = h.store.getState().servers[1]!.tag;
+    h.patch({ selectedKey: OLCRTC_KEY });
+    fireEvent.press(screen.getByRole('button', { name: 'Подключить' }));
+    await h.drive(waitForState(h, (s) => s.restartPending && s.connState === 'disconnected'));
+    const starts = () => h.core.calls.filter((call) => call === 'startOlcrtc').length;
+    const startsBefore = starts();
+
+    const pressedAt = h.clock.now();
+    fireEvent.press(rowNamed(tag));
+    await h.drive(waitForState(h, (s) => s.connState === 'connected' && !s.busy));
+    // At once, as a connect of its own, not by the restart once its wait is out.
+    expect(h.clock.now() - pressedAt).toBeLessThan(1500);
+    expect(h.logLines()[0]).toBe(`Подключение: ${tag}`);
+    await h.advance(10_000);
+    expect(starts()).toBe(startsBefore);
+    expect(h.store.getState()).toMatchObject({ restartPending: false, bypassRestarts: 0 });
+    expect(h.store.getState().currentConn?.server?.tag).toBe(tag);
+    expect(h.store.getState().selectedKey).toBe(tag);
+    await h.end();
+  });
+
   async function readyBypass() {
     const h = await signedIn();
     const restartBypass = jest.fn(async () => undefined);

@@ -12,8 +12,16 @@ const server = (tag: string): ConnectionInfo => ({
 const bypass: ConnectionInfo = { mode: 'olcrtc-only', label: 'Обход блокировок' };
 
 test('what a row press does', async (t) => {
-  type S = Pick<VpnState, 'busy' | 'connState' | 'currentConn'>;
-  const idle: S = { busy: false, connState: 'disconnected', currentConn: undefined };
+  type S = Pick<VpnState, 'busy' | 'connState' | 'currentConn' | 'restartPending' | 'selectedKey'>;
+  const idle: S = {
+    busy: false,
+    connState: 'disconnected',
+    currentConn: undefined,
+    restartPending: false,
+    selectedKey: undefined,
+  };
+  // A bypass restart waiting out its delay, or tearing the bypass down.
+  const restarting: S = { ...idle, restartPending: true, selectedKey: OLCRTC_KEY };
   const cases: { name: string; state: S; token?: string; key: string; kind: string }[] = [
     { name: 'disconnected selects', state: idle, token: 't', key: 'A', kind: 'select' },
     {
@@ -58,6 +66,33 @@ test('what a row press does', async (t) => {
       kind: 'select',
     },
     { name: 'busy ignores', state: { ...idle, busy: true }, token: 't', key: 'A', kind: 'ignore' },
+    {
+      name: 'a pending restart, another row switches',
+      state: restarting,
+      token: 't',
+      key: 'A',
+      kind: 'switch',
+    },
+    {
+      name: 'a pending restart tearing down, another row switches',
+      state: { ...restarting, connState: 'disconnecting' },
+      token: 't',
+      key: 'A',
+      kind: 'switch',
+    },
+    {
+      name: 'a pending restart, the bypass row selects',
+      state: restarting,
+      token: 't',
+      key: OLCRTC_KEY,
+      kind: 'select',
+    },
+    {
+      name: 'a pending restart without a token only selects',
+      state: restarting,
+      key: 'A',
+      kind: 'select',
+    },
     {
       name: 'reconnecting ignores',
       state: { ...idle, connState: 'reconnecting' },

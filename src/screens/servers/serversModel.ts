@@ -172,12 +172,17 @@ export function buttonPress(
 export type RowPress =
   { readonly kind: 'ignore' } | { readonly kind: 'select' } | { readonly kind: 'switch' };
 
-/** What a press on the row with this key does; only a signed-in session switches. */
+/**
+ * What a press on the row with this key does; only a signed-in session switches. A press on
+ * another row while a bypass restart is pending is the user's last word, as a press while
+ * connected is: it switches, and so supersedes the restart.
+ */
 export function rowPress(
-  s: Pick<VpnState, 'busy' | 'connState' | 'currentConn'>,
+  s: Pick<VpnState, 'busy' | 'connState' | 'currentConn' | 'restartPending' | 'selectedKey'>,
   signedIn: boolean,
   key: string,
 ): RowPress {
+  if (s.restartPending && signedIn && key !== s.selectedKey) return { kind: 'switch' };
   if (isWorking(s)) return { kind: 'ignore' };
   if (isUp(s.connState) && signedIn && key !== liveKey(s.currentConn)) return { kind: 'switch' };
   return { kind: 'select' };

@@ -70,6 +70,7 @@ export function createTestServices({
       clearStoredConfig: async () => undefined,
       clearCache: async () => undefined,
       refreshVpnWidget: () => undefined,
+      resumeVpn: () => undefined,
     });
   return {
     ...platform,

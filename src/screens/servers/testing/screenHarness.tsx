@@ -61,6 +61,7 @@ function createTestAuth(origin: string, token: string | undefined): StoreApi<Aut
     clearStoredConfig: async () => undefined,
     clearCache: async () => undefined,
     refreshVpnWidget: () => undefined,
+    resumeVpn: () => undefined,
   });
   auth.setState(
     token === undefined
