@@ -38,6 +38,13 @@ const supported: readonly [string, string][] = [
   ['trojan httpupgrade', trojan('type=httpupgrade')],
   ['shadowsocks classic cipher in capitals', ss('AES-256-GCM:pw')],
   ['shadowsocks 2022', ss('2022-blake3-aes-128-gcm:a2V5')],
+  ['gRPC with its own "mode", which is not xhttp\'s', vless('type=grpc&mode=gun')],
+  ['xhttp in a mode of the enumeration', vless('type=xhttp&mode=stream-one')],
+  [
+    'pinned certificate hashes with ":" between the bytes',
+    vless(`security=tls&pcs=${'AB:'.repeat(31)}AB,${'0'.repeat(64)}`),
+  ],
+  ['the port 65535', 'vless://u@h.example:65535'],
 ];
 
 for (const [name, link] of supported) {
@@ -118,3 +125,26 @@ test('a stored record naming a protocol this build does not know is unsupported'
   const stored = { ...record(vless('type=tcp')), protocol: 'wireguard' } as unknown as ServerConfig;
   assert.equal(unsupportedReason(stored), 'протокол wireguard');
 });
+
+const moreUnsupported: readonly [string, string, string][] = [
+  ['a port the engine cannot hold', 'vless://u@h.example:70000', 'порт 70000'],
+  ['a negative port', 'trojan://p@h.example:-443', 'порт -443'],
+  [
+    'a Shadowsocks plugin',
+    `${ss('aes-128-gcm:pw').replace('#', '/?plugin=v2ray-plugin%3Bmode%3Dwebsocket#')}`,
+    'плагин Shadowsocks v2ray-plugin',
+  ],
+  ['an xhttp mode outside the enumeration', vless('type=xhttp&mode=stream'), 'режим xhttp stream'],
+  [
+    'a pinned certificate hash of the wrong length',
+    vless('security=tls&pcs=abcd'),
+    'хеш сертификата (pcs)',
+  ],
+  ['"fromMitm" beside another ALPN', vless('security=tls&alpn=h2,fromMitm'), 'ALPN h2,fromMitm'],
+];
+
+for (const [name, link, expected] of moreUnsupported) {
+  test(`unsupported: ${name}`, () => {
+    assert.equal(unsupportedReason(record(link)), expected);
+  });
+}

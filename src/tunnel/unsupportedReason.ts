@@ -10,6 +10,8 @@ import {
   SHADOWSOCKS_CIPHERS,
   TLS_ONLY_FINGERPRINT,
   VLESS_FLOWS,
+  XHTTP_MODES,
+  isEnginePinnedHashList,
   isEngineShortId,
   isEngineUuid,
   isRawUrlBase64Of,
@@ -19,6 +21,7 @@ import type { ServerConfig } from './serverConfig';
 /** Why the shipped engine refuses a server, in a few Russian words; `{value}` is what it names. */
 const REASONS = {
   protocol: 'протокол {value}',
+  port: 'порт {value}',
   transport: 'транспорт {value}',
   security: 'защита {value}',
   realityTransport: 'REALITY с транспортом {value}',
@@ -26,13 +29,17 @@ const REASONS = {
   publicKey: 'ключ REALITY',
   shortId: 'short id REALITY {value}',
   spiderX: 'spiderX REALITY {value}',
+  pinnedHash: 'хеш сертификата (pcs)',
+  alpn: 'ALPN {value}',
   userId: 'идентификатор пользователя',
   vlessEncryption: 'шифрование VLESS {value}',
   vlessFlow: 'flow {value}',
   trojanFlow: 'flow Trojan',
   cipher: 'шифр Shadowsocks {value}',
   password: 'пустой пароль',
+  plugin: 'плагин Shadowsocks {value}',
   kcpHeader: 'заголовок kcp {value}',
+  xhttpMode: 'режим xhttp {value}',
 } as const;
 type Reason = keyof typeof REASONS;
 
@@ -82,6 +89,9 @@ function transportReason(server: ServerConfig): string | undefined {
   }
   // Hysteria's own settings cannot come from a share link of these protocols.
   if (network === 'hysteria') return reason('transport', server.network);
+  if (network === 'xhttp' && server.mode !== undefined && !XHTTP_MODES.has(server.mode)) {
+    return reason('xhttpMode', server.mode);
+  }
   if (network === 'kcp' || network === 'mkcp') {
     const header = server.headerType?.toLowerCase();
     if (header !== undefined && header !== 'none' && !KCP_HEADERS.has(header)) {
@@ -99,6 +109,17 @@ function tlsReason(server: ServerConfig): string | undefined {
     !ENGINE_FINGERPRINTS.has(fingerprint)
   ) {
     return reason('fingerprint', server.fingerprint);
+  }
+  // "fromMitm" takes the ALPN of the connection being proxied, so it must stand alone.
+  const alpn = server.alpn ?? [];
+  if (alpn.length > 1 && alpn.some((name) => name.toLowerCase() === 'frommitm')) {
+    return reason('alpn', alpn.join(','));
+  }
+  if (
+    server.pinnedPeerCertSha256 !== undefined &&
+    !isEnginePinnedHashList(server.pinnedPeerCertSha256)
+  ) {
+    return reason('pinnedHash');
   }
   return undefined;
 }
@@ -159,9 +180,8 @@ function protocolReason(server: ServerConfig): string | undefined {
       if (!SHADOWSOCKS_2022_CIPHERS.has(method) && !SHADOWSOCKS_CIPHERS.has(method.toLowerCase())) {
         return reason('cipher', method);
       }
-      return server.password === undefined || server.password === ''
-        ? reason('password')
-        : undefined;
+      if (server.password === undefined || server.password === '') return reason('password');
+      return server.plugin === undefined ? undefined : reason('plugin', server.plugin);
     }
     default:
       // Records read back from storage may name a protocol this build does not know.
@@ -175,5 +195,7 @@ function protocolReason(server: ServerConfig): string | undefined {
  * to the core.
  */
 export function unsupportedReason(server: ServerConfig): string | undefined {
+  // Every outbound's port is a uint16 to the engine: the link parser makes no range check.
+  if (server.port < 1 || server.port > 65535) return reason('port', String(server.port));
   return protocolReason(server) ?? transportReason(server) ?? securityReason(server);
 }
