@@ -151,3 +151,28 @@ export function isEnginePinnedHashList(text: string): boolean {
     return item.trim() === '' || /^[0-9a-fA-F]{64}$/.test(hex);
   });
 }
+
+const VLESS_ENCRYPTION_MODES: ReadonlySet<string> = new Set(['native', 'xorpub', 'random']);
+const VLESS_ENCRYPTION_RTTS: ReadonlySet<string> = new Set(['1rtt', '0rtt']);
+
+/**
+ * `VLessOutboundConfig.Build` (vless.go): "encryption" is "none" or VLESS Encryption,
+ * "mlkem768x25519plus.<mode>.<rtt>." and then keys of 32 or 1184 bytes in raw URL base64, with
+ * pieces under 20 characters as paddings between them.
+ */
+export function isVlessEncryption(encryption: string): boolean {
+  if (encryption === 'none') return true;
+  const parts = encryption.split('.');
+  return (
+    parts.length >= 4 &&
+    parts[0] === 'mlkem768x25519plus' &&
+    VLESS_ENCRYPTION_MODES.has(parts[1]) &&
+    VLESS_ENCRYPTION_RTTS.has(parts[2]) &&
+    parts
+      .slice(3)
+      .every(
+        (piece) =>
+          piece.length < 20 || isRawUrlBase64Of(piece, 32) || isRawUrlBase64Of(piece, 1184),
+      )
+  );
+}

@@ -15,6 +15,7 @@ import {
   isEngineShortId,
   isEngineUuid,
   isRawUrlBase64Of,
+  isVlessEncryption,
 } from './engineEnumerations';
 import type { ServerConfig } from './serverConfig';
 
@@ -61,25 +62,6 @@ function engineTransport(network: string): string {
   if (network === 'xhttp') return 'splithttp';
   if (network === 'kcp') return 'mkcp';
   return network;
-}
-
-// VLESS Encryption ("mlkem768x25519plus.<mode>.<rtt>.<keys and paddings>"), as the loader reads it.
-const VLESS_ENCRYPTION_MODES = new Set(['native', 'xorpub', 'random']);
-const VLESS_ENCRYPTION_RTTS = new Set(['1rtt', '0rtt']);
-
-function isVlessEncryption(encryption: string): boolean {
-  if (encryption === 'none') return true;
-  const parts = encryption.split('.');
-  if (parts.length < 4 || parts[0] !== 'mlkem768x25519plus') return false;
-  if (!VLESS_ENCRYPTION_MODES.has(parts[1] ?? '') || !VLESS_ENCRYPTION_RTTS.has(parts[2] ?? '')) {
-    return false;
-  }
-  // Pieces under 20 characters are paddings; the others are keys of 32 or 1184 bytes.
-  return parts
-    .slice(3)
-    .every(
-      (piece) => piece.length < 20 || isRawUrlBase64Of(piece, 32) || isRawUrlBase64Of(piece, 1184),
-    );
 }
 
 function transportReason(server: ServerConfig): string | undefined {
