@@ -15,6 +15,7 @@ import {
 } from 'fast-check';
 
 import type { ServerConfig } from './serverConfig';
+import { assertEngineLoadsOrUnsupported } from './testing/engineConformance';
 import {
   buildOlcrtcTunnelConfig,
   buildXrayConfig,
@@ -194,6 +195,7 @@ for (const c of settingsCases) {
     const out = proxy(buildXrayConfig(c.server));
     assert.deepEqual(at(out ?? {}, 'settings'), c.settings);
     assert.equal(at(out ?? {}, 'protocol'), c.server.protocol);
+    assertEngineLoadsOrUnsupported(c.server);
   });
 }
 
@@ -444,8 +446,10 @@ const streamCases: readonly { name: string; server: Partial<ServerConfig>; strea
   },
 ];
 for (const c of streamCases) {
-  test(`streamSettings: ${c.name}`, () =>
-    assert.deepEqual(stream(buildXrayConfig(server(c.server))), c.stream));
+  test(`streamSettings: ${c.name}`, () => {
+    assert.deepEqual(stream(buildXrayConfig(server(c.server))), c.stream);
+    assertEngineLoadsOrUnsupported(server(c.server));
+  });
 }
 
 test('chaining through olcrtc dials via a SOCKS outbound written last', () => {
