@@ -1,46 +1,48 @@
-// Share links as servers write them, generated: each slot takes a value the engine accepts, one at
-// the edge of what it accepts, or one it refuses, so that both the builder and `unsupportedReason`
-// meet every kind.
+// Share links as servers write them, generated: each slot mostly takes a value the engine accepts
+// (edges of what it accepts among them) and now and then one it refuses, so that both the builder
+// and `unsupportedReason` meet every kind.
 import * as fc from 'fast-check';
 
 const ID = '0b6b5f5e-1c1a-4d5e-9d0f-3a4b5c6d7e8f';
 const KEY = 'Kx9rq0fMk1Kx9rq0fMk1Kx9rq0fMk1Kx9rq0fMk1abc';
 
-const networks = fc.constantFrom(
-  ...['tcp', 'raw', 'ws', 'grpc', 'httpupgrade', 'xhttp', 'splithttp', 'kcp', 'mkcp'],
-  ...['h2', 'http', 'h3', 'quic', 'hysteria', 'WS', 'tcp¬e=x', ''],
+/** A slot's values: mostly ones the engine accepts, now and then one it refuses. */
+const slot = (accepted: readonly string[], refused: readonly string[]): fc.Arbitrary<string> =>
+  fc.oneof(
+    { arbitrary: fc.constantFrom(...accepted), weight: 12 },
+    { arbitrary: fc.constantFrom(...refused), weight: 1 },
+  );
+
+const networks = slot(
+  ['tcp', 'raw', 'ws', 'grpc', 'httpupgrade', 'xhttp', 'splithttp', 'kcp', 'mkcp', 'WS', ''],
+  ['h2', 'http', 'h3', 'quic', 'hysteria', 'tcp¬e=x'],
 );
-const securities = fc.constantFrom('none', 'tls', 'reality', 'TLS', 'xtls', 'none=x', '');
-const fingerprints = fc.constantFrom(
-  ...['chrome', 'Firefox', 'random', 'randomized', 'unsafe', 'hellogolang', 'ios'],
-  ...['chrome_2', 'qq', ''],
+const securities = slot(['none', 'tls', 'reality', 'TLS', ''], ['xtls', 'none=x', 'REALITY']);
+const fingerprints = slot(
+  ['chrome', 'Firefox', 'random', 'randomized', 'ios', 'qq', 'unsafe', ''],
+  ['hellogolang', 'chrome_2'],
 );
-const headerTypes = fc.constantFrom(
-  ...['none', 'http', 'srtp', 'utp', 'wechat-video', 'dtls', 'wireguard', 'dns', 'tls', ''],
+const headerTypes = slot(
+  ['none', 'http', 'srtp', 'utp', 'wechat-video', 'dtls', 'wireguard', 'dns', ''],
+  ['tls'],
 );
-const publicKeys = fc.constantFrom(KEY, 'abc', `${KEY}=`, KEY.replace('K', '+'), '');
-const shortIds = fc.constantFrom('6ba85179e30d4fc2', 'ab', 'abc', '6ba85179e30d4fc2aa', 'zz', '');
-const spiderXs = fc.constantFrom('/', '/p?x=1', 'x', '');
-const flows = fc.constantFrom(
-  'xtls-rprx-vision',
-  'xtls-rprx-vision-udp443',
-  'none',
-  'xtls-rprx-direct',
-  '',
+const publicKeys = slot([KEY], ['abc', `${KEY}=`, KEY.replace('K', '+'), '']);
+const shortIds = slot(['6ba85179e30d4fc2', 'ab', ''], ['abc', '6ba85179e30d4fc2aa', 'zz']);
+const spiderXs = slot(['/', '/p?x=1', ''], ['x']);
+const flows = slot(
+  ['xtls-rprx-vision', 'xtls-rprx-vision-udp443', 'none', ''],
+  ['xtls-rprx-direct'],
 );
-const encryptions = fc.constantFrom('none', 'none=/x', 'aes-128-gcm', '');
-const xhttpModes = fc.constantFrom('auto', 'packet-up', 'stream-up', 'stream-one', 'stream', '');
-const pins = fc.constantFrom('ab'.repeat(32), `${'AB:'.repeat(31)}AB`, 'abcd', 'zz'.repeat(32), '');
-const alpns = fc.constantFrom('h2,http/1.1', 'h2,fromMitm', 'fromMitm', '');
+const encryptions = slot(['none', ''], ['none=/x', 'aes-128-gcm']);
+const xhttpModes = slot(['auto', 'packet-up', 'stream-up', 'stream-one', ''], ['stream']);
+const pins = slot(['ab'.repeat(32), `${'AB:'.repeat(31)}AB`, ''], ['abcd', 'zz'.repeat(32)]);
+const alpns = slot(['h2,http/1.1', 'fromMitm', ''], ['h2,fromMitm']);
 const hosts = fc.constantFrom('cdn.example', 'a.example,b.example', '');
 const paths = fc.constantFrom('/', '/p,/q', '/ws?ed=2048', '');
-const ports = fc.constantFrom('443', '8443', '65535', '70000', '-1');
-const ids = fc.constantFrom(
-  ID,
-  ID.replaceAll('-', ''),
-  'short-name',
-  'x'.repeat(31),
-  `${ID.slice(0, -1)}z`,
+const ports = slot(['443', '8443', '65535', '1'], ['70000', '-1']);
+const ids = slot(
+  [ID, ID.replaceAll('-', ''), ID.toUpperCase(), 'short-name'],
+  ['x'.repeat(31), `${ID.slice(0, -1)}z`],
 );
 
 /** An "extra" of members the engine knows, of right and wrong types and values, or not JSON. */
@@ -141,7 +143,7 @@ const trojanLink = fc
 const vmessLink = fc
   .record(
     {
-      id: fc.oneof(ids, fc.constant('')),
+      id: ids,
       aid: fc.constantFrom('0', 0, 4),
       scy: fc.constantFrom('auto', 'aes-128-gcm', 'none', 'zero', ''),
       net: networks,
@@ -154,16 +156,16 @@ const vmessLink = fc
       alpn: alpns,
       port: ports,
     },
-    { requiredKeys: ['port'] },
+    { requiredKeys: ['port', 'id'] },
   )
   .map(
     (body) =>
       `vmess://${Buffer.from(JSON.stringify({ add: 'h.example', ps: 'vmess', ...body })).toString('base64')}`,
   );
 
-const ssMethods = fc.constantFrom(
-  ...['aes-128-gcm', 'AES-256-GCM', 'chacha20-ietf-poly1305', 'xchacha20-poly1305'],
-  ...['2022-blake3-aes-128-gcm', '2022-BLAKE3-AES-128-GCM', 'rc4-md5', 'none'],
+const ssMethods = slot(
+  ['aes-128-gcm', 'AES-256-GCM', 'chacha20-ietf-poly1305', 'xchacha20-poly1305'],
+  ['2022-BLAKE3-AES-128-GCM', 'rc4-md5', 'none'],
 );
 const ssLink = fc
   .tuple(
