@@ -5,7 +5,11 @@ import { test } from 'node:test';
 
 import type { ServerConfig } from './serverConfig';
 import { parseShareLink } from './shareLinks';
-import { assertEngineLoadsOrUnsupported } from './testing/engineConformance';
+import * as fc from 'fast-check';
+
+import { assertEngineLoadsOrUnsupported, engineRefusals } from './testing/engineConformance';
+import { xhttpExtraMembers } from './xhttpExtra';
+import { buildXrayConfig } from './xrayConfig';
 import { unsupportedReason } from './unsupportedReason';
 
 const ID = '0b6b5f5e-1c1a-4d5e-9d0f-3a4b5c6d7e8f';
@@ -73,6 +77,11 @@ const CASES: readonly Case[] = [
     name: 'xhttp extra nested thousands deep is ignored',
     link: vless(`type=xhttp&extra=${'['.repeat(3500)}${']'.repeat(3500)}`),
     fields: { network: 'xhttp', extra: undefined },
+  },
+  {
+    name: 'a huge xhttp extra (7 KiB, as much as a link holds) is read for what it keeps',
+    link: vless(`type=xhttp&extra=${extra({ padding: 'x'.repeat(7000), noSSEHeader: true })}`),
+    fields: { network: 'xhttp', extra: '{"noSSEHeader":true}' },
   },
   {
     name: 'xhttp extra that keeps nothing gives no extra',
@@ -150,6 +159,34 @@ for (const c of CASES) {
     assertEngineLoadsOrUnsupported(record);
   });
 }
+
+test('an extra of any text or JSON never throws and keeps only members the engine accepts', () => {
+  const text = fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc.jsonValue().map((v) => JSON.stringify({ xmux: v, headers: v, xPaddingBytes: v })),
+  );
+  fc.assert(
+    fc.property(text, fc.constantFrom(undefined, 'auto', 'packet-up'), (extraText, mode) => {
+      const members = xhttpExtraMembers(extraText, mode);
+      if (members === undefined) return;
+      const config = buildXrayConfig({
+        protocol: 'vless',
+        tag: 't',
+        address: 'h',
+        port: 443,
+        id: ID,
+        network: 'xhttp',
+        security: 'none',
+        mode,
+        extra: JSON.stringify(members),
+        raw: 'vless://x@h:443',
+      });
+      assert.deepEqual(engineRefusals(config), []);
+    }),
+    { numRuns: 500 },
+  );
+});
 
 test('UUIDs as ss:// links: hardly any gives a record, and none the app would hand to the engine', () => {
   let records = 0;
