@@ -17,6 +17,18 @@ import { OLCRTC_KEY } from './vpnState';
 
 const backend = serverPerFile(() => startDevBackend({ port: 0 }));
 
+/** Settles once the store's state meets the condition. */
+function reached<S>(store: StoreApi<S>, condition: (state: S) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (condition(store.getState())) return resolve();
+    const stop = store.subscribe((state) => {
+      if (!condition(state)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Signed in through the auth store, with the session running the VPN store's lifecycle. */
 async function signedIn(secureWrite?: number) {
   let auth: StoreApi<AuthState> | undefined;
@@ -44,8 +56,10 @@ async function signedIn(secureWrite?: number) {
   const signIn = (login: DemoAccountLogin = 'active') =>
     h.clock.drive(signedInAuth.getState().completeLogin(backend().issueOneTimeToken(login)));
   await signIn();
+  // The session's first load goes over real loopback HTTP: waited for as the event it is, not
+  // as time, which a busy machine stretches.
+  await h.clock.drive(reached(h.store, (s) => s.servers.length > 0));
   await h.clock.advance(100);
-  assert.ok(h.store.getState().servers.length > 0);
   return {
     ...h,
     auth: signedInAuth,
