@@ -5,7 +5,6 @@ import {
   KCP_HEADERS,
   REALITY_REFUSED_FINGERPRINTS,
   REALITY_TRANSPORTS,
-  REMOVED_TRANSPORTS,
   SHADOWSOCKS_2022_CIPHERS,
   SHADOWSOCKS_CIPHERS,
   TLS_ONLY_FINGERPRINT,
@@ -66,9 +65,8 @@ function engineTransport(network: string): string {
 
 function transportReason(server: ServerConfig): string | undefined {
   const network = server.network.toLowerCase();
-  if (REMOVED_TRANSPORTS.has(network) || !ENGINE_TRANSPORTS.has(network)) {
-    return reason('transport', server.network);
-  }
+  // h2, http, h3 and quic among them: the engine refuses them as removed.
+  if (!ENGINE_TRANSPORTS.has(network)) return reason('transport', server.network);
   // Hysteria's own settings cannot come from a share link of these protocols.
   if (network === 'hysteria') return reason('transport', server.network);
   if (network === 'xhttp' && server.mode !== undefined && !XHTTP_MODES.has(server.mode)) {

@@ -9,6 +9,7 @@ import {
   KCP_HEADERS,
   REALITY_REFUSED_FINGERPRINTS,
   REALITY_TRANSPORTS,
+  REMOVED_TRANSPORTS,
   SHADOWSOCKS_2022_CIPHERS,
   SHADOWSOCKS_CIPHERS,
   TLS_ONLY_FINGERPRINT,
@@ -178,7 +179,7 @@ export const ENGINE_RULES: readonly EngineRule[] = [
     file: 'transport_internet.go',
     func: 'TransportProtocol.Build',
     error: removed('HTTP transport (without header padding, etc.)', 'XHTTP stream-one H2 & H3'),
-    refuses: (o) => ['h2', 'h3', 'http'].includes(network(o)),
+    refuses: (o) => REMOVED_TRANSPORTS.has(network(o)) && network(o) !== 'quic',
   },
   {
     file: 'transport_internet.go',
@@ -195,7 +196,7 @@ export const ENGINE_RULES: readonly EngineRule[] = [
       return (
         member(o.stream, 'network') !== undefined &&
         !ENGINE_TRANSPORTS.has(name) &&
-        !['h2', 'h3', 'http', 'quic'].includes(name)
+        !REMOVED_TRANSPORTS.has(name)
       );
     },
   },
