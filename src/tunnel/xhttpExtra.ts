@@ -19,8 +19,11 @@ const INT32_MAX = 2 ** 31 - 1;
 const isInteger = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 
-/** Go's `strconv.Atoi` on a 64-bit phone, for the digits an `Int32Range` text holds. */
-const RANGE_TEXT = /^(?:[+-]?\d{1,18}(?:-[+-]?\d{1,18})?)?$/;
+/**
+ * The texts `Int32Range` reads: "", "a" or "a-b" in decimal. Up to 9 digits, since the engine
+ * wraps a larger number into 32 bits, which could turn a range into one it refuses.
+ */
+const RANGE_TEXT = /^(?:[+-]?\d{1,9}(?:-[+-]?\d{1,9})?)?$/;
 
 /** `Int32Range.UnmarshalJSON` (common.go): an int32, or a text "a" or "a-b". */
 function rangeEnds(value: unknown): readonly [number, number] | undefined {
