@@ -1,8 +1,12 @@
-// `npm run check:engine`: every row of the engine case table connected for real. For each a v2ray
-// server (or shadowsocks-libev's) on 127.0.0.1, the client configuration the app would hand its
-// core, built from the row's share link and run by a v2ray client, and a body fetched through it
-// from a local HTTP server and counted by the proxy outbound's stats. Skips when the engine is not
-// installed, unless `--require-engine` (CI) makes that a failure.
+// `npm run check:engine`, in two halves. First a static check of the configurations the builder
+// writes against the loader of the engine the app ships (Xray-core, `CORE_VERSIONS.xray`): over
+// the engine case table, real links and a generated sample, the loader may refuse only servers
+// that `unsupportedReason` names. Then every row of the engine case table connected for real. For
+// each a v2ray server (or shadowsocks-libev's) on 127.0.0.1, the client configuration the app would
+// hand its core, built from the row's share link and run by a v2ray client, and a body fetched
+// through it from a local HTTP server and counted by the proxy outbound's stats. v2ray 4.34 proves
+// traffic; what it cannot read (finalmask, xhttp) is proven by the static half alone. The traffic
+// half skips when v2ray is not installed, unless `--require-engine` (CI) makes that a failure.
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,12 +15,13 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-import { buildXrayConfig, parseShareLink } from '../src/tunnel';
+import { CORE_VERSIONS, buildXrayConfig, parseShareLink, unsupportedReason } from '../src/tunnel';
 import { ENGINE_CASES, SKIPPED_CASES, TLS_NAME, type EngineCase } from './engine/engineCases';
 import { startEngineProcess, type EngineProcess } from './engine/engineProcess';
 import { engineServerConfig, ssServerArgs } from './engine/engineServer';
 import { queryOutboundTraffic, type OutboundTraffic } from './engine/engineStats';
 import { socksFetch } from './engine/socksFetch';
+import { staticVerdict } from './engine/staticCheck';
 import { makeThrowawayCa, type ThrowawayCa } from './engine/throwawayCa';
 import { forV2ray } from './engine/v2rayClientConfig';
 
@@ -144,6 +149,13 @@ async function connectThrough(
 }
 
 async function runCase(c: EngineCase, run: Run): Promise<Outcome> {
+  const server = parseShareLink(c.link(443));
+  const reason = server === undefined ? undefined : unsupportedReason(server);
+  if (reason !== undefined) {
+    return { kind: 'skipped', why: `unsupported (${reason}): never handed to the core` };
+  }
+  if (c.staticOnly !== undefined)
+    return { kind: 'skipped', why: `static check only: ${c.staticOnly}` };
   if (c.server === 'ss-server' && !onPath('ss-server') && !requireEngine) {
     return { kind: 'skipped', why: `ss-server is not installed (${INSTALL})` };
   }
@@ -168,7 +180,25 @@ async function runCase(c: EngineCase, run: Run): Promise<Outcome> {
   }
 }
 
+function checkStatically(): boolean {
+  const verdict = staticVerdict();
+  for (const [rule, count] of verdict.byRule) console.log(`${TAG} static  ${count} × ${rule}`);
+  for (const fault of verdict.faults) console.error(`${TAG} FAILED  static: ${fault}`);
+  console.log(
+    `${TAG} static: ${verdict.checked} configurations (${verdict.sources}) checked against ` +
+      `Xray-core ${CORE_VERSIONS.xray}'s loader: ${verdict.checked - verdict.unsupported} load, ` +
+      `${verdict.unsupported} refused and named unsupported, ${verdict.faults.length} refused unnamed`,
+  );
+  return verdict.faults.length === 0;
+}
+
 async function main(): Promise<number> {
+  const staticPassed = checkStatically();
+  const traffic = await checkTraffic();
+  return staticPassed && traffic === 0 ? 0 : 1;
+}
+
+async function checkTraffic(): Promise<number> {
   const missing = ['v2ray', 'v2ctl', 'openssl'].filter((tool) => !onPath(tool));
   if (missing.length > 0) {
     const message = `${missing.join(', ')} not installed (${INSTALL})`;
@@ -183,6 +213,7 @@ async function main(): Promise<number> {
   const body = randomBytes(32 * 1024).toString('hex');
   const http = await serveBody(body);
   let failed = 0;
+  let ran = 0;
   try {
     const run: Run = {
       work,
@@ -193,13 +224,16 @@ async function main(): Promise<number> {
     for (const c of ENGINE_CASES) {
       const outcome = await runCase(c, run);
       if (outcome.kind === 'passed') {
+        ran += 1;
         const { uplink, downlink } = outcome.traffic;
         console.log(
           `${TAG} ok      ${c.name}: ${outcome.ms} ms, proxy ↑${uplink} B ↓${downlink} B`,
         );
       } else if (outcome.kind === 'skipped') {
         console.log(`${TAG} skipped ${c.name}: ${outcome.why}`);
+        continue;
       } else {
+        ran += 1;
         failed += 1;
         console.error(`${TAG} FAILED  ${c.name}: ${outcome.why}`);
       }
@@ -211,9 +245,7 @@ async function main(): Promise<number> {
   for (const skipped of SKIPPED_CASES) {
     console.log(`${TAG} skipped ${skipped.name}: ${skipped.reason}`);
   }
-  console.log(
-    `${TAG} ${ENGINE_CASES.length - failed} of ${ENGINE_CASES.length} cases carried traffic`,
-  );
+  console.log(`${TAG} ${ran - failed} of ${ran} cases run carried traffic`);
   return failed === 0 ? 0 : 1;
 }
 

@@ -1,7 +1,9 @@
 // The share links the engine check connects through, one row per protocol, transport and
 // security that v2ray 4.34 speaks. Each row names the server that answers it; the server's side
 // is written from the constants here, never from the product's reading of the link, so a link
-// read wrongly shows as a connection that fails.
+// read wrongly shows as a connection that fails. Every row is also checked statically against
+// the shipped engine's loader; a row whose server the app names unsupported (h2) is not run, and
+// one whose configuration v2ray 4.34 cannot read (kcp's finalmask, xhttp) says why it is not.
 
 /** The name the throwaway certificate is issued for; every server listens on 127.0.0.1. */
 export const TLS_NAME = 'engine.qelt.test';
@@ -29,7 +31,13 @@ export interface EngineCase {
   readonly link: (port: number) => string;
   /** Shadowsocks-libev's own server, as a second opinion on the Shadowsocks credentials. */
   readonly server: 'v2ray' | 'ss-server';
+  /** Why the row is checked statically only: what v2ray 4.34 cannot run of its configuration. */
+  readonly staticOnly?: string;
 }
+
+/** v2ray 4.34 knows kcp's packet masks only as the `kcpSettings` that the engine refuses. */
+const NO_FINALMASK =
+  "v2ray 4.34 reads no finalmask, the engine's only form of kcp's header and seed";
 
 const TLS_QUERY = `security=tls&sni=${TLS_NAME}&fp=chrome`;
 const HTTP_QUERY = `headerType=http&path=${encodeURIComponent(HTTP_PATHS.join(','))}&host=${TLS_NAME}`;
@@ -50,6 +58,9 @@ const vmess = (members: Readonly<Record<string, string>>) => (port: number) =>
   vmessLink(port, 'vmess', members);
 
 type Row = [EngineProtocol, ServerTransport, boolean, (port: number) => string];
+
+const staticOnlyOf = (transport: ServerTransport): string | undefined =>
+  transport.startsWith('kcp') ? NO_FINALMASK : undefined;
 
 const ROWS: readonly Row[] = [
   ['vless', 'tcp', false, vless('type=tcp')],
@@ -102,7 +113,64 @@ export const ENGINE_CASES: readonly EngineCase[] = [
     tls,
     link,
     server: 'v2ray' as const,
+    staticOnly: staticOnlyOf(transport),
   })),
+  // CDN-fronted servers' links name the site in "host" alone: it must be the SNI, or the
+  // certificate check fails.
+  {
+    name: 'vless × ws × tls, no sni: the host is the SNI',
+    protocol: 'vless',
+    transport: 'ws',
+    tls: true,
+    link: vless(`${WS_QUERY}&security=tls&fp=chrome`),
+    server: 'v2ray',
+  },
+  {
+    name: 'trojan × ws × tls, trojan-go "ws=1&wspath="',
+    protocol: 'trojan',
+    transport: 'ws',
+    tls: true,
+    link: trojan(`ws=1&wspath=${encodeURIComponent(WS_PATH)}&sni=${TLS_NAME}`),
+    server: 'v2ray',
+  },
+  {
+    name: 'vless × tcp+http, a host list',
+    protocol: 'vless',
+    transport: 'tcp+http',
+    tls: false,
+    link: vless(`type=tcp&${HTTP_QUERY},alt.${TLS_NAME}`),
+    server: 'v2ray',
+  },
+  {
+    name: 'vless × tcp × tls, pinned certificate, names to verify and ECH',
+    protocol: 'vless',
+    transport: 'tcp',
+    tls: true,
+    link: vless(`type=tcp&${TLS_QUERY}&pcs=${'ab'.repeat(32)}&vcn=${TLS_NAME}&ech=AEX%2BDQBB`),
+    server: 'v2ray',
+    staticOnly: 'v2ray 4.34 has no pinnedPeerCertSha256, verifyPeerCertByName or echConfigList',
+  },
+  {
+    name: 'vless × xhttp, mode and extra',
+    protocol: 'vless',
+    transport: 'tcp',
+    tls: false,
+    link: vless(
+      `type=xhttp&path=%2Fx&mode=packet-up&extra=${encodeURIComponent(
+        JSON.stringify({ xPaddingObfsMode: true, xPaddingKey: 'k', uplinkDataPlacement: 'header' }),
+      )}`,
+    ),
+    server: 'v2ray',
+    staticOnly: 'v2ray 4.34 has no xhttp transport',
+  },
+  {
+    name: 'shadowsocks with a plugin',
+    protocol: 'shadowsocks',
+    transport: 'tcp',
+    tls: false,
+    link: (port) => `ss://${SIP002}@127.0.0.1:${port}/?plugin=v2ray-plugin%3Bmode%3Dwebsocket#ss`,
+    server: 'v2ray',
+  },
   // Real links as web pages carry them: an HTML-escaped "&" must not lose the TLS it names.
   {
     name: 'vless × ws × tls, "&amp;" between the parameters',
@@ -151,13 +219,13 @@ export const ENGINE_CASES: readonly EngineCase[] = [
 
 /** What the table leaves out, and why. */
 export const SKIPPED_CASES: readonly { readonly name: string; readonly reason: string }[] = [
-  ...['grpc', 'httpupgrade', 'xhttp'].map((transport) => ({
+  ...['grpc', 'httpupgrade'].map((transport) => ({
     name: `vless, vmess, trojan × ${transport}`,
     reason: `v2ray 4.34 has no ${transport} transport`,
   })),
   { name: 'vless, trojan × reality', reason: 'v2ray 4.34 has no REALITY security' },
   {
     name: 'shadowsocks × tcp+http, ws, h2, kcp',
-    reason: 'a Shadowsocks share link names no transport (plugin options are not read)',
+    reason: 'a Shadowsocks share link names no transport; one with a plugin is unsupported',
   },
 ];

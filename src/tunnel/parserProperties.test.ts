@@ -14,6 +14,8 @@ import {
 } from './serverConfig';
 import { parseShareLink } from './shareLinks';
 import { parseSubscription, parseSubscriptionUserInfo } from './subscription';
+import { assertEngineLoadsOrUnsupported } from './testing/engineConformance';
+import { serverLinkArbitrary } from './testing/serverLinkArbitraries';
 import { buildXrayConfig } from './xrayConfig';
 
 const RUNS = { numRuns: 500 };
@@ -87,6 +89,8 @@ function assertRecordRules(record: ServerConfig): void {
   assert.deepEqual(JSON.parse(JSON.stringify(record)), record, 'the record survives JSON storage');
   assertNoNull(buildXrayConfig(record));
   assertNoNull(buildXrayConfig(record, { olcrtc: { socksPort: 1080 } }));
+  // Whatever a link holds, the engine loads its server or `unsupportedReason` names it.
+  assertEngineLoadsOrUnsupported(record);
 }
 
 function assertNoNull(value: unknown, where = 'config'): void {
@@ -163,6 +167,7 @@ const separator = fc.constantFrom('&', ...ESCAPED_AND);
 const queryKey = fc.constantFrom(
   ...['type', 'security', 'sni', 'peer', 'fp', 'alpn', 'pbk', 'sid', 'spx', 'path', 'host'],
   ...['serviceName', 'headerType', 'seed', 'flow', 'encryption', 'SNI', 'plugin'],
+  ...['mode', 'extra', 'pcs', 'vcn', 'ech', 'ws', 'wspath'],
 );
 const query = fc
   .array(fc.tuple(queryKey, queryValue, separator), { maxLength: 6 })
@@ -221,7 +226,14 @@ const ssLink = fc
   .tuple(fc.string({ maxLength: 12 }), host, port)
   .map(([creds, h, p]) => `ss://${Buffer.from(`${creds}@${h}:${p}`).toString('base64url')}`);
 
-const linkish = fc.oneof(anyText, mutatedLink, authorityLink, vmessLink, ssLink);
+const linkish = fc.oneof(
+  anyText,
+  mutatedLink,
+  authorityLink,
+  vmessLink,
+  ssLink,
+  serverLinkArbitrary,
+);
 
 test('parseShareLink never throws and every record obeys the field rules', () => {
   fc.assert(fc.property(linkish, checkLink), RUNS);

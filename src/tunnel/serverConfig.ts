@@ -36,6 +36,18 @@ export interface ServerConfig {
   /** kcp obfuscation seed; a kcp server with one drops packets without it. */
   readonly seed?: string;
   readonly flow?: string;
+  /** xhttp mode: "auto", "packet-up", "stream-up" or "stream-one" (or whatever a link names). */
+  readonly mode?: string;
+  /** xhttp "extra": JSON text of an object of further `xhttpSettings` members, those kept. */
+  readonly extra?: string;
+  /** TLS: SHA-256 hashes of the server's certificate, hexadecimal, comma separated ("pcs"). */
+  readonly pinnedPeerCertSha256?: string;
+  /** TLS: names the certificate is checked against instead of the SNI ("vcn"). */
+  readonly verifyPeerCertByName?: string;
+  /** TLS: the Encrypted Client Hello configuration list ("ech"). */
+  readonly echConfigList?: string;
+  /** Shadowsocks plugin name, such as "v2ray-plugin"; the engine runs none. */
+  readonly plugin?: string;
   /** The whole link as read, without white space at its ends. */
   readonly raw: string;
 }
@@ -86,5 +98,11 @@ export const SERVER_CONFIG_FIELDS: { readonly [Name in keyof ServerConfig]-?: Se
   headerType: optional('text'),
   seed: optional('text'),
   flow: optional('text'),
+  mode: optional('text'),
+  extra: optional('text'),
+  pinnedPeerCertSha256: optional('text'),
+  verifyPeerCertByName: optional('text'),
+  echConfigList: optional('text'),
+  plugin: optional('text'),
   raw: required('text'),
 };

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { ServerConfig } from './serverConfig';
 import { parseShareLink } from './shareLinks';
+import { assertEngineLoadsOrUnsupported } from './testing/engineConformance';
 
 const vmess = (body: unknown, suffix = '') =>
   `vmess://${Buffer.from(JSON.stringify(body)).toString('base64')}${suffix}`;
@@ -23,6 +24,7 @@ function check(c: Case): void {
     return;
   }
   assert.ok(record, 'expected a record');
+  assertEngineLoadsOrUnsupported(record);
   const picked = Object.fromEntries(
     Object.keys(c.expected).map((k) => [k, record[k as keyof ServerConfig]]),
   );
@@ -416,7 +418,7 @@ const ssCases: readonly Case[] = [
     expected: { tag: 'a  b' },
   },
   {
-    name: 'SIP002 base64url user part without padding, plugin query ignored',
+    name: 'SIP002 base64url user part without padding, the plugin read by its name',
     link: `ss://${b64url('chacha20-ietf-poly1305:pa:ss')}@203.0.113.7:8388/?plugin=obfs-local%3Bobfs%3Dhttp#SS%20one`,
     expected: {
       protocol: 'shadowsocks',
@@ -426,6 +428,7 @@ const ssCases: readonly Case[] = [
       ...ssCreds('chacha20-ietf-poly1305', 'pa:ss'),
       network: 'tcp',
       security: 'none',
+      plugin: 'obfs-local',
     },
     absent: ['sni', 'alpn', 'id'],
   },

@@ -15,6 +15,7 @@ import {
 } from 'fast-check';
 
 import type { ServerConfig } from './serverConfig';
+import { assertEngineLoadsOrUnsupported } from './testing/engineConformance';
 import {
   buildOlcrtcTunnelConfig,
   buildXrayConfig,
@@ -194,6 +195,7 @@ for (const c of settingsCases) {
     const out = proxy(buildXrayConfig(c.server));
     assert.deepEqual(at(out ?? {}, 'settings'), c.settings);
     assert.equal(at(out ?? {}, 'protocol'), c.server.protocol);
+    assertEngineLoadsOrUnsupported(c.server);
   });
 }
 
@@ -275,9 +277,18 @@ const streamCases: readonly { name: string; server: Partial<ServerConfig>; strea
     stream: { network: 'http', security: 'none', httpSettings: { path: '/h', host: ['h'] } },
   },
   {
-    name: 'kcp without header type',
+    name: 'kcp without header type: the original obfuscation as a UDP mask, no kcpSettings',
     server: { network: 'kcp' },
-    stream: { network: 'kcp', security: 'none', kcpSettings: { header: { type: 'none' } } },
+    stream: { network: 'kcp', security: 'none', finalmask: { udp: [{ type: 'mkcp-legacy' }] } },
+  },
+  {
+    name: 'kcp with header type "none" and a seed',
+    server: { network: 'kcp', headerType: 'none', seed: 's33d' },
+    stream: {
+      network: 'kcp',
+      security: 'none',
+      finalmask: { udp: [{ type: 'mkcp-legacy', settings: { value: 's33d' } }] },
+    },
   },
   {
     name: 'tcp without header type',
@@ -285,12 +296,28 @@ const streamCases: readonly { name: string; server: Partial<ServerConfig>; strea
     stream: { network: 'tcp', security: 'none' },
   },
   {
-    name: 'kcp with header type and seed',
+    name: 'kcp with header type and seed: the seed mask, then the header outside it',
     server: { network: 'kcp', headerType: 'wechat-video', seed: 's33d' },
     stream: {
       network: 'kcp',
       security: 'none',
-      kcpSettings: { header: { type: 'wechat-video' }, seed: 's33d' },
+      finalmask: {
+        udp: [
+          { type: 'mkcp-legacy', settings: { value: 's33d' } },
+          { type: 'mkcp-legacy', settings: { header: 'wechat' } },
+        ],
+      },
+    },
+  },
+  {
+    name: 'kcp with a header and no seed',
+    server: { network: 'kcp', headerType: 'SRTP' },
+    stream: {
+      network: 'kcp',
+      security: 'none',
+      finalmask: {
+        udp: [{ type: 'mkcp-legacy' }, { type: 'mkcp-legacy', settings: { header: 'srtp' } }],
+      },
     },
   },
   {
@@ -325,14 +352,104 @@ const streamCases: readonly { name: string; server: Partial<ServerConfig>; strea
     },
   },
   {
+    name: 'tcp with http header and a host list',
+    server: { network: 'tcp', headerType: 'http', host: 'a.example, b.example,' },
+    stream: {
+      network: 'tcp',
+      security: 'none',
+      tcpSettings: {
+        header: {
+          type: 'http',
+          request: { path: ['/'], headers: { Host: ['a.example', 'b.example'] } },
+        },
+      },
+    },
+  },
+  {
+    name: 'tls without sni takes the first host as its server name',
+    server: { network: 'ws', security: 'tls', host: 'cdn.example,alt.example' },
+    stream: {
+      network: 'ws',
+      security: 'tls',
+      tlsSettings: { serverName: 'cdn.example' },
+      wsSettings: { path: '/', headers: { Host: 'cdn.example,alt.example' } },
+    },
+  },
+  {
+    name: 'tls with sni keeps it over the host',
+    server: { security: 'tls', sni: 's.example', host: 'h.example' },
+    stream: { network: 'tcp', security: 'tls', tlsSettings: { serverName: 's.example' } },
+  },
+  {
+    name: 'reality without sni does not take the host',
+    server: { network: 'xhttp', security: 'reality', host: 'h.example' },
+    stream: {
+      network: 'xhttp',
+      security: 'reality',
+      realitySettings: { show: false },
+      xhttpSettings: { path: '/', host: 'h.example' },
+    },
+  },
+  {
+    name: 'tls pinned certificate, names to verify and ECH',
+    server: {
+      security: 'tls',
+      sni: 's',
+      pinnedPeerCertSha256: 'ab'.repeat(32),
+      verifyPeerCertByName: 'a.example,b.example',
+      echConfigList: 'AEX+DQBB',
+    },
+    stream: {
+      network: 'tcp',
+      security: 'tls',
+      tlsSettings: {
+        serverName: 's',
+        pinnedPeerCertSha256: 'ab'.repeat(32),
+        verifyPeerCertByName: 'a.example,b.example',
+        echConfigList: 'AEX+DQBB',
+      },
+    },
+  },
+  {
+    name: 'xhttp mode and the kept extra members',
+    server: {
+      network: 'xhttp',
+      path: '/x',
+      mode: 'packet-up',
+      extra: JSON.stringify({
+        xPaddingObfsMode: true,
+        xPaddingKey: 'k',
+        uplinkDataPlacement: 'header',
+      }),
+    },
+    stream: {
+      network: 'xhttp',
+      security: 'none',
+      xhttpSettings: {
+        xPaddingObfsMode: true,
+        xPaddingKey: 'k',
+        uplinkDataPlacement: 'header',
+        path: '/x',
+        mode: 'packet-up',
+      },
+    },
+  },
+  {
+    name: 'xhttp: a stored extra that is not JSON, or names what the engine refuses, is left out',
+    server: { network: 'xhttp', extra: '{"path":"/other","headers":{"Host":"h"},' },
+    stream: { network: 'xhttp', security: 'none', xhttpSettings: { path: '/' } },
+  },
+  {
     name: 'quic has no block',
     server: { network: 'quic', path: '/p' },
     stream: { network: 'quic', security: 'none' },
   },
 ];
 for (const c of streamCases) {
-  test(`streamSettings: ${c.name}`, () =>
-    assert.deepEqual(stream(buildXrayConfig(server(c.server))), c.stream));
+  test(`streamSettings: ${c.name}`, () => {
+    assert.deepEqual(stream(buildXrayConfig(server(c.server))), c.stream);
+    assertEngineLoadsOrUnsupported(server(c.server));
+  });
 }
 
 test('chaining through olcrtc dials via a SOCKS outbound written last', () => {

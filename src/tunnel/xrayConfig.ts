@@ -1,5 +1,7 @@
+import { KCP_HEADERS } from './engineEnumerations';
 import { splitList } from './links/query';
 import type { ServerConfig } from './serverConfig';
+import { xhttpExtraMembers } from './xhttpExtra';
 
 /** A JSON value without null: absent members are left out instead. */
 export type JsonValue = string | number | boolean | readonly JsonValue[] | JsonObject;
@@ -202,12 +204,22 @@ function protocolSettings(server: ServerConfig): JsonObject | undefined {
   }
 }
 
+/** The transport's host header: a link may list several, split at ",". */
+function hostList(server: ServerConfig): readonly string[] | undefined {
+  return server.host === undefined ? undefined : splitList(server.host);
+}
+
 function addSecuritySettings(stream: MutableObject, server: ServerConfig): void {
   if (server.security === 'tls') {
+    // Without a name the engine would send the address as SNI, which CDN-fronted servers
+    // refuse; their links name the site in the host instead.
     stream.tlsSettings = omitUndefined({
-      serverName: server.sni,
+      serverName: server.sni ?? hostList(server)?.[0],
       fingerprint: server.fingerprint,
       alpn: server.alpn,
+      pinnedPeerCertSha256: server.pinnedPeerCertSha256,
+      verifyPeerCertByName: server.verifyPeerCertByName,
+      echConfigList: server.echConfigList,
     });
   }
   if (server.security === 'reality') {
@@ -235,7 +247,15 @@ function transportSettings(server: ServerConfig): readonly [string, JsonObject] 
     case 'httpupgrade':
       return ['httpupgradeSettings', omitUndefined({ path, host })];
     case 'xhttp':
-      return ['xhttpSettings', omitUndefined({ path, host })];
+      return [
+        'xhttpSettings',
+        omitUndefined({
+          ...xhttpExtraMembers(server.extra, server.mode),
+          path,
+          host,
+          mode: server.mode,
+        }),
+      ];
     case 'grpc':
       return ['grpcSettings', { serviceName: server.serviceName ?? '' }];
     // The engine reads "http" as h2.
@@ -244,11 +264,6 @@ function transportSettings(server: ServerConfig): readonly [string, JsonObject] 
       return [
         'httpSettings',
         omitUndefined({ path, host: host === undefined ? undefined : [host] }),
-      ];
-    case 'kcp':
-      return [
-        'kcpSettings',
-        omitUndefined({ header: { type: server.headerType ?? 'none' }, seed: server.seed }),
       ];
     case 'tcp':
       if (server.headerType !== 'http') return undefined;
@@ -260,7 +275,7 @@ function transportSettings(server: ServerConfig): readonly [string, JsonObject] 
             type: 'http',
             request: omitUndefined({
               path: splitList(server.path ?? '') ?? ['/'],
-              headers: host === undefined ? undefined : { Host: [host] },
+              headers: host === undefined ? undefined : { Host: hostList(server) ?? [host] },
             }),
           },
         },
@@ -278,7 +293,27 @@ function streamSettings(server: ServerConfig, dialerTag: string | undefined): Js
   addSecuritySettings(stream, server);
   const transport = transportSettings(server);
   if (transport !== undefined) stream[transport[0]] = transport[1];
+  if (server.network === 'kcp') stream.finalmask = kcpFinalmask(server);
   return stream;
+}
+
+/**
+ * mKCP's packet obfuscation and header as the engine's UDP masks ("mkcp-legacy"): the seed's
+ * AES-GCM or, without a seed, the original obfuscation, then the header on the wire outside it,
+ * as kcp servers of the older `kcpSettings` form send their packets.
+ */
+function kcpFinalmask(server: ServerConfig): JsonObject {
+  const obfuscation: JsonObject =
+    server.seed === undefined
+      ? { type: 'mkcp-legacy' }
+      : { type: 'mkcp-legacy', settings: { value: server.seed } };
+  const header = KCP_HEADERS.get(server.headerType?.toLowerCase() ?? 'none');
+  return {
+    udp:
+      header === undefined
+        ? [obfuscation]
+        : [obfuscation, { type: 'mkcp-legacy', settings: { header } }],
+  };
 }
 
 /**

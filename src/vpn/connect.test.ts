@@ -6,7 +6,11 @@ import { startDevBackend } from '../../dev/backend/server';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
 import type { SimulatedScenario } from '../platform/core/simulatedCore';
 import { XrayError } from '../tunnel';
-import { CONNECT_ERROR_MESSAGES, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
+import {
+  CONNECT_ERROR_MESSAGES,
+  MISSING_BYPASS_PARAMS_MESSAGE,
+  unsupportedServerMessage,
+} from './connectErrors';
 import { createVpnHarness, type VpnHarness } from './testing/vpnHarness';
 import { OLCRTC_KEY } from './vpnState';
 
@@ -233,6 +237,32 @@ test('no parameters and no network fails before the running connection is touche
   assert.equal(h.core.isVpnConnected(), true);
   assert.equal(h.store.getState().connState, 'connected');
   assert.equal(h.store.getState().lastError, MISSING_BYPASS_PARAMS_MESSAGE);
+});
+
+test('a server the engine cannot run is refused before the core is touched, the connection kept', async (t) => {
+  quiet(t);
+  const h = await ready();
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  const h2 = { ...h.store.getState().servers[0]!, tag: 'H2 сервер', network: 'h2' };
+  h.store.setState((s) => ({ servers: [...s.servers, h2] }));
+  h.store.getState().select(h2.tag);
+  const callsBefore = h.core.calls.length;
+  const message = unsupportedServerMessage('транспорт h2');
+  assert.equal(
+    message,
+    'Этот сервер не поддерживается приложением (транспорт h2). Выберите другой сервер.',
+  );
+
+  await assert.rejects(h.clock.drive(h.store.getState().connect(TOKEN)), {
+    code: 'UNKNOWN',
+    message,
+  });
+
+  assert.deepEqual(h.logLines(), ['Подключение: H2 сервер', `ОШИБКА: UNKNOWN — ${message}`]);
+  assert.deepEqual(h.core.calls.slice(callsBefore), []);
+  assert.equal(h.store.getState().connState, 'connected');
+  assert.equal(h.store.getState().lastError, message);
+  assert.equal(h.store.getState().busy, false);
 });
 
 test('without held parameters the bypass fetches them first', async () => {

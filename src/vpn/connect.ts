@@ -1,6 +1,12 @@
 // Connects to the selection: a server of the list directly, or the olcrtc bypass. Each step
 // that waits is followed by a look at whether the attempt is still the live one.
-import { type OlcrtcConfig, type ServerConfig, toXrayError, XrayError } from '../tunnel';
+import {
+  type OlcrtcConfig,
+  type ServerConfig,
+  toXrayError,
+  unsupportedReason,
+  XrayError,
+} from '../tunnel';
 import { confirmBypassReady } from './bypassConfirmation';
 import {
   type Attempt,
@@ -9,7 +15,11 @@ import {
   type TunnelPart,
   whileHolds,
 } from './connectAttempt';
-import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
+import {
+  connectErrorMessage,
+  MISSING_BYPASS_PARAMS_MESSAGE,
+  unsupportedServerMessage,
+} from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';
 import { armKillSwitchIfOn } from './preferenceActions';
 import { sessionHolds } from './sessionGate';
@@ -41,11 +51,9 @@ async function start(
 async function connectDirect(
   ctx: VpnContext,
   attempt: Attempt,
-  servers: readonly ServerConfig[],
-  selectedKey: string,
+  server: ServerConfig | undefined,
 ): Promise<void> {
   const { deps, store } = ctx;
-  const server = servers.find((s) => s.tag === selectedKey);
   if (!server) return;
   // The facade's connect stops a running bypass: nothing of one is started or run any more.
   store.setState({ proxyStatus: undefined });
@@ -156,6 +164,12 @@ function connectFailure(ctx: VpnContext, failure: unknown): XrayError {
   return new XrayError(error.code, message);
 }
 
+/** A server the shipped engine cannot run is never handed to the core. */
+function refuseUnsupported(server: ServerConfig | undefined): void {
+  const reason = server === undefined ? undefined : unsupportedReason(server);
+  if (reason !== undefined) throw new Error(unsupportedServerMessage(reason));
+}
+
 /**
  * One connection attempt, or the connect of a restart's attempt. Completes when the engine runs
  * (for the bypass the confirmation goes on in the background), or quietly once a newer attempt
@@ -172,6 +186,7 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   const attempt = whileHolds(own, () => sessionHolds(ctx, token));
   flags.switching = readIsConnected(deps.tunnel);
   const bypass = selectedKey === OLCRTC_KEY;
+  const server = bypass ? undefined : servers.find((s) => s.tag === selectedKey);
   const header = bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey);
   // A restart goes on in the log of the attempt it restarts, so that its own lines and the
   // failure that led to it are still there when the user shares the log.
@@ -180,6 +195,8 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   store.setState({ busy: true, lastError: undefined, bypassRestarts: 0, restartPending: false });
 
   try {
+    // Refused before the core is touched, so a running connection stays up.
+    refuseUnsupported(server);
     await deps.tunnel.ensurePermission();
     stillLive(attempt);
     deps.connLog.mark(CONNECT_LOG.permissionGranted);
@@ -190,7 +207,7 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
     stillLive(attempt);
 
     if (bypass) await connectBypass(ctx, attempt, await resolveBypassParams(ctx, attempt, token));
-    else await connectDirect(ctx, attempt, servers, selectedKey);
+    else await connectDirect(ctx, attempt, server);
   } catch (failure) {
     if (attempt.live()) throw connectFailure(ctx, failure);
     // Superseded, found at a look or through a failure the newer attempt caused: no word of it.

@@ -15,6 +15,11 @@ export const CONNECT_ERROR_MESSAGES: Readonly<Partial<Record<XrayErrorCode, stri
 export const MISSING_BYPASS_PARAMS_MESSAGE =
   'Нет данных для обхода. Подключитесь один раз при доступном интернете, чтобы сохранить их.';
 
+/** Raised as a plain error, as the message above: a server the shipped engine cannot run. */
+export function unsupportedServerMessage(reason: string): string {
+  return `Этот сервер не поддерживается приложением (${reason}). Выберите другой сервер.`;
+}
+
 export function connectErrorMessage(error: { code: XrayErrorCode; message: string }): string {
   return CONNECT_ERROR_MESSAGES[error.code] ?? error.message;
 }

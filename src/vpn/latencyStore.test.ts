@@ -5,6 +5,7 @@ import { after, test } from 'node:test';
 import { closedOrigin } from '../platform/testing/loopbackHttp';
 import type { HttpFetch, ServerConfig } from '../tunnel';
 import { createManualClock, type ManualClock } from '../lib/testing/manualClock';
+import { fastestOf } from './latencyRanking';
 import { createLatencyStore, type LatencyStore } from './latencyStore';
 
 const realFetch: HttpFetch = (url, request) => fetch(url, request);
@@ -74,6 +75,7 @@ function server(tag: string, port: number, address = '127.0.0.1'): ServerConfig 
     tag,
     address,
     port,
+    password: 'x',
     network: 'tcp',
     security: 'tls',
     raw: `trojan://x@${address}:${port}#${tag}`,
@@ -103,6 +105,20 @@ test('a run records each server by its link: its round trip, or no answer after 
   await until(clock, () => !running(store));
   assert.deepEqual(latencies(store, list), { fast: 40, silent: null });
   assert.equal(store.summary.getState().measured, 2);
+});
+
+test('a server the engine cannot run is not probed and so never ranked or picked', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
+  const fast = await listener(clock, 10);
+  const list = [{ ...server('h2', fast.port), network: 'h2' }, server('plain', fast.port)];
+  store.start(list, 'sub-1');
+  assert.equal(store.summary.getState().total, 1);
+  await until(clock, () => fast.arrived() === 1);
+  await clock.advance(10);
+  await until(clock, () => !running(store));
+  assert.deepEqual(latencies(store, list), { h2: undefined, plain: 10 });
+  assert.equal(fastestOf(list, store.latencyOf)?.tag, 'plain');
 });
 
 test('16 probes at a time', async () => {

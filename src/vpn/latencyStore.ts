@@ -5,7 +5,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Clock } from '../lib/clock';
-import { type HttpFetch, type ServerConfig, urlTest } from '../tunnel';
+import { type HttpFetch, type ServerConfig, unsupportedReason, urlTest } from '../tunnel';
 import { isUnsentProbe, latencyProbeUrl, probeFetch } from './latencyProbe';
 
 /** How often the run's progress is passed on: results of 16 probes at a time come in bursts. */
@@ -39,7 +39,10 @@ export interface LatencyStore {
   subscribeLink(link: string, listener: () => void): () => void;
   /** Keeps the results while the list is the same; drops them, and a run, for another list. */
   forList(listKey: string | undefined): void;
-  /** Probes every server of the list, ending a run that is under way. */
+  /**
+   * Probes every server of the list that the engine can run, ending a run that is under way: an
+   * unsupported one gets no result, so nothing ranked by latency picks it.
+   */
   start(servers: readonly ServerConfig[], listKey: string | undefined): void;
   cancel(): void;
   setSortByLatency(on: boolean): void;
@@ -123,8 +126,9 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     forList(key);
     const controller = new AbortController();
     run = controller;
-    summary.setState({ running: true, done: 0, total: servers.length });
-    urlTest(servers, {
+    const probed = servers.filter((server) => unsupportedReason(server) === undefined);
+    summary.setState({ running: true, done: 0, total: probed.length });
+    urlTest(probed, {
       ...LATENCY_RUN,
       clock: deps.clock,
       fetchFn,

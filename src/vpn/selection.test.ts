@@ -10,11 +10,15 @@ const server = (tag: string): ServerConfig => ({
   tag,
   address: 'example.org',
   port: 443,
+  id: 'x',
+  encryption: 'none',
   network: 'tcp',
   security: 'none',
   raw: `vless://x@example.org:443#${tag}`,
 });
 const list = [server('Амстердам'), server('Франкфурт')];
+/** A first server the engine cannot run. */
+const h2First = [{ ...server('H2'), network: 'h2' }, ...list];
 
 const refreshCases: readonly [string, string | undefined, readonly ServerConfig[], string][] = [
   ['the bypass stays', OLCRTC_KEY, list, OLCRTC_KEY],
@@ -23,6 +27,9 @@ const refreshCases: readonly [string, string | undefined, readonly ServerConfig[
   ['a lost tag moves to the first server', 'Лондон', list, 'Амстердам'],
   ['no selection takes the first server', undefined, list, 'Амстердам'],
   ['a lost tag on an empty list selects the bypass', 'Лондон', [], OLCRTC_KEY],
+  ['a lost tag passes over a server the engine cannot run', 'Лондон', h2First, 'Амстердам'],
+  ['a list of only such servers selects the bypass', undefined, h2First.slice(0, 1), OLCRTC_KEY],
+  ['such a server chosen by the user stays chosen', 'H2', h2First, 'H2'],
 ];
 
 for (const [name, current, servers, expected] of refreshCases) {
@@ -42,6 +49,7 @@ const cacheCases: readonly [
   ['else the cached one, listed or not', undefined, 'Лондон', list, 'Лондон'],
   ['else the first cached server', undefined, null, list, 'Амстердам'],
   ['else the bypass', undefined, null, [], OLCRTC_KEY],
+  ['the first cached server the engine runs', undefined, null, h2First, 'Амстердам'],
 ];
 
 for (const [name, current, cached, servers, expected] of cacheCases) {

@@ -1,7 +1,7 @@
 // The rows of the server list. Memoised on their props, which stay the same objects across
 // store changes, so only a row whose selection changed redraws.
 import SignalIcon from 'lucide-react-native/icons/signal';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel';
@@ -9,7 +9,7 @@ import { OLCRTC_KEY } from '../../vpn';
 import { LatencyLabel } from './LatencyLabel';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
-import { SERVERS_TEXT, serverMeta } from './serversModel';
+import { SERVERS_TEXT, serverRowText } from './serversModel';
 import type { ServersLook } from './serversLook';
 
 interface RowProps {
@@ -28,12 +28,14 @@ interface RowFrameProps {
   readonly icon?: ReactNode;
   /** Drawn after the meta line's text, in the line. */
   readonly metaTail?: ReactNode;
+  /** A server the app cannot run: still selectable, its connect then says why not. */
+  readonly dimmed?: boolean;
 }
 
-function RowFrame({ active, onPress, look, title, meta, icon, metaTail }: RowFrameProps) {
+function RowFrame({ active, onPress, look, title, meta, icon, metaTail, dimmed }: RowFrameProps) {
   const { styles, colors } = look;
   return (
-    <View style={styles.rowSlot}>
+    <View style={dimmed ? [styles.rowSlot, styles.rowDimmed] : styles.rowSlot}>
       <SelectableRow
         active={active}
         onPress={onPress}
@@ -65,14 +67,16 @@ export const ServerRow = memo(function ServerRow({
   look,
 }: RowProps & { readonly server: ServerConfig }) {
   const press = useCallback(() => onPress(server.tag), [onPress, server.tag]);
+  const { meta, unsupported } = useMemo(() => serverRowText(server), [server]);
   return (
     <RowFrame
       active={active}
       onPress={press}
       look={look}
       title={server.tag}
-      meta={serverMeta(server)}
+      meta={meta}
       metaTail={<LatencyLabel link={server.raw} />}
+      dimmed={unsupported}
     />
   );
 });

@@ -101,8 +101,11 @@ function server(tag: string, address = 'nl.example.net'): ServerConfig {
     tag,
     address,
     port: 443,
+    id: 'x',
+    encryption: 'none',
     network: 'tcp',
     security: 'reality',
+    publicKey: 'Kx9rq0fMk1Kx9rq0fMk1Kx9rq0fMk1Kx9rq0fMk1abc',
     raw: `vless://x@${address}:443#${tag}`,
   };
 }

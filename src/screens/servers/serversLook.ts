@@ -98,6 +98,7 @@ function build(colors: Palette, scale: number) {
     signal: { marginRight: 8 },
     rowTitle: { flexShrink: 1, color: colors.text, fontSize: size(16), fontWeight: '600' },
     rowMeta: { color: colors.textMuted, fontSize: size(13) },
+    rowDimmed: { opacity: 0.5 },
     dockBody: { paddingHorizontal: 20 },
     button: {
       minHeight: size(56),

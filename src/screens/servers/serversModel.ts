@@ -1,6 +1,6 @@
 // What the servers screen derives from the VPN store: the status line, the connect button, the
 // list's items and the row-press rule. Pure, so every rule is testable without rendering.
-import type { ConnState, ServerConfig } from '../../tunnel';
+import { type ConnState, type ServerConfig, unsupportedReason } from '../../tunnel';
 import { liveKey, OLCRTC_KEY, type VpnState } from '../../vpn';
 import type { Subscription } from '../../account';
 import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';
@@ -38,6 +38,7 @@ export const SERVERS_TEXT = {
   settings: 'Настройки',
   settingsHint: 'Открывает настройки',
   subscriptionHint: 'Открывает подробности подписки',
+  unsupported: 'не поддерживается',
 } as const;
 
 const ALERT_TITLE = {
@@ -204,6 +205,18 @@ export function listItems(
 /** "{PROTOCOL} · {address}" */
 export function serverMeta(server: Pick<ServerConfig, 'protocol' | 'address'>): string {
   return `${server.protocol.toUpperCase()} · ${server.address}`;
+}
+
+export interface ServerRowText {
+  readonly meta: string;
+  /** The engine cannot run the server: its row is dimmed and its meta line says so. */
+  readonly unsupported: boolean;
+}
+
+export function serverRowText(server: ServerConfig): ServerRowText {
+  const unsupported = unsupportedReason(server) !== undefined;
+  const meta = serverMeta(server);
+  return { meta: unsupported ? `${meta} · ${SERVERS_TEXT.unsupported}` : meta, unsupported };
 }
 
 /** The alert title of a failed connect or disconnect from the button. */

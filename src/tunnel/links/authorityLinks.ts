@@ -2,7 +2,7 @@ import type { ServerConfig } from '../serverConfig';
 import { splitHostPort } from './hostPort';
 import { decodeComponentSafe } from './percentDecoding';
 import { fragmentStart, parseQuery, queryText, setStreamFields, type Query } from './query';
-import type { ServerDraft } from './record';
+import { setPresent, type ServerDraft } from './record';
 
 interface AuthorityLink {
   readonly fragment: string;
@@ -58,6 +58,14 @@ export function parseVless(rest: string, raw: string): ServerConfig | undefined 
   return record as ServerConfig;
 }
 
+/** trojan-go's own form of a WebSocket link: "ws=1&wspath=/p" and no "type". */
+function setTrojanGoWebSocket(record: ServerDraft, query: Query): void {
+  const ws = queryText(query, 'ws');
+  if ((ws !== '1' && ws !== 'true') || queryText(query, 'type') !== undefined) return;
+  record.network = 'ws';
+  setPresent(record, 'path', record.path ?? queryText(query, 'wspath'));
+}
+
 export function parseTrojan(rest: string, raw: string): ServerConfig | undefined {
   const link = usableLink(rest);
   if (link === undefined) return undefined;
@@ -70,6 +78,7 @@ export function parseTrojan(rest: string, raw: string): ServerConfig | undefined
     password: decodeComponentSafe(link.userinfo),
   };
   setStreamFields(record, query, 'tls');
+  setTrojanGoWebSocket(record, query);
   record.raw = raw;
   return record as ServerConfig;
 }

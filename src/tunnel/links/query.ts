@@ -1,4 +1,5 @@
 import { trimWhiteSpace } from '../text';
+import { xhttpExtraMembers } from '../xhttpExtra';
 import { decodeComponentSafe } from './percentDecoding';
 import { setPresent, type ServerDraft } from './record';
 
@@ -20,6 +21,14 @@ const QUERY_KEYS = [
   'seed',
   'flow',
   'encryption',
+  'mode',
+  'extra',
+  'pcs',
+  'vcn',
+  'ech',
+  'ws',
+  'wspath',
+  'plugin',
 ] as const;
 type QueryKey = (typeof QUERY_KEYS)[number];
 
@@ -152,5 +161,19 @@ export function setStreamFields(record: ServerDraft, query: Query, defaultSecuri
   setPresent(record, 'serviceName', queryText(query, 'serviceName'));
   setPresent(record, 'headerType', queryText(query, 'headerType'));
   setPresent(record, 'seed', queryText(query, 'seed'));
-  setPresent(record, 'flow', queryText(query, 'flow'));
+  setPresent(record, 'flow', flowOf(queryText(query, 'flow')));
+  // Other transports use "mode" for their own (gRPC's "gun" and "multi").
+  if (record.network === 'xhttp') {
+    setPresent(record, 'mode', queryText(query, 'mode'));
+    const extra = xhttpExtraMembers(queryText(query, 'extra'), record.mode);
+    if (extra !== undefined) record.extra = JSON.stringify(extra);
+  }
+  setPresent(record, 'pinnedPeerCertSha256', queryText(query, 'pcs'));
+  setPresent(record, 'verifyPeerCertByName', queryText(query, 'vcn'));
+  setPresent(record, 'echConfigList', queryText(query, 'ech'));
+}
+
+/** "none" is how some generators write no flow. */
+function flowOf(flow: string | undefined): string | undefined {
+  return flow === 'none' ? undefined : flow;
 }

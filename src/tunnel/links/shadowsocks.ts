@@ -1,7 +1,10 @@
 import { base64ToString } from '../base64';
 import type { ServerConfig } from '../serverConfig';
+import { trimWhiteSpace } from '../text';
 import { splitHostPort } from './hostPort';
 import { decodeComponentSafe } from './percentDecoding';
+import { parseQuery } from './query';
+import { setPresent, type ServerDraft } from './record';
 
 interface Credentials {
   readonly method: string;
@@ -11,11 +14,19 @@ interface Credentials {
 /** Base64 alphabets only, "=" padding at the end: nothing else can be a base64 user part. */
 const BASE64_USERINFO = /^[A-Za-z0-9+/_-]+=*$/;
 
-/** "method:password" with a non-empty method; the password may be empty or hold more ":". */
+/** Cipher names are printable ASCII; anything else came from bytes that were never credentials. */
+const PRINTABLE_METHOD = /^[\x21-\x7e]*$/;
+
+/**
+ * "method:password" with a non-empty, printable method; the password may be empty or hold
+ * more ":".
+ */
 function splitCredentials(text: string): Credentials | undefined {
   const colon = text.indexOf(':');
   if (colon <= 0) return undefined;
-  return { method: text.slice(0, colon), password: text.slice(colon + 1) };
+  const method = text.slice(0, colon);
+  if (!PRINTABLE_METHOD.test(method)) return undefined;
+  return { method, password: text.slice(colon + 1) };
 }
 
 /**
@@ -39,7 +50,7 @@ function decodeLegacyBody(body: string): (Credentials & { readonly hostPart: str
   if (at < 0) return undefined;
   const creds = text.slice(0, at);
   const colon = creds.indexOf(':');
-  if (colon < 0) return undefined;
+  if (colon < 0 || !PRINTABLE_METHOD.test(creds.slice(0, colon))) return undefined;
   return {
     method: creds.slice(0, colon),
     password: creds.slice(colon + 1),
@@ -51,8 +62,10 @@ export function parseShadowsocks(rest: string, raw: string): ServerConfig | unde
   const hash = rest.indexOf('#');
   const tagText = hash < 0 ? '' : decodeComponentSafe(rest.slice(hash + 1));
   let body = hash < 0 ? rest : rest.slice(0, hash);
-  // Plugin options and other query parameters are not read.
+  // Of the query only the plugin's name is read: the engine runs no plugin, so such a server
+  // is kept but marked as one it cannot run.
   const question = body.indexOf('?');
+  const plugin = question < 0 ? undefined : pluginName(body.slice(question + 1));
   if (question >= 0) body = body.slice(0, question);
 
   let creds: Credentials | undefined;
@@ -69,7 +82,7 @@ export function parseShadowsocks(rest: string, raw: string): ServerConfig | unde
   if (creds === undefined) return undefined;
   const { host, port } = splitHostPort(hostPart);
   if (host.length === 0 || port === 0) return undefined;
-  return {
+  const record: ServerDraft = {
     protocol: 'shadowsocks',
     tag: tagText || `ss-${host}:${port}`,
     address: host,
@@ -78,6 +91,17 @@ export function parseShadowsocks(rest: string, raw: string): ServerConfig | unde
     password: creds.password,
     network: 'tcp',
     security: 'none',
-    raw,
   };
+  setPresent(record, 'plugin', plugin);
+  record.raw = raw;
+  return record as ServerConfig;
+}
+
+/** SIP002 "plugin=name;option=value;…": the name; none when it is empty. */
+function pluginName(queryText: string): string | undefined {
+  const plugin = parseQuery(queryText).plugin;
+  if (plugin === undefined) return undefined;
+  const semicolon = plugin.indexOf(';');
+  const name = trimWhiteSpace(semicolon < 0 ? plugin : plugin.slice(0, semicolon));
+  return name.length > 0 ? name : undefined;
 }
