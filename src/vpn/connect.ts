@@ -176,7 +176,13 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   // failure that led to it are still there when the user shares the log.
   if (given === undefined) deps.connLog.begin(header);
   else deps.connLog.mark(header);
-  store.setState({ busy: true, lastError: undefined, bypassRestarts: 0, restartPending: false });
+  store.setState({
+    busy: true,
+    lastError: undefined,
+    bypassRestarts: 0,
+    restartPending: false,
+    bypassGaveUp: false,
+  });
 
   try {
     await deps.tunnel.ensurePermission();

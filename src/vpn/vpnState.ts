@@ -25,6 +25,11 @@ export interface VpnState {
    * down or waiting out its random delay. A connect or disconnect ends it.
    */
   readonly restartPending: boolean;
+  /**
+   * The selected bypass failed once more with its automatic restarts used up: nothing will
+   * restart it. A connect, a disconnect or another selection ends it.
+   */
+  readonly bypassGaveUp: boolean;
   readonly servers: readonly ServerConfig[];
   /** A load runs and there is nothing to show yet (no servers, no cache). */
   readonly loadingServers: boolean;
@@ -42,7 +47,7 @@ export interface VpnState {
   readonly currentConn: ConnectionInfo | undefined;
   /** A connect or disconnect action runs. */
   readonly busy: boolean;
-  /** User-facing message of the last failed connect. */
+  /** User-facing message of the last failed connect; a disconnect or another selection ends it. */
   readonly lastError: string | undefined;
   readonly stats: TrafficStats | undefined;
 }
@@ -87,6 +92,7 @@ export type VpnStoreState = VpnState & VpnActions;
  */
 export const NO_ACCOUNT_FIELDS = {
   bypassRestarts: 0,
+  bypassGaveUp: false,
   servers: [],
   loadingServers: false,
   serversError: undefined,
