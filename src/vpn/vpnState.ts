@@ -41,6 +41,11 @@ export interface VpnState {
   readonly fromCache: boolean;
   /** The last refresh failed while older data is shown. */
   readonly networkStale: boolean;
+  /**
+   * The last load failed because a web page came where the backend's JSON was expected: a
+   * network that wants a sign-in first (a café's Wi-Fi), not a server that is down.
+   */
+  readonly portalAnswered: boolean;
   readonly selectedKey: string | undefined;
   readonly connState: ConnState;
   readonly proxyStatus: ProxyStatus;
@@ -101,6 +106,7 @@ export const NO_ACCOUNT_FIELDS = {
   olcrtcConfig: undefined,
   fromCache: false,
   networkStale: false,
+  portalAnswered: false,
   selectedKey: undefined,
   lastError: undefined,
 } as const satisfies Partial<VpnState>;
