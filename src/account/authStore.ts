@@ -12,12 +12,20 @@ export interface AuthState {
   readonly status: AuthStatus;
   /** Present exactly while signed in. */
   readonly token: string | undefined;
+  /**
+   * The last session ended because the backend rejected it, not at the user's word; the login
+   * screen says so. Any later sign-in or sign-out clears it.
+   */
+  readonly sessionRejected: boolean;
   /** Reads the stored session once at start; never fails. */
   hydrate(): Promise<void>;
   /** Exchanges a one-time token for a session; fails when the exchange or the write fails. */
   completeLogin(oneTimeToken: string): Promise<void>;
-  /** Fails only when the session slot cannot be cleared. */
-  signOut(): Promise<void>;
+  /**
+   * Fails only when the session slot cannot be cleared. `rejected`: the backend refused the
+   * session, which the login screen then tells the user.
+   */
+  signOut(reason?: SignOutReason): Promise<void>;
 }
 
 export interface AuthDeps {
@@ -33,6 +41,8 @@ export interface AuthDeps {
   readonly clearCache: () => Promise<void>;
   readonly refreshVpnWidget: () => void;
 }
+
+export type SignOutReason = 'user' | 'rejected';
 
 export type SignInErrorCode = 'no_session_token';
 
@@ -59,10 +69,10 @@ function sessionToken(body: unknown): string {
   return token;
 }
 
-type SetSession = (next: Pick<AuthState, 'status' | 'token'>) => void;
+type SetSession = (next: Pick<AuthState, 'status' | 'token' | 'sessionRejected'>) => void;
 
 /** Sign-out in its order, each step after the one before; only the slot's failure fails it. */
-async function signOutSteps(deps: AuthDeps, set: SetSession): Promise<void> {
+async function signOutSteps(deps: AuthDeps, set: SetSession, reason: SignOutReason): Promise<void> {
   try {
     await deps.disconnectVpn();
   } catch (error) {
@@ -75,7 +85,7 @@ async function signOutSteps(deps: AuthDeps, set: SetSession): Promise<void> {
   }
   const [cleared] = await Promise.allSettled([deps.session.clearSession(), deps.clearCache()]);
   if (cleared.status === 'rejected') throw cleared.reason;
-  set({ status: 'signed-out', token: undefined });
+  set({ status: 'signed-out', token: undefined, sessionRejected: reason === 'rejected' });
   deps.refreshVpnWidget();
 }
 
@@ -87,6 +97,7 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
   return (set, get) => ({
     status: 'loading',
     token: undefined,
+    sessionRejected: false,
 
     async hydrate() {
       // A sign-in or sign-out that finished while the slot was being read is newer than the slot.
@@ -112,11 +123,11 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
       const token = sessionToken(body);
       await commits(async () => {
         await deps.session.saveSession(token);
-        set({ status: 'signed-in', token });
+        set({ status: 'signed-in', token, sessionRejected: false });
       });
     },
 
-    signOut: () => commits(() => signOutSteps(deps, set)),
+    signOut: (reason = 'user') => commits(() => signOutSteps(deps, set, reason)),
   });
 }
 
