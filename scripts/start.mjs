@@ -24,6 +24,8 @@ const env = {
   EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || BACKEND,
   // The one kind of build that may talk to the development backend over plain http.
   APP_VARIANT: 'development',
+  // The bundle's own word of its variant, for the settings sheet.
+  EXPO_PUBLIC_APP_VARIANT: 'development',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   BROWSER: 'none',

@@ -1,6 +1,12 @@
 // Values fixed when the bundle is built. Metro inlines EXPO_PUBLIC_* variables only where they
 // are written out literally as `process.env.EXPO_PUBLIC_…`.
 
+/**
+ * A development build (`npm start`, the browser tests, the checks), which sets the variant
+ * explicitly; every other build, a native one with nothing set included, is a release.
+ */
+export const IS_DEVELOPMENT_BUILD = process.env.EXPO_PUBLIC_APP_VARIANT === 'development';
+
 /** Builds with payments show the payment plans in the subscription sheet. */
 export const HAS_PAYMENT = process.env.EXPO_PUBLIC_HAS_PAYMENT === 'true';
 
