@@ -1,12 +1,13 @@
 // What the servers screen says after a failure, and that no two of its parts contradict each
 // other: the notice under the status line, the status while an attempt starts, the stale-data
 // words, the reason an account has no servers and the name above the connect button.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startDevBackend } from '../../../dev/backend/server';
 import { BRAND } from '../../account';
 import { serverPerJestFile } from '../../platform/testing/loopbackHttp';
 import type { ServerConfig } from '../../tunnel';
+import { DARK_PALETTE } from '../../ui';
 import { OLCRTC_KEY } from '../../vpn/vpnStore';
 import type { VpnState } from '../../vpn/vpnState';
 import { dateText, retryHint } from './failureTexts';
@@ -229,6 +230,40 @@ describe('the name above the connect button', () => {
     const h = await signedOut();
     h.patch({ ...LISTED, ...state });
     expect(screen.queryByTestId('connect-target')?.props.children).toBe(name);
+    await h.end();
+  });
+});
+
+describe('the search field', () => {
+  const many = Array.from({ length: 13 }, (_, i) => ({ ...AMSTERDAM, tag: `Сервер ${i + 1}` }));
+
+  test('a clear button while it holds text; the filter hides the selection, the dock still names it', async () => {
+    const h = await signedOut();
+    h.patch({ ...LISTED, servers: many, selectedKey: 'Сервер 3' });
+    const field = screen.getByPlaceholderText('Поиск сервера');
+    expect(screen.queryByRole('button', { name: 'Очистить поиск' })).toBeNull();
+    await act(async () => fireEvent.changeText(field, 'германия'));
+    expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+    expect(screen.getByTestId('connect-target').props.children).toBe('Сервер 3');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Очистить поиск' })));
+    expect(field.props.value).toBe('');
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Очистить поиск' })).toBeNull();
+    await h.end();
+  });
+
+  test('its focus is drawn as a ring along its rounded border, not by the input', async () => {
+    const h = await signedOut();
+    h.patch({ ...LISTED, servers: many });
+    const field = screen.getByPlaceholderText('Поиск сервера');
+    expect(field).toHaveStyle({ outlineWidth: 0 });
+    const frame = () => field.parent!.parent!;
+    expect(frame()).not.toHaveStyle({ borderColor: DARK_PALETTE.accent });
+    await act(async () => fireEvent(field, 'focus'));
+    expect(frame()).toHaveStyle({ borderColor: DARK_PALETTE.accent, borderWidth: 2 });
+    await act(async () => fireEvent(field, 'blur'));
+    expect(frame()).not.toHaveStyle({ borderColor: DARK_PALETTE.accent });
     await h.end();
   });
 });
