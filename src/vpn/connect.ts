@@ -9,7 +9,11 @@ import {
   type TunnelPart,
   whileHolds,
 } from './connectAttempt';
-import { connectErrorMessage, MISSING_BYPASS_PARAMS_MESSAGE } from './connectErrors';
+import {
+  connectErrorMessage,
+  isExpectedConnectFailure,
+  MISSING_BYPASS_PARAMS_MESSAGE,
+} from './connectErrors';
 import { CONNECT_LOG } from './connectLogLines';
 import { armKillSwitchIfOn } from './preferenceActions';
 import { sessionHolds } from './sessionGate';
@@ -149,7 +153,10 @@ async function stopLeftovers(ctx: VpnContext, attempt: Attempt): Promise<void> {
 function connectFailure(ctx: VpnContext, failure: unknown): XrayError {
   const error = toXrayError(failure);
   const message = connectErrorMessage(error);
-  console.error(VPN_LOG.connectFailed, error.code, message);
+  // A failure the app has words for is part of using it (a refused permission, a network that
+  // blocks the bypass): one warning line. Only one it has no words for is an error.
+  const log = isExpectedConnectFailure(error) ? console.warn : console.error;
+  log(VPN_LOG.connectFailed, error.code, message);
   ctx.deps.connLog.mark(CONNECT_LOG.failure(error.code, message));
   ctx.store.setState({ lastError: message });
   return new XrayError(error.code, message);
