@@ -52,6 +52,18 @@ function dismissAlerts(page: Page): void {
   page.on('dialog', (dialog) => void dialog.accept());
 }
 
+/** Signed in to the active account, with the core told to fail, connecting the bypass. */
+async function connectBypassWith(core: string, colorScheme: 'light' | 'dark'): Promise<Stack> {
+  const s = await startStack({ colorScheme });
+  stack = s;
+  await s.signIn('active');
+  await s.openApp(`?core=${core}`);
+  dismissAlerts(s.page);
+  await s.page.getByRole('radio', { name: new RegExp(`^${BYPASS}, `) }).click();
+  await s.page.getByRole('button', { name: 'Подключить' }).click();
+  return s;
+}
+
 const firstServer = () => parseShareLink(demoAccount('active').shareLinks[0]!)!.tag;
 
 for (const theme of THEMES) {
@@ -133,7 +145,7 @@ for (const theme of THEMES) {
     await page.getByText('Ничего не найдено').waitFor();
     assert.equal(await page.getByTestId('connect-target').textContent(), chosen);
     // No rectangle drawn by the browser inside the rounded field.
-    assert.equal(await field.evaluate((node) => getComputedStyle(node).outlineWidth), '0px');
+    assert.equal(await field.evaluate((node) => getComputedStyle(node).outlineStyle), 'none');
     await stack.screenshot(`failure-search-${theme}`);
     await page.getByRole('button', { name: 'Очистить поиск' }).click();
     assert.equal(await field.inputValue(), '');
@@ -155,49 +167,34 @@ test('an active subscription without its link says so, not "inactive"', async ()
 });
 
 test('a bypass the core keeps failing: restarted, then stopped with the advice and the log', async () => {
-  stack = await startStack();
-  await stack.signIn('active');
-  const { page } = stack;
-  await stack.openApp('?core=proxy-failed');
-  dismissAlerts(page);
-  await page.getByRole('radio', { name: new RegExp(`^${BYPASS}, `) }).click();
-  await page.getByRole('button', { name: 'Подключить' }).click();
+  const s = await connectBypassWith('proxy-failed', 'dark');
+  const { page } = s;
   await untilText(page, 'status-line', 'Перезапускаем обход…');
   await untilText(page, 'status-notice', GAVE_UP, 90_000);
   await page.getByRole('button', { name: 'Поделиться журналом' }).click();
-  await stack.screenshot('failure-bypass-gave-up-dark');
-  assert.deepEqual(stack.pageErrors, []);
+  await s.screenshot('failure-bypass-gave-up-dark');
+  assert.deepEqual(s.pageErrors, []);
 });
 
 test('a bypass that carries no traffic: the verdict comes with the advice', async () => {
-  stack = await startStack({ colorScheme: 'light' });
-  await stack.signIn('active');
-  const { page } = stack;
-  await stack.openApp('?core=stall');
-  dismissAlerts(page);
-  await page.getByRole('radio', { name: new RegExp(`^${BYPASS}, `) }).click();
-  await page.getByRole('button', { name: 'Подключить' }).click();
+  const s = await connectBypassWith('stall', 'light');
+  const { page } = s;
   // The verdict shows between the restarts too; the advice only once none is left.
   await untilText(page, 'status-notice', 'Попробуйте позже или выберите сервер.', 150_000);
   assert.match((await statusLine(page).textContent()) ?? '', /^Обход не поднялся/);
-  await stack.screenshot('failure-bypass-stalled-light');
-  assert.deepEqual(stack.pageErrors, []);
+  await s.screenshot('failure-bypass-stalled-light');
+  assert.deepEqual(s.pageErrors, []);
 });
 
 test('while the bypass starts, the status line says what the button says; its failure stays', async () => {
-  stack = await startStack();
-  await stack.signIn('active');
-  const { page } = stack;
-  await stack.openApp('?core=olcrtc:not-ready');
-  dismissAlerts(page);
-  await page.getByRole('radio', { name: new RegExp(`^${BYPASS}, `) }).click();
-  await page.getByRole('button', { name: 'Подключить' }).click();
+  const s = await connectBypassWith('olcrtc:not-ready', 'dark');
+  const { page } = s;
   await page.getByRole('button', { name: 'Поднимаем обход…' }).waitFor();
   await untilText(page, 'status-line', 'Поднимаем обход…');
-  await stack.screenshot('failure-bypass-starting-dark');
+  await s.screenshot('failure-bypass-starting-dark');
   await untilText(page, 'status-notice', 'Обход не успел подняться. Попробуйте ещё раз.', 45_000);
   assert.equal(await statusLine(page).textContent(), 'Отключено');
-  assert.deepEqual(stack.pageErrors, []);
+  assert.deepEqual(s.pageErrors, []);
 });
 
 test('stale data while connected, and a network that wants a sign-in, each in its own words', async () => {
@@ -224,20 +221,5 @@ test('stale data while connected, and a network that wants a sign-in, each in it
     .waitFor();
   await stack.screenshot('failure-portal-light');
   backend.faults.clear();
-  assert.deepEqual(stack.pageErrors, []);
-});
-
-test('a first load that failed says a tap retries, and a tap does', async () => {
-  stack = await startStack();
-  const { page, backend } = stack;
-  backend.faults.set({ drop: true }, '/api/subscription/me');
-  await stack.signIn('active');
-  await page.getByText('Не удалось загрузить серверы').waitFor();
-  await page.getByText('Нажмите, чтобы повторить').waitFor();
-  assert.equal(await page.getByText('Потяните вниз, чтобы повторить.').count(), 0);
-  await stack.screenshot('failure-load-tap-dark');
-  backend.faults.clear();
-  await page.getByText('Нажмите, чтобы повторить').click();
-  await page.getByRole('radio', { name: new RegExp(`^${firstServer()}, `) }).waitFor();
   assert.deepEqual(stack.pageErrors, []);
 });

@@ -2,6 +2,7 @@
 // other: the notice under the status line, the status while an attempt starts, the stale-data
 // words, the reason an account has no servers and the name above the connect button.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startDevBackend } from '../../../dev/backend/server';
 import { BRAND } from '../../account';
@@ -257,7 +258,7 @@ describe('the search field', () => {
     const h = await signedOut();
     h.patch({ ...LISTED, servers: many });
     const field = screen.getByPlaceholderText('Поиск сервера');
-    expect(field).toHaveStyle({ outlineWidth: 0 });
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ outlineStyle: 'none' });
     const frame = () => field.parent!.parent!;
     expect(frame()).not.toHaveStyle({ borderColor: DARK_PALETTE.accent });
     await act(async () => fireEvent(field, 'focus'));
