@@ -123,7 +123,8 @@ test('a failed load is retried by a press on its message, as the preview has no 
   const { backend, page } = stack;
   backend.faults.set({ status: 500 }, '/api/subscription/me');
   await stack.signIn('active');
-  const retry = page.getByText('Потяните вниз, чтобы повторить.');
+  // No pull to refresh in the browser: the message says a tap retries.
+  const retry = page.getByText('Нажмите, чтобы повторить');
   await retry.waitFor();
   await page.getByText('Не удалось загрузить серверы').waitFor();
   await stack.screenshot('servers-load-failed-dark');

@@ -51,6 +51,7 @@ export interface ExpoExport {
  * (it may fall back to the development backend) unless `env` names another variant.
  */
 export function expoExport({ outputDir, platform, env }: ExpoExport): number {
+  const variant = env?.APP_VARIANT ?? DEVELOPMENT_VARIANT;
   const result = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outputDir],
@@ -59,6 +60,8 @@ export function expoExport({ outputDir, platform, env }: ExpoExport): number {
         ...process.env,
         APP_VARIANT: DEVELOPMENT_VARIANT,
         ...env,
+        // The bundle's own word of its variant, for the settings sheet.
+        EXPO_PUBLIC_APP_VARIANT: variant,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',

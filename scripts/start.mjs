@@ -1,13 +1,21 @@
 // `npm start`: the development backend and the web preview (Expo's Metro web server) side by
-// side. Prints the address to open and the demo sign-in links; Ctrl-C stops both.
+// side. Prints the address to open and the demo sign-in links; Ctrl-C stops both. The preview's
+// port comes from `--port N` (`npm start -- --port 8082`), else PORT, else 8081.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 
+import { createBackendLines, webPort } from './startOutput.ts';
+
 const require = createRequire(import.meta.url);
 
 const BACKEND_PORT = process.env.DEV_BACKEND_PORT || '8790';
-const WEB_PORT = '8081';
+const port = webPort(process.argv.slice(2), process.env.PORT);
+if (port === undefined) {
+  console.error('[start] --port (or PORT) must be a port number, 1 to 65535');
+  process.exit(2);
+}
+const WEB_PORT = String(port);
 const PREVIEW = `http://localhost:${WEB_PORT}`;
 const BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 const READY_POLL_MS = 500;
@@ -24,6 +32,8 @@ const env = {
   EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || BACKEND,
   // The one kind of build that may talk to the development backend over plain http.
   APP_VARIANT: 'development',
+  // The bundle's own word of its variant, for the settings sheet.
+  EXPO_PUBLIC_APP_VARIANT: 'development',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   BROWSER: 'none',
@@ -34,10 +44,12 @@ const env = {
 const children = new Map();
 let stopping = false;
 
+/** Runs a child; each line of its output is echoed unless `onLine` returns false for it. */
 function run(name, args, onLine) {
   const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  child.stdout.pipe(process.stdout);
-  if (onLine) createInterface({ input: child.stdout }).on('line', onLine);
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (onLine?.(line) !== false) process.stdout.write(`${line}\n`);
+  });
   children.set(name, child);
   child.on('exit', (code, signal) => {
     children.delete(name);
@@ -81,12 +93,10 @@ async function waitFor(url) {
   }
 }
 
-// The backend lists its demo links at start; they are repeated once the preview is ready, since
-// the bundler's output would bury them.
-const demoLinks = [];
-run('backend', ['--import', 'tsx', 'dev/backend/main.ts'], (line) => {
-  if (/^\s+\S+\s+https?:\/\//.test(line)) demoLinks.push(line.trim());
-});
+// The backend lists its demo links at start; they are printed once, after the preview is ready,
+// since the bundler's output would bury them.
+const backendLines = createBackendLines();
+run('backend', ['--import', 'tsx', 'dev/backend/main.ts'], backendLines.echo);
 run('web preview', [
   require.resolve('expo/bin/cli'),
   'start',
@@ -97,7 +107,7 @@ run('web preview', [
   '--localhost',
 ]);
 
-await waitFor(`${BACKEND}/`);
+await backendLines.listening;
 await waitFor(PREVIEW);
 if (!stopping) {
   console.log(
@@ -108,7 +118,7 @@ if (!stopping) {
       '',
       '  Sign in with "Войти" (the hand-off page lists the demo accounts), or paste a demo',
       '  subscription link into the link field:',
-      ...demoLinks.map((line) => `    ${line}`),
+      ...backendLines.demoLinks.map((line) => `    ${line}`),
       '',
       '  Ctrl-C stops both.',
       '',

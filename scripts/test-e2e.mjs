@@ -45,6 +45,7 @@ const shared = {
   CI: '1',
   // Built against the development backend over plain http, which only this variant may do.
   APP_VARIANT: 'development',
+  EXPO_PUBLIC_APP_VARIANT: 'development',
   EXPO_PUBLIC_WEBSITE_ORIGIN: `http://127.0.0.1:${port}`,
   // No Telegram bot in the tested build; its button has its own component test.
   EXPO_PUBLIC_TELEGRAM_BOT: '',

@@ -18,10 +18,12 @@ export interface Subscription {
   readonly trafficUsedBytes: number;
   readonly trafficLimitBytes: number;
   readonly username?: string;
+  /** Whether the account has had its trial plan. */
+  readonly trialUsed: boolean;
 }
 
-/** A subscription without its link: the link depends on the origin the backend runs on. */
-export type SubscriptionData = Omit<Subscription, 'subscriptionUrl'>;
+/** A subscription without its link and trial mark, which the backend adds as it answers. */
+export type SubscriptionData = Omit<Subscription, 'subscriptionUrl' | 'trialUsed'>;
 
 export type DemoAccountLogin =
   | 'active'

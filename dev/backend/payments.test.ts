@@ -18,12 +18,10 @@ test('plans are listed with the fields the app reads', async () => {
   assert.equal(answer.status, 200);
   assert.deepEqual(answer.body, { plans: PLANS });
   for (const plan of PLANS) {
-    assert.deepEqual(Object.keys(plan).sort(), [
-      'days',
-      'defaultDiscountPercent',
-      'id',
-      'priceKopecks',
-    ]);
+    const fields = ['days', 'defaultDiscountPercent', 'id', 'priceKopecks'];
+    // Only the trial carries its mark.
+    const expected = plan.id === 'trial' ? [...fields, 'trial'] : fields;
+    assert.deepEqual(Object.keys(plan).sort(), expected);
   }
 });
 
@@ -72,9 +70,14 @@ for (const c of failures) {
   });
 }
 
-test('the trial can be bought once', async () => {
+test('the trial can be bought once, and the subscription says so from then on', async () => {
   const as = demoAccount('none').sessionToken;
+  const trialUsed = async () =>
+    ((await getJson(`${backend().origin}/api/subscription/me`, as)).body as { trialUsed: boolean })
+      .trialUsed;
+  assert.equal(await trialUsed(), false);
   assert.equal((await create(TRIAL_PLAN_ID, as)).status, 200);
+  assert.equal(await trialUsed(), true);
   assert.deepEqual((await create(TRIAL_PLAN_ID, as)).body, { error: 'trial_already_used' });
 });
 

@@ -27,6 +27,7 @@ for (const account of DEMO_ACCOUNTS) {
     assert.deepEqual(answer.body, {
       ...account.subscription,
       subscriptionUrl: account.listsSubscriptionUrl ? `${origin}/sub/${account.shortUuid}` : '',
+      trialUsed: account.trialUsed,
     });
   });
 }

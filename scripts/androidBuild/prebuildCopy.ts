@@ -48,6 +48,8 @@ export function expoCli(
       ...process.env,
       APP_VARIANT: DEVELOPMENT_VARIANT,
       ...env,
+      // The bundle's own word of its variant, for the settings sheet.
+      EXPO_PUBLIC_APP_VARIANT: env.APP_VARIANT ?? DEVELOPMENT_VARIANT,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',

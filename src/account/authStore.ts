@@ -13,6 +13,11 @@ export interface AuthState {
   readonly status: AuthStatus;
   /** Present exactly while signed in. */
   readonly token: string | undefined;
+  /**
+   * The last session ended because the backend rejected it, not at the user's word; the login
+   * screen says so. Any later sign-in or sign-out clears it.
+   */
+  readonly sessionRejected: boolean;
   /** Reads the stored session once at start; never fails. */
   hydrate(): Promise<void>;
   /**
@@ -26,8 +31,11 @@ export interface AuthState {
    * session. Fails as `completeLogin` does, or with `SignOutError` while the old session goes on.
    */
   switchAccount(oneTimeToken: string): Promise<void>;
-  /** Fails with `SignOutError` only when the session slot cannot be cleared. */
-  signOut(): Promise<void>;
+  /**
+   * Fails with `SignOutError` only when the session slot cannot be cleared. `rejected`: the
+   * backend refused the session, which the login screen then tells the user.
+   */
+  signOut(reason?: SignOutReason): Promise<void>;
 }
 
 export interface AuthDeps {
@@ -48,6 +56,8 @@ export interface AuthDeps {
    */
   readonly resumeVpn: () => void;
 }
+
+export type SignOutReason = 'user' | 'rejected';
 
 export type SignInErrorCode = 'no_session_token';
 
@@ -95,7 +105,7 @@ async function exchange(deps: AuthDeps, oneTimeToken: string): Promise<string> {
   return sessionToken(body);
 }
 
-type SetSession = (next: Pick<AuthState, 'status' | 'token'>) => void;
+type SetSession = (next: Pick<AuthState, 'status' | 'token' | 'sessionRejected'>) => void;
 
 /**
  * The steps of a sign-out that end the session on the device, in order, each after the one
@@ -120,8 +130,8 @@ async function leaveSession(deps: AuthDeps, signedIn: () => boolean): Promise<vo
   }
 }
 
-function signedOut(deps: AuthDeps, set: SetSession): void {
-  set({ status: 'signed-out', token: undefined });
+function signedOut(deps: AuthDeps, set: SetSession, reason: SignOutReason = 'user'): void {
+  set({ status: 'signed-out', token: undefined, sessionRejected: reason === 'rejected' });
   deps.refreshVpnWidget();
 }
 
@@ -142,7 +152,7 @@ async function switchSteps(
   // Signed out and in within one turn: every listener sees the old session end and the new one
   // begin, and the screens draw only the new one.
   signedOut(deps, set);
-  set({ status: 'signed-in', token });
+  set({ status: 'signed-in', token, sessionRejected: false });
 }
 
 function authState(deps: AuthDeps): StateCreator<AuthState> {
@@ -155,6 +165,7 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
     return {
       status: 'loading',
       token: undefined,
+      sessionRejected: false,
 
       async hydrate() {
         // A sign-in or sign-out that finished while the slot was being read is newer than the slot.
@@ -179,7 +190,7 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
         const token = await exchange(deps, oneTimeToken);
         await commits(async () => {
           await deps.session.saveSession(token);
-          set({ status: 'signed-in', token });
+          set({ status: 'signed-in', token, sessionRejected: false });
         });
       },
 
@@ -188,10 +199,10 @@ function authState(deps: AuthDeps): StateCreator<AuthState> {
         await commits(() => switchSteps(deps, set, signedIn, token));
       },
 
-      signOut: () =>
+      signOut: (reason = 'user') =>
         commits(async () => {
           await leaveSession(deps, signedIn);
-          signedOut(deps, set);
+          signedOut(deps, set, reason);
         }),
     };
   };

@@ -1,6 +1,12 @@
 // Values fixed when the bundle is built. Metro inlines EXPO_PUBLIC_* variables only where they
 // are written out literally as `process.env.EXPO_PUBLIC_…`.
 
+/**
+ * A development build (`npm start`, the browser tests, the checks), which sets the variant
+ * explicitly; every other build, a native one with nothing set included, is a release.
+ */
+export const IS_DEVELOPMENT_BUILD = process.env.EXPO_PUBLIC_APP_VARIANT === 'development';
+
 /** Builds with payments show the payment plans in the subscription sheet. */
 export const HAS_PAYMENT = process.env.EXPO_PUBLIC_HAS_PAYMENT === 'true';
 
@@ -20,7 +26,7 @@ const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost)$/;
 /**
  * Whether a backend origin is the development backend's: plain http on this machine. The app
  * config gives such an origin to development builds alone (any other build must name an https
- * one), so this is how the code tells that it runs in a development build.
+ * one), so only there do the backend's own pages and probe listeners live on loopback.
  */
 export function isDevelopmentBackend(origin: string): boolean {
   try {

@@ -13,7 +13,12 @@ export type { ApiKey, Brand } from './brand';
 export { createApiClient } from './api';
 export type { ApiClient, ApiClientDeps, FetchFn, JsonRecord } from './api';
 export { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
-export { HAS_PAYMENT, isDevelopmentBackend, VERSION_CODE } from './buildConfig';
+export {
+  HAS_PAYMENT,
+  IS_DEVELOPMENT_BUILD,
+  isDevelopmentBackend,
+  VERSION_CODE,
+} from './buildConfig';
 export { compareVersions } from './compareVersions';
 export { parseAddSubscriptionLink, parseOneTimeToken } from './deepLinks';
 export { createDeviceIdSource } from './deviceId';

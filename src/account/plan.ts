@@ -12,6 +12,8 @@ export interface Plan {
   readonly priceKopecks: number;
   /** Percent off the price; 0 means none. */
   readonly defaultDiscountPercent: number;
+  /** The trial, sold once per account; the subscription's `trialUsed` says when it is spent. */
+  readonly trial?: boolean;
 }
 
 const isNumber = (value: unknown): value is number =>
@@ -24,7 +26,8 @@ export function isPlan(value: unknown): value is Plan {
     isNumber(value.days) &&
     isNumber(value.priceKopecks) &&
     isNumber(value.defaultDiscountPercent) &&
-    value.defaultDiscountPercent >= 0
+    value.defaultDiscountPercent >= 0 &&
+    (value.trial === undefined || typeof value.trial === 'boolean')
   );
 }
 

@@ -15,6 +15,8 @@ export interface Subscription {
   /** 0 means unlimited. */
   readonly trafficLimitBytes?: number;
   readonly username?: string;
+  /** The account has had its trial: the trial plan is no longer sold to it. */
+  readonly trialUsed?: boolean;
   readonly [field: string]: unknown;
 }
 

@@ -79,7 +79,7 @@ export function createServices(platform: PlatformServices): AppServices {
     },
     haptics: platform.haptics,
     refreshWidget,
-    signOut: () => auth.getState().signOut(),
+    signOut: () => auth.getState().signOut('rejected'),
     isCurrentToken: (token) => auth.getState().token === token,
     clock: systemClock,
     random: Math.random,

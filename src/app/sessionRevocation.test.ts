@@ -51,3 +51,18 @@ test('a revoked session signs the user out at the next load; other accounts stay
   await loadServers(revoked);
   assert.equal(revoked.auth.getState().status, 'signed-in');
 });
+
+test('a revoked session leaves the login screen its word of why; a sign-in or a sign-out of the user clears it', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  const services = await signedIn('active');
+  const rejected = () => services.auth.getState().sessionRejected;
+  assert.equal(rejected(), false);
+  await postJson(`${backend.origin}/__dev/sessions`, { revoke: 'active' });
+  await loadServers(services);
+  assert.equal(rejected(), true);
+
+  await services.auth.getState().completeLogin(backend.issueOneTimeToken('active'));
+  assert.equal(rejected(), false);
+  await services.auth.getState().signOut();
+  assert.equal(rejected(), false);
+});

@@ -19,6 +19,16 @@ export function mayRestartBypass(
   );
 }
 
+/** The selected bypass has had every automatic restart it may have. */
+export function bypassRestartsUsedUp(
+  s: Pick<VpnState, 'selectedKey' | 'bypassRestarts'>,
+  token: string | undefined,
+): boolean {
+  return (
+    s.selectedKey === OLCRTC_KEY && s.bypassRestarts >= MAX_BYPASS_RESTARTS && token !== undefined
+  );
+}
+
 /** Whether the stall watch should run. */
 export function stallWatchDue(
   s: Pick<VpnState, 'selectedKey' | 'bypassRestarts' | 'connState' | 'proxyStatus'>,

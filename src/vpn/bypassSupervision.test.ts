@@ -210,3 +210,41 @@ test('the traffic poll reads at once on connect and every 2 s, and stops with th
   stop();
   assert.equal(h.clock.pending(), 0);
 });
+
+for (const [name, scenario, connState] of [
+  ['carries no traffic', { stall: true }, 'connected'],
+  ['is reported failed by the core', { proxyDetail: 'proxy-failed' }, 'disconnected'],
+] as const) {
+  test(`a bypass that ${name} after its last restart is marked given up; a disconnect or another choice ends the mark`, async () => {
+    const h = await bypassReady({ scenario });
+    const stop = h.store.getState().superviseBypass(TOKEN);
+    await h.clock.drive(h.store.getState().connect(TOKEN));
+    await h.clock.drive(until(h, (s) => s.bypassGaveUp));
+    await h.clock.advance(20_000);
+    const s = h.store.getState();
+    assert.equal(s.bypassRestarts, 3);
+    assert.equal(s.connState, connState);
+    assert.equal(s.bypassGaveUp, true);
+
+    await h.clock.drive(h.store.getState().disconnect());
+    assert.equal(h.store.getState().bypassGaveUp, false);
+    h.store.setState({ bypassGaveUp: true, lastError: 'x' });
+    h.store.getState().select(OLCRTC_KEY);
+    assert.equal(h.store.getState().bypassGaveUp, true, 'the same choice again is no new step');
+    h.store.getState().select('another');
+    assert.deepEqual(
+      [h.store.getState().bypassGaveUp, h.store.getState().lastError],
+      [false, undefined],
+    );
+    stop();
+  });
+}
+
+test('a bypass with restarts left is not marked given up', async () => {
+  const h = await bypassReady({ scenario: { stall: true } });
+  const stop = h.store.getState().superviseBypass(TOKEN);
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  await h.clock.drive(until(h, (s) => s.bypassRestarts === 2 && s.proxyStatus === 'failed'));
+  assert.equal(h.store.getState().bypassGaveUp, false);
+  stop();
+});

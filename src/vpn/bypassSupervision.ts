@@ -2,6 +2,7 @@
 // bypass that failed and the restart of one that stalled. Everything runs on the store's clock.
 import type { CancelTimer, Clock } from '../lib/clock';
 import {
+  bypassRestartsUsedUp,
   mayRestartBypass,
   STALL_CHECK_MS,
   STALL_LIMIT_MS,
@@ -61,7 +62,10 @@ function forEachChange(
   };
 }
 
-/** Each turn of the bypass to "failed" asks for one restart, while restarts are allowed. */
+/**
+ * Each turn of the bypass to "failed" asks for one restart, while restarts are allowed; once
+ * they are used up, the turn marks the bypass as given up, so the screen can say so.
+ */
 function restartAfterFailure(
   ctx: VpnContext,
   token: string | undefined,
@@ -73,7 +77,9 @@ function restartAfterFailure(
     const state = store.getState();
     const turnedFailed = state.proxyStatus === 'failed' && status !== 'failed';
     status = state.proxyStatus;
-    if (turnedFailed && mayRestartBypass(state, token)) restart(token);
+    if (!turnedFailed) return;
+    if (mayRestartBypass(state, token)) restart(token);
+    else if (bypassRestartsUsedUp(state, token)) store.setState({ bypassGaveUp: true });
   });
 }
 

@@ -107,12 +107,15 @@ const failures: readonly {
   permission?: boolean;
   code: string;
   message: string;
+  /** Failures the app has words for are warnings; only the others are errors. */
+  level: 'warn' | 'error';
 }[] = [
   {
     name: 'an engine that fails to start',
     scenario: { engineStartFailure: 'ENGINE_START_FAILED' },
     code: 'ENGINE_START_FAILED',
     message: CONNECT_ERROR_MESSAGES.ENGINE_START_FAILED!,
+    level: 'warn',
   },
   {
     name: 'a refused VPN permission',
@@ -120,18 +123,20 @@ const failures: readonly {
     permission: false,
     code: 'PERMISSION_DENIED',
     message: CONNECT_ERROR_MESSAGES.PERMISSION_DENIED!,
+    level: 'warn',
   },
   {
     name: 'a code without a message of its own',
     scenario: { engineStartFailure: 'STATS_UNAVAILABLE' },
     code: 'STATS_UNAVAILABLE',
     message: 'simulated engine start failure',
+    level: 'error',
   },
 ];
 
 for (const c of failures) {
   test(`direct connect failing with ${c.name} shows the table's message`, async (t) => {
-    const { error } = quiet(t);
+    const logged = quiet(t);
     const h = await ready(c.scenario, c.permission ?? true);
 
     const attempt = h.clock.drive(h.store.getState().connect(TOKEN));
@@ -146,7 +151,13 @@ for (const c of failures) {
     assert.equal(s.lastError, c.message);
     assert.equal(s.busy, false);
     assert.equal(h.logLines().at(-1), `ОШИБКА: ${c.code} — ${c.message}`);
-    assert.deepEqual(error.mock.calls[0]?.arguments, ['[vpn] connect failed', c.code, c.message]);
+    const other = c.level === 'warn' ? 'error' : 'warn';
+    assert.deepEqual(logged[c.level].mock.calls[0]?.arguments, [
+      '[vpn] connect failed',
+      c.code,
+      c.message,
+    ]);
+    assert.equal(logged[other].mock.callCount(), 0);
     if (c.permission === false) assert.ok(!h.core.calls.includes('startXray'));
   });
 }

@@ -17,6 +17,7 @@ import {
 } from './connectAttempt';
 import {
   connectErrorMessage,
+  isExpectedConnectFailure,
   MISSING_BYPASS_PARAMS_MESSAGE,
   unsupportedServerMessage,
 } from './connectErrors';
@@ -158,7 +159,10 @@ async function stopLeftovers(ctx: VpnContext, attempt: Attempt): Promise<void> {
 function connectFailure(ctx: VpnContext, failure: unknown): XrayError {
   const error = toXrayError(failure);
   const message = connectErrorMessage(error);
-  console.error(VPN_LOG.connectFailed, error.code, message);
+  // A failure the app has words for is part of using it (a refused permission, a network that
+  // blocks the bypass): one warning line. Only one it has no words for is an error.
+  const log = isExpectedConnectFailure(error) ? console.warn : console.error;
+  log(VPN_LOG.connectFailed, error.code, message);
   ctx.deps.connLog.mark(CONNECT_LOG.failure(error.code, message));
   ctx.store.setState({ lastError: message });
   return new XrayError(error.code, message);
@@ -192,7 +196,13 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   // failure that led to it are still there when the user shares the log.
   if (given === undefined) deps.connLog.begin(header);
   else deps.connLog.mark(header);
-  store.setState({ busy: true, lastError: undefined, bypassRestarts: 0, restartPending: false });
+  store.setState({
+    busy: true,
+    lastError: undefined,
+    bypassRestarts: 0,
+    restartPending: false,
+    bypassGaveUp: false,
+  });
 
   try {
     // Refused before the core is touched, so a running connection stays up.

@@ -23,3 +23,11 @@ export function unsupportedServerMessage(reason: string): string {
 export function connectErrorMessage(error: { code: XrayErrorCode; message: string }): string {
   return CONNECT_ERROR_MESSAGES[error.code] ?? error.message;
 }
+
+/** A failure with words of its own: the table's codes and the missing bypass parameters. */
+export function isExpectedConnectFailure(error: { code: XrayErrorCode; message: string }): boolean {
+  return (
+    CONNECT_ERROR_MESSAGES[error.code] !== undefined ||
+    error.message === MISSING_BYPASS_PARAMS_MESSAGE
+  );
+}

@@ -418,3 +418,34 @@ for (const { name, next, expected } of [
     );
   });
 }
+
+test('a refresh answered by a sign-in page is told apart from a server that is down, and forgotten once a load succeeds', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  const h = createVpnHarness({ origin: backend.origin });
+  const load = () => h.store.getState().loadServers(token('active'));
+  const seen = () => [h.store.getState().networkStale, h.store.getState().portalAnswered];
+  await load();
+
+  backend.faults.set({ captivePortal: true });
+  await load();
+  assert.deepEqual(seen(), [true, true]);
+  backend.faults.set({ status: 503 }, '/api/subscription/me');
+  backend.faults.set({}, undefined);
+  await load();
+  assert.deepEqual(seen(), [true, false]);
+  backend.faults.clear();
+  backend.faults.set({ captivePortal: true });
+  await load();
+  backend.faults.clear();
+  await load();
+  assert.deepEqual(seen(), [false, false]);
+});
+
+test('with nothing held, a sign-in page in place of the subscription fails the load as a portal', async (t) => {
+  t.mock.method(console, 'warn', () => undefined);
+  backend.faults.set({ captivePortal: true });
+  const h = createVpnHarness({ origin: backend.origin });
+  await h.store.getState().loadServers(token('active'));
+  assert.equal(h.store.getState().serversError, 'load_failed');
+  assert.equal(h.store.getState().portalAnswered, true);
+});

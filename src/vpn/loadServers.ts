@@ -1,5 +1,5 @@
 // Loads the server list: the cache at once, then the subscription and its servers from the network.
-import { type Subscription, UnauthorizedError } from '../account';
+import { ApiError, type Subscription, UnauthorizedError } from '../account';
 import { type OlcrtcConfig, type ServerConfig, XrayError } from '../tunnel';
 import { cacheOwner } from './cacheOwner';
 import { sameServers, type CacheRecord } from './cacheRecord';
@@ -93,6 +93,7 @@ async function showNoSubscription(
     olcrtcConfig: undefined,
     fromCache: false,
     networkStale: false,
+    portalAnswered: false,
     serversError: 'no_subscription',
     loadingServers: false,
   });
@@ -130,6 +131,7 @@ async function showSubscription(
     olcrtcConfig: fresh ?? s.olcrtcConfig,
     fromCache: false,
     networkStale: false,
+    portalAnswered: false,
     loadingServers: false,
     serversError: undefined,
     selectedKey: reconcileSelection(s.selectedKey, servers),
@@ -165,6 +167,11 @@ async function signOutRejected(ctx: VpnContext, load: Load, token: string): Prom
   }
 }
 
+/** The backend's request answered 2xx with something that is no JSON object: a portal's page. */
+function isPortalAnswer(error: unknown): boolean {
+  return error instanceof ApiError && error.status >= 200 && error.status <= 299;
+}
+
 /**
  * Anything shown stays, marked stale; with nothing to show, the load failed. A load of a session
  * since replaced changes nothing: what is shown now is the new session's. A subscription that
@@ -181,10 +188,12 @@ function showLoadFailure(
   const { store } = ctx;
   console.warn(VPN_LOG.loadFailed, error);
   if (endedForStaleToken(ctx, token)) return;
+  const portalAnswered = isPortalAnswer(error);
   if (store.getState().servers.length > 0 || hadCache) {
-    store.setState({ loadingServers: false, networkStale: true });
+    store.setState({ loadingServers: false, networkStale: true, portalAnswered });
   } else if (active !== undefined) {
     store.setState({
+      portalAnswered,
       loadingServers: false,
       subscription: active,
       subscriptionActive: true,
@@ -192,6 +201,7 @@ function showLoadFailure(
     });
   } else {
     store.setState({
+      portalAnswered,
       loadingServers: false,
       subscriptionActive: false,
       serversError: 'load_failed',

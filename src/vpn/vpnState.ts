@@ -25,6 +25,11 @@ export interface VpnState {
    * down or waiting out its random delay. A connect or disconnect ends it.
    */
   readonly restartPending: boolean;
+  /**
+   * The selected bypass failed once more with its automatic restarts used up: nothing will
+   * restart it. A connect, a disconnect or another selection ends it.
+   */
+  readonly bypassGaveUp: boolean;
   readonly servers: readonly ServerConfig[];
   /** A load runs and there is nothing to show yet (no servers, no cache). */
   readonly loadingServers: boolean;
@@ -36,13 +41,18 @@ export interface VpnState {
   readonly fromCache: boolean;
   /** The last refresh failed while older data is shown. */
   readonly networkStale: boolean;
+  /**
+   * The last load failed because a web page came where the backend's JSON was expected: a
+   * network that wants a sign-in first (a café's Wi-Fi), not a server that is down.
+   */
+  readonly portalAnswered: boolean;
   readonly selectedKey: string | undefined;
   readonly connState: ConnState;
   readonly proxyStatus: ProxyStatus;
   readonly currentConn: ConnectionInfo | undefined;
   /** A connect or disconnect action runs. */
   readonly busy: boolean;
-  /** User-facing message of the last failed connect. */
+  /** User-facing message of the last failed connect; a disconnect or another selection ends it. */
   readonly lastError: string | undefined;
   readonly stats: TrafficStats | undefined;
 }
@@ -87,6 +97,7 @@ export type VpnStoreState = VpnState & VpnActions;
  */
 export const NO_ACCOUNT_FIELDS = {
   bypassRestarts: 0,
+  bypassGaveUp: false,
   servers: [],
   loadingServers: false,
   serversError: undefined,
@@ -95,6 +106,7 @@ export const NO_ACCOUNT_FIELDS = {
   olcrtcConfig: undefined,
   fromCache: false,
   networkStale: false,
+  portalAnswered: false,
   selectedKey: undefined,
   lastError: undefined,
 } as const satisfies Partial<VpnState>;

@@ -38,7 +38,13 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     ...INITIAL_VPN_STATE,
     loadServers: (token) => loadServers(ctx, token),
     select: (key) => {
-      store.setState({ selectedKey: key });
+      // Another choice is the user's next step: what the last attempt left behind is old news.
+      const fresh = store.getState().selectedKey !== key;
+      store.setState(
+        fresh
+          ? { selectedKey: key, lastError: undefined, bypassGaveUp: false }
+          : { selectedKey: key },
+      );
       void deps.persistence.patchCachedSelection(key);
     },
     syncState: () => syncState(ctx),

@@ -9,6 +9,8 @@ export const subscriptionMe = withAccount((ctx, account) => {
   const record: Subscription = {
     ...ctx.state.subscription(account.login),
     subscriptionUrl: account.listsSubscriptionUrl ? subscriptionLink(account, ctx.origin) : '',
+    // Whether the trial plan may still be bought; the app shows it disabled once it is spent.
+    trialUsed: ctx.state.hasUsedTrial(account.login),
   };
   return json(200, record);
 });

@@ -15,6 +15,8 @@ import type { Payment, PaymentStatus } from '../state';
 
 export interface Plan {
   readonly id: string;
+  /** The trial: one per account; "trialUsed" of the subscription says when it is spent. */
+  readonly trial?: boolean;
   readonly days: number;
   readonly priceKopecks: number;
   readonly defaultDiscountPercent: number;
@@ -26,7 +28,7 @@ export const TRIAL_PLAN_ID = 'trial';
 export const PROVIDER_DOWN_PLAN_ID = 'provider-down';
 
 export const PLANS: readonly Plan[] = [
-  { id: TRIAL_PLAN_ID, days: 3, priceKopecks: 100, defaultDiscountPercent: 0 },
+  { id: TRIAL_PLAN_ID, trial: true, days: 3, priceKopecks: 100, defaultDiscountPercent: 0 },
   { id: 'month', days: 30, priceKopecks: 29900, defaultDiscountPercent: 0 },
   { id: 'quarter', days: 90, priceKopecks: 79900, defaultDiscountPercent: 10 },
   { id: 'year', days: 365, priceKopecks: 249900, defaultDiscountPercent: 25 },

@@ -91,10 +91,17 @@ test.each([
   expect(valueOf('olcrtc')).toBe(`${CORE_VERSIONS.olcrtc} (${CORE_VERSIONS.olcrtcDate})`);
 });
 
+// The tests run a bundle that names no variant: a release, as a native build is.
 test.each([
-  ['the built-in bundle', undefined, undefined, '—', BUILT_IN_BUNDLE],
-  ['a downloaded bundle', 'direct', '0195f3a2-7c41-7d3e-9b2a-5f8e1c6d4a20', 'direct', '0195f3a2'],
-  ['failed reads', new Error('no channel'), new Error('no bundle'), '—', '—'],
+  ['the built-in bundle', undefined, undefined, 'релиз', BUILT_IN_BUNDLE],
+  [
+    'a downloaded bundle',
+    'direct',
+    '0195f3a2-7c41-7d3e-9b2a-5f8e1c6d4a20',
+    'релиз · direct',
+    '0195f3a2',
+  ],
+  ['failed reads', new Error('no channel'), new Error('no bundle'), 'релиз', '—'],
 ])('update info of %s', async (_, channel, bundleId, channelText, bundleText) => {
   services.updateClient.channel = channel;
   if (bundleId !== undefined) services.updateClient.bundleId = bundleId;
@@ -163,7 +170,7 @@ test('a press while the check is still asking is ignored too; the next one after
   updateClient.check = realCheck;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await act(async () => press(CHECK));
-  expect(screen.getByText('Ошибка: HTTP 503')).toBeTruthy();
+  expect(screen.getByText('Не удалось проверить обновления. Попробуйте позже.')).toBeTruthy();
   expect(warn).toHaveBeenCalledWith('[ota] проверка не удалась', 'HTTP 503');
   warn.mockRestore();
   expect(services.haptics.played).toEqual(['selection', 'selection']);

@@ -4,14 +4,14 @@ import RefreshCwIcon from 'lucide-react-native/icons/refresh-cw';
 import RotateCcwIcon from 'lucide-react-native/icons/rotate-ccw';
 import { Text, View } from 'react-native';
 
-import { type StoreBanner, storeLink } from '../../account';
+import { IS_DEVELOPMENT_BUILD, type StoreBanner, storeLink } from '../../account';
 import { useServices } from '../../screens/services';
 import { PressScale } from '../../ui';
 import { SETTINGS_TEXT } from './settingsText';
 import { Divider } from './SettingsSection';
 import { useSettingsLook } from './settingsLook';
 import { type UpdateStatus, updateHint } from './updateStatus';
-import type { OtaInfo, VersionRow } from './versionInfo';
+import { buildTypeText, type OtaInfo, type VersionRow } from './versionInfo';
 
 const STORE_ROW_PRESS_SCALE = 0.98;
 
@@ -111,7 +111,10 @@ export function VersionSection({
       {versions.map((row) => (
         <ValueRow key={row.label} {...row} />
       ))}
-      <ValueRow label={SETTINGS_TEXT.buildType} value={ota.channel} />
+      <ValueRow
+        label={SETTINGS_TEXT.buildType}
+        value={buildTypeText(IS_DEVELOPMENT_BUILD, ota.channel)}
+      />
       <ValueRow label={SETTINGS_TEXT.updateBundle} value={ota.bundle} />
       <StoreRow banner={banner} />
     </View>

@@ -1,5 +1,6 @@
 // The settings sheet's words, rows and links, in the order the sheet shows them.
 import { BRAND, LEGAL_URLS } from '../../account';
+import { COPIED_TEXT } from '../../screens/useShareLog';
 import type { ThemeMode } from '../../ui';
 
 export const SETTINGS_TEXT = {
@@ -29,7 +30,7 @@ export const SETTINGS_TEXT = {
   opensOutside: 'Открывается вне приложения',
   opensStore: 'Открывает магазин приложений',
   share: 'Поделиться',
-  copied: 'Журнал скопирован',
+  copied: COPIED_TEXT,
   clear: 'Очистить',
   signOut: 'Выйти',
   themeChoice: 'Тема оформления',

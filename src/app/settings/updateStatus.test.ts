@@ -10,7 +10,15 @@ const hints: readonly [UpdateStatus, string][] = [
   [downloadingAt(0.005), '1%'],
   [statusOfResult({ kind: 'ready', note: [] }), 'Загружено, перезапустите приложение'],
   [statusOfResult({ kind: 'none' }), 'Установлена последняя версия'],
-  [statusOfResult({ kind: 'error', message: 'HTTP 503' }), 'Ошибка: HTTP 503'],
+  // The client's own words go to the log only.
+  [
+    statusOfResult({ kind: 'error', message: 'update check failed: HTTP 503', refused: false }),
+    'Не удалось проверить обновления. Попробуйте позже.',
+  ],
+  [
+    statusOfResult({ kind: 'error', message: 'bundle 019b… refused', refused: true }),
+    'Обновление повреждено и не установлено.',
+  ],
 ];
 
 for (const [status, hint] of hints) {

@@ -7,7 +7,12 @@ export type UpdateStatus =
   | { readonly kind: 'downloading'; readonly percent: number }
   | { readonly kind: 'ready' }
   | { readonly kind: 'none' }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly refused: boolean };
+
+const UPDATE_FAILURE = {
+  checkFailed: 'Не удалось проверить обновления. Попробуйте позже.',
+  refused: 'Обновление повреждено и не установлено.',
+} as const;
 
 export const IDLE: UpdateStatus = { kind: 'idle' };
 
@@ -22,7 +27,8 @@ export function downloadingAt(fraction: number): UpdateStatus {
 
 export function statusOfResult(result: UpdateCheckResult): UpdateStatus {
   if (result.kind === 'ready') return { kind: 'ready' };
-  if (result.kind === 'error') return { kind: 'failed', message: result.message };
+  // The client's words are in the log (often English, and no use to the user).
+  if (result.kind === 'error') return { kind: 'failed', refused: result.refused };
   return { kind: 'none' };
 }
 
@@ -39,6 +45,6 @@ export function updateHint(status: UpdateStatus): string {
     case 'none':
       return 'Установлена последняя версия';
     case 'failed':
-      return `Ошибка: ${status.message}`;
+      return status.refused ? UPDATE_FAILURE.refused : UPDATE_FAILURE.checkFailed;
   }
 }

@@ -6,6 +6,7 @@ import { CORE_VERSIONS } from '../../tunnel';
 import type { InstalledBundle } from '../updates/createUpdates';
 import {
   BUILT_IN_BUNDLE,
+  buildTypeText,
   collectOtaInfo,
   collectVersions,
   NO_VALUE,
@@ -91,5 +92,15 @@ for (const [name, tunnel, xray, olcrtc] of versionCases) {
       { label: 'Xray-core', value: xray },
       { label: 'olcrtc', value: olcrtc },
     ]);
+  });
+}
+
+for (const [development, channel, text] of [
+  [true, NO_VALUE, 'разработка'],
+  [false, NO_VALUE, 'релиз'],
+  [false, 'stores', 'релиз · stores'],
+] as const) {
+  test(`"Тип сборки" of a ${development ? 'development' : 'release'} build on channel ${channel} reads "${text}"`, () => {
+    assert.equal(buildTypeText(development, channel), text);
   });
 }

@@ -21,6 +21,8 @@ export interface OtaInfo {
 }
 
 export const NO_VALUE = '—';
+
+export const BUILD_KIND_TEXT = { development: 'разработка', release: 'релиз' } as const;
 export const BUILT_IN_BUNDLE = 'встроенный';
 
 const VERSION_LABELS = {
@@ -57,6 +59,12 @@ function channelText(installed: InstalledBundle): string {
   } catch {
     return NO_VALUE;
   }
+}
+
+/** "Тип сборки": the build's kind, and its update channel when the client names one. */
+export function buildTypeText(development: boolean, channel: string): string {
+  const kind = development ? BUILD_KIND_TEXT.development : BUILD_KIND_TEXT.release;
+  return channel === NO_VALUE ? kind : `${kind} · ${channel}`;
 }
 
 function bundleText(installed: InstalledBundle): string {

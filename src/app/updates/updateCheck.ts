@@ -1,12 +1,19 @@
 // One update check with its download, reported as one of three outcomes.
 import type { UpdateClient } from '../../platform';
+import { BundleRefusedError } from '../../platform/updateClient/types';
 import { splitNote } from './splitNote';
 import { UPDATE_LOG_TAG, UPDATE_REQUEST_TIMEOUT_MS } from './updateSettings';
 
 export type UpdateCheckResult =
   | { readonly kind: 'ready'; readonly note: readonly string[] }
   | { readonly kind: 'none' }
-  | { readonly kind: 'error'; readonly message: string };
+  | {
+      readonly kind: 'error';
+      /** For the log: the client's own words, often English. */
+      readonly message: string;
+      /** A downloaded bundle failed its integrity check and was not staged. */
+      readonly refused: boolean;
+    };
 
 /** The download's fraction, 0 to 1. */
 export type UpdateProgressCallback = (fraction: number) => void;
@@ -40,7 +47,7 @@ export function createUpdateCheck(client: UpdateClient): UpdateCheck {
     } catch (error) {
       const message = messageOf(error);
       console.warn(`${UPDATE_LOG_TAG} проверка не удалась`, message);
-      return { kind: 'error', message };
+      return { kind: 'error', message, refused: error instanceof BundleRefusedError };
     } finally {
       endProgress?.();
     }

@@ -103,6 +103,7 @@ test('a bundle that does not match the announced SHA-256 is refused, logged and 
 
   assert.equal(result.kind, 'error');
   assert.match(result.kind === 'error' ? result.message : '', /SHA-256 .* is not the announced/);
+  assert.equal(result.kind === 'error' && result.refused, true, 'told apart from a failed check');
   assert.equal(warn.mock.callCount(), 1);
   assert.deepEqual(warn.mock.calls[0].arguments.slice(0, 1), [
     `${UPDATE_LOG_TAG} проверка не удалась`,

@@ -46,3 +46,14 @@ export interface UpdateClient {
 }
 
 export const NIL_BUNDLE_ID = '00000000-0000-0000-0000-000000000000';
+
+/**
+ * A downloaded bundle failed its integrity check (its size or its digest is not the announced
+ * one) and was not staged: a damaged or altered download, not an unreachable server.
+ */
+export class BundleRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BundleRefusedError';
+  }
+}

@@ -8,6 +8,7 @@
 import { isMembers } from '../../lib/jsonMembers';
 
 import {
+  BundleRefusedError,
   type FoundUpdate,
   NIL_BUNDLE_ID,
   type UpdateClient,
@@ -141,7 +142,7 @@ async function readBody(
       received += value.length;
       if (received > size) {
         await reader.cancel().catch(() => undefined);
-        throw new Error(
+        throw new BundleRefusedError(
           `bundle ${bundle.id} refused: it is larger than the announced ${size} bytes`,
         );
       }
@@ -216,7 +217,7 @@ export function createWebUpdateClient(deps: WebUpdateClientDeps): UpdateClient {
     if (bytes.length < bundle.size) return false;
     const hash = await sha256Hex(bytes);
     if (hash !== bundle.fileHash) {
-      throw new Error(
+      throw new BundleRefusedError(
         `bundle ${bundle.id} refused: its SHA-256 ${hash} is not the announced ${bundle.fileHash}`,
       );
     }

@@ -209,3 +209,12 @@ test('the column leaves 32 units plus the keyboard height below it, while the ke
   expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
   addListener.mockRestore();
 });
+
+test.each([
+  [true, 'Сессия завершена. Войдите снова.'],
+  [false, null],
+])('a session the backend ended (%s) is told on the login screen', (rejected, text) => {
+  services.auth.setState({ status: 'signed-out', sessionRejected: rejected });
+  render(<LoginScreen />);
+  expect(screen.queryByRole('alert')?.props.children ?? null).toBe(text);
+});

@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { BRAND, buildLoginUrl, TELEGRAM_LOGIN_URL } from '../../account';
 import { BrandTitle, GridBackground, PressScale } from '../../ui';
@@ -28,7 +29,8 @@ const BOTTOM_GAP = 32;
 export function LoginScreen() {
   const { styles } = useLoginLook();
   const insets = useSafeAreaInsets();
-  const { haptics, links } = useServices();
+  const { haptics, links, auth } = useServices();
+  const sessionRejected = useStore(auth, (s) => s.sessionRejected);
   const keyboardHeight = useKeyboardHeight();
   const later = useDeferred();
 
@@ -89,6 +91,12 @@ export function LoginScreen() {
           accentStyle={styles.titleAccent}
         />
         <Text style={styles.subtitle}>{LOGIN_TEXT.subtitle}</Text>
+        {/* The backend ended the session: the user did not sign out, so the screen says why. */}
+        {sessionRejected ? (
+          <Text style={styles.sessionEnded} accessibilityRole="alert">
+            {LOGIN_TEXT.sessionEnded}
+          </Text>
+        ) : null}
 
         <SignInButton
           tone="primary"

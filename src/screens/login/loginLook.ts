@@ -71,6 +71,14 @@ function buildStyles(colors: Palette, scale: number) {
       paddingHorizontal: 14,
     },
     error: { color: colors.danger, fontSize: size(13), marginTop: 8 },
+    sessionEnded: {
+      color: colors.warn,
+      fontSize: size(14),
+      fontWeight: '600',
+      textAlign: 'center',
+      marginTop: -20,
+      marginBottom: 20,
+    },
     outlined: {
       marginTop: 14,
       borderWidth: 1.5,

@@ -1,6 +1,7 @@
 // The login screen's texts.
 export const LOGIN_TEXT = {
   subtitle: 'Войдите, чтобы получить доступ к своим серверам',
+  sessionEnded: 'Сессия завершена. Войдите снова.',
   webSignIn: 'Войти',
   webHint: 'Вход через Google, Яндекс, Telegram или email — на сайте',
   telegramSignIn: 'Войти через Telegram',

@@ -268,3 +268,22 @@ test('a build against the development backend opens its demo payment page', asyn
     expect.stringMatching(`^${backend().origin}/pay/pay_\\d+$`),
   ]);
 });
+
+test.each([
+  ['expired', true],
+  ['active', false],
+] as const)(
+  'the trial of the %s account, whose subscription says used: %s',
+  async (login, used) => {
+    const { services } = await renderLive(login);
+    await act(() => services.vpn.getState().loadServers(demoAccount(login).sessionToken));
+    const name = used ? '3 дня, Пробный период уже использован' : '3 дня, 1 ₽';
+    const trial = screen.getByRole('button', { name });
+    expect(trial.props.accessibilityState.disabled).toBe(used);
+    if (used) {
+      fireEvent.press(trial);
+      expect(services.haptics.played).toEqual([]);
+    }
+    expect(screen.getByRole('button', { name: '30 дней, 299 ₽' })).toBeEnabled();
+  },
+);

@@ -3,7 +3,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { createThemedStyles, type Palette, sheetCard, sizeAt } from '../../ui';
-import { useServices } from '../services';
+import { PAYMENT_ERROR_MESSAGES } from './paymentErrors';
+import { useServices, useVpnState } from '../services';
 import { PlanRow } from './PlanRow';
 import { usePlans } from './usePlans';
 import { useStartPayment } from './useStartPayment';
@@ -18,6 +19,8 @@ export function PaymentPlans() {
   const { plans, loading } = usePlans(payments);
   const { starting, start } = useStartPayment();
   const { colors, styles } = usePlansLook();
+  // The backend refuses a second trial; the row says so before it is pressed.
+  const trialUsed = useVpnState((s) => s.subscription?.trialUsed === true);
 
   if (loading) {
     return (
@@ -35,6 +38,11 @@ export function PaymentPlans() {
             plan={plan}
             first={index === 0}
             starting={starting === plan.id}
+            unavailable={
+              plan.trial === true && trialUsed
+                ? PAYMENT_ERROR_MESSAGES.trial_already_used
+                : undefined
+            }
             onPress={start}
           />
         ))}

@@ -16,21 +16,34 @@ export interface PlanRowProps {
   /** The first row has no line above it. */
   readonly first: boolean;
   readonly starting: boolean;
+  /** Why the plan cannot be bought, shown in place of its price; it is then not pressable. */
+  readonly unavailable?: string;
   readonly onPress: (plan: Plan) => void;
 }
 
-export const PlanRow = memo(function PlanRow({ plan, first, starting, onPress }: PlanRowProps) {
+export const PlanRow = memo(function PlanRow({
+  plan,
+  first,
+  starting,
+  unavailable,
+  onPress,
+}: PlanRowProps) {
   const { colors, styles } = useRowLook();
   const discounted = plan.defaultDiscountPercent > 0;
   return (
     <PressScale
       style={[styles.row, first ? null : styles.separated]}
       onPress={() => onPress(plan)}
-      accessibilityLabel={`${daysLabel(plan.days)}, ${priceText(plan)}`}
-      accessibilityState={{ busy: starting }}
+      disabled={unavailable !== undefined}
+      accessibilityLabel={`${daysLabel(plan.days)}, ${unavailable ?? priceText(plan)}`}
+      accessibilityState={{ busy: starting, disabled: unavailable !== undefined }}
     >
-      <Text style={styles.days}>{daysLabel(plan.days)}</Text>
-      {starting ? (
+      <Text style={[styles.days, unavailable !== undefined && styles.daysOff]}>
+        {daysLabel(plan.days)}
+      </Text>
+      {unavailable !== undefined ? (
+        <Text style={styles.unavailable}>{unavailable}</Text>
+      ) : starting ? (
         <ActivityIndicator testID="plan-starting" color={colors.accent} />
       ) : (
         <View style={styles.offer}>
@@ -58,6 +71,8 @@ function buildStyles(colors: Palette, scale: number) {
     },
     separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.surfaceBorder },
     days: { color: colors.text, fontSize: size(15), fontWeight: '600' },
+    daysOff: { color: colors.textMuted },
+    unavailable: { flexShrink: 1, color: colors.textMuted, fontSize: size(13), textAlign: 'right' },
     offer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     badge: {
       backgroundColor: colors.accentSoft,

@@ -7,6 +7,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useVpnState } from '../services';
+import { cacheNoticeText } from './failureTexts';
 import { SERVERS_TEXT } from './serversModel';
 
 const ENTER = { duration: 280, easing: Easing.out(Easing.cubic) } as const;
@@ -27,7 +29,8 @@ function CacheNoticeView({ textStyle }: CacheNoticeProps) {
     transform: [{ translateY: (shown.get() - 1) * 10 }],
   }));
 
-  return <Animated.Text style={[textStyle, enter]}>{SERVERS_TEXT.cacheNotice}</Animated.Text>;
+  const text = useVpnState((s) => cacheNoticeText(s, SERVERS_TEXT.cacheNotice));
+  return <Animated.Text style={[textStyle, enter]}>{text}</Animated.Text>;
 }
 
 /** The notice that the list comes from the cache because the last refresh failed. */

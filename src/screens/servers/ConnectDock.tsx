@@ -1,9 +1,17 @@
 import { memo, useCallback } from 'react';
+import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
 import { ButtonDock, SpinnerButton } from '../../ui';
-import { buttonAlertTitle, buttonPress, connectButton, errorMessage } from './serversModel';
+import { useFailureLook } from './failureLook';
+import {
+  buttonAlertTitle,
+  buttonPress,
+  connectButton,
+  connectTarget,
+  errorMessage,
+} from './serversModel';
 import { useServices, useVpnState } from '../services';
 import { useServersLook } from './serversLook';
 
@@ -13,6 +21,8 @@ export const ConnectDock = memo(function ConnectDock() {
   const insets = useSafeAreaInsets();
   const { vpn, vpnSession, haptics, showAlert } = useServices();
   const model = useVpnState(useShallow(connectButton));
+  const target = useVpnState(connectTarget);
+  const failureLook = useFailureLook();
 
   const pressButton = useCallback(async () => {
     const state = vpn.getState();
@@ -35,6 +45,12 @@ export const ConnectDock = memo(function ConnectDock() {
       bg={colors.bg}
       style={[styles.dockBody, { paddingBottom: Math.max(insets.bottom, 12) + 12 }]}
     >
+      {/* The list's filter may hide the selected row: the dock still says what it connects. */}
+      {target !== undefined ? (
+        <Text style={failureLook.styles.target} numberOfLines={1} testID="connect-target">
+          {target}
+        </Text>
+      ) : null}
       <SpinnerButton
         style={[
           styles.button,

@@ -13,7 +13,7 @@ import { createThemedStyles } from '../../ui';
 
 // react-native-web draws no pull to refresh, so in the web preview a press on the message runs
 // the same reload; without it only a page reload would recover.
-const PRESS_REFRESHES = Platform.OS === 'web';
+export const PRESS_REFRESHES = Platform.OS === 'web';
 
 export interface RefreshableMessageProps {
   readonly refreshing: boolean;

@@ -1,7 +1,8 @@
 // Above the server list: the search field once the list is long, and, once latencies are known,
 // the toggle that orders the list by them and the pick of the fastest server.
 import SearchIcon from 'lucide-react-native/icons/search';
-import { memo, useCallback } from 'react';
+import XIcon from 'lucide-react-native/icons/x';
+import { memo, useCallback, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { PressScale } from '../../ui';
@@ -9,6 +10,7 @@ import { fastestOf } from '../../vpn';
 import { useServices, useVpnState } from '../services';
 import { LATENCY_TEXT } from './latencyText';
 import { useLatencyLook } from './latencyStyles';
+import { useSearchFieldLook } from './searchFieldLook';
 import { useLatencySummary } from './useLatency';
 
 /** Lists longer than this get a search field. */
@@ -29,14 +31,23 @@ function SearchField({
   onSearchFocus,
 }: Pick<ServerToolsProps, 'query' | 'onQuery' | 'onSearchFocus'>) {
   const { styles, colors, icon } = useLatencyLook();
+  const own = useSearchFieldLook();
+  const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => {
+    setFocused(true);
+    onSearchFocus();
+  }, [onSearchFocus]);
+  const onBlur = useCallback(() => setFocused(false), []);
+  const clear = useCallback(() => onQuery(''), [onQuery]);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused && own.styles.focused]}>
       <SearchIcon color={colors.textMuted} size={icon} />
       <TextInput
-        style={styles.input}
+        style={[styles.input, own.styles.input]}
         value={query}
         onChangeText={onQuery}
-        onFocus={onSearchFocus}
+        onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={LATENCY_TEXT.search}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={LATENCY_TEXT.search}
@@ -44,8 +55,17 @@ function SearchField({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        clearButtonMode="while-editing"
       />
+      {query !== '' ? (
+        <PressScale
+          style={own.styles.clear}
+          onPress={clear}
+          accessibilityRole="button"
+          accessibilityLabel={LATENCY_TEXT.clearSearch}
+        >
+          <XIcon color={colors.textMuted} size={own.clearIcon} />
+        </PressScale>
+      ) : null}
     </View>
   );
 }

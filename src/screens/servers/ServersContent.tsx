@@ -3,9 +3,12 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { HAS_PAYMENT } from '../../account';
+import { BRAND, HAS_PAYMENT } from '../../account';
+import { PressScale } from '../../ui';
 import { PaymentPlans } from '../payments/PaymentPlans';
-import { RefreshableMessage } from './RefreshableMessage';
+import { FAILURE_TEXT, noServersReason, retryHint } from './failureTexts';
+import { useFailureLook } from './failureLook';
+import { PRESS_REFRESHES, RefreshableMessage } from './RefreshableMessage';
 import { ServerList } from './ServerList';
 import { SERVERS_TEXT, errorMessage, rowPress, switchAlertTitle } from './serversModel';
 import { useServices, useVpnState } from '../services';
@@ -66,21 +69,14 @@ export const ServersContent = memo(function ServersContent({
     );
   }
   if (serversError !== undefined && !bypassStays) {
-    const noSubscription = serversError === 'no_subscription';
     return (
       <RefreshableMessage
         refreshing={refreshing}
         onRefresh={onRefresh}
         containerStyle={styles.message}
-        // An expired user renews here: without an active subscription there is no card.
-        footer={noSubscription && HAS_PAYMENT ? <MessagePlans /> : undefined}
+        footer={serversError === 'no_subscription' ? <NoSubscriptionWayOn /> : undefined}
       >
-        <Text style={styles.messageTitle}>
-          {noSubscription ? SERVERS_TEXT.noSubscriptionTitle : SERVERS_TEXT.loadFailedTitle}
-        </Text>
-        <Text style={styles.messageText}>
-          {noSubscription ? SERVERS_TEXT.noSubscriptionText : SERVERS_TEXT.loadFailedText}
-        </Text>
+        {serversError === 'no_subscription' ? <NoSubscriptionWords /> : <LoadFailedWords />}
       </RefreshableMessage>
     );
   }
@@ -93,6 +89,61 @@ export const ServersContent = memo(function ServersContent({
     />
   );
 });
+
+/**
+ * The general words with the reason by the subscription's status between them; an active
+ * subscription that has no servers yet says only that, as there is nothing to activate.
+ */
+function NoSubscriptionWords() {
+  const { styles } = useServersLook();
+  const reason = useVpnState((s) => noServersReason(s.subscription));
+  if (reason === FAILURE_TEXT.noLinkYet) return <Text style={styles.messageTitle}>{reason}</Text>;
+  return (
+    <>
+      <Text style={styles.messageTitle}>{SERVERS_TEXT.noSubscriptionTitle}</Text>
+      {reason !== undefined ? <Text style={styles.messageText}>{reason}</Text> : null}
+      <Text style={styles.messageText}>{SERVERS_TEXT.noSubscriptionText}</Text>
+    </>
+  );
+}
+
+function LoadFailedWords() {
+  const { styles } = useServersLook();
+  const portal = useVpnState((s) => s.portalAnswered);
+  return (
+    <>
+      <Text style={styles.messageTitle}>{SERVERS_TEXT.loadFailedTitle}</Text>
+      <Text style={styles.messageText}>
+        {portal ? FAILURE_TEXT.portal : retryHint(PRESS_REFRESHES, SERVERS_TEXT.loadFailedText)}
+      </Text>
+    </>
+  );
+}
+
+/** An expired user renews here, as there is no card; without payments, support helps on. */
+function NoSubscriptionWayOn() {
+  return HAS_PAYMENT ? <MessagePlans /> : <SupportLink />;
+}
+
+function SupportLink() {
+  const { styles } = useFailureLook();
+  const { links, haptics } = useServices();
+  const open = useCallback(() => {
+    haptics.select();
+    // Nothing to say when no app takes the link: the words stay on the screen.
+    links.open(BRAND.support.telegram).catch(() => undefined);
+  }, [links, haptics]);
+  return (
+    <PressScale
+      style={[styles.action, styles.support]}
+      onPress={open}
+      accessibilityRole="link"
+      accessibilityLabel={FAILURE_TEXT.support}
+    >
+      <Text style={styles.actionText}>{FAILURE_TEXT.support}</Text>
+    </PressScale>
+  );
+}
 
 function MessagePlans() {
   const { styles } = useServersLook();

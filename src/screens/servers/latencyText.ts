@@ -8,6 +8,7 @@ export const LATENCY_TEXT = {
   sortByLatency: 'По задержке',
   fastest: 'Самый быстрый',
   search: 'Поиск сервера',
+  clearSearch: 'Очистить поиск',
   nothingFound: 'Ничего не найдено',
   noAnswer: 'нет ответа',
 } as const;

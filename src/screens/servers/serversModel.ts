@@ -61,6 +61,13 @@ type ScreenState = Pick<
   | 'restartPending'
 >;
 
+/** The button's words while a connect or disconnect runs. */
+function workingLabel(s: Pick<VpnState, 'proxyStatus' | 'connState'>): string {
+  if (s.proxyStatus === 'connecting') return SERVERS_TEXT.bypassStarting;
+  if (s.connState === 'disconnecting') return SERVERS_TEXT.disconnecting;
+  return SERVERS_TEXT.connecting;
+}
+
 function isTransitional(state: ConnState): boolean {
   return state === 'connecting' || state === 'disconnecting' || state === 'reconnecting';
 }
@@ -94,9 +101,17 @@ export interface StatusLineModel {
 /** The line's words before the totals, and their tone: the first rule that applies. */
 function statusHead(s: ScreenState, connected: boolean): StatusLineModel {
   const tone: StatusTone = connected ? 'live' : 'idle';
-  if (isSubscriptionInactive(s)) return { text: SERVERS_TEXT.inactive, tone };
+  // An active subscription without its link yet is not inactive: the message below says why.
+  if (isSubscriptionInactive(s) && s.subscription?.status !== 'ACTIVE') {
+    return { text: SERVERS_TEXT.inactive, tone };
+  }
   // Down between two attempts of a restart: not off, and not for long.
   if (s.restartPending) return { text: SERVERS_TEXT.bypassRestarting, tone: 'warn' };
+  // While an attempt starts the core still reports the old state: the line says what the
+  // button says, not "Отключено".
+  if (s.busy && !isUp(s.connState) && s.connState !== 'disconnecting') {
+    return { text: workingLabel(s), tone };
+  }
   if (connected && s.proxyStatus === 'connecting') {
     return { text: SERVERS_TEXT.bypassStarting, tone };
   }
@@ -145,9 +160,7 @@ export function connectButton(s: ScreenState): ConnectButtonModel | undefined {
   const up = isUp(s.connState);
   let label: string;
   if (!working) label = up ? SERVERS_TEXT.disconnect : SERVERS_TEXT.connect;
-  else if (s.proxyStatus === 'connecting') label = SERVERS_TEXT.bypassStarting;
-  else if (s.connState === 'disconnecting') label = SERVERS_TEXT.disconnecting;
-  else label = SERVERS_TEXT.connecting;
+  else label = workingLabel(s);
   return {
     disabled: s.selectedKey === undefined || working,
     dimmed: s.selectedKey === undefined,
@@ -155,6 +168,19 @@ export function connectButton(s: ScreenState): ConnectButtonModel | undefined {
     spinner: working,
     label,
   };
+}
+
+/**
+ * The name of what the button will connect, shown above it: the selection, whatever the list's
+ * filter shows. None while the button does anything else.
+ */
+export function connectTarget(
+  s: Pick<VpnState, 'busy' | 'connState' | 'selectedKey' | 'restartPending'>,
+): string | undefined {
+  if (s.selectedKey === undefined || s.restartPending || isWorking(s) || isUp(s.connState)) {
+    return undefined;
+  }
+  return s.selectedKey === OLCRTC_KEY ? SERVERS_TEXT.bypassTitle : s.selectedKey;
 }
 
 export type ButtonPress = 'ignore' | 'connect' | 'disconnect';
