@@ -4,7 +4,7 @@
 // own pages are let through there. A release is built against an https backend only, so this
 // exception can never apply to one.
 
-const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost)$/;
+import { isDevelopmentBackend } from './developmentBackend';
 
 function parsed(text: string): URL | undefined {
   try {
@@ -12,11 +12,6 @@ function parsed(text: string): URL | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Whether the backend is a development one: plain http on this machine. */
-function isDevelopmentBackend(origin: URL): boolean {
-  return origin.protocol === 'http:' && LOOPBACK_HOST.test(origin.hostname);
 }
 
 /**

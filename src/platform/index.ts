@@ -17,7 +17,7 @@ export { links } from './links';
 export { createNetworkWatch } from './network';
 export type { NetworkWatchOptions, OnNetworkChange } from './network/types';
 export type { LinkService } from './links/types';
-export { createCore, createTunnelProbe } from './core';
+export { applyCoreWords, createCore, createTunnelProbe } from './core';
 export type { TunnelProbe } from './core';
 export type { SecureEntry, SecureStore } from './secureStore/types';
 export { share } from './share';

@@ -6,6 +6,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
+import { createFakeNetwork } from '../platform/network/testing/fakeNetwork';
 import { createFakeAppActivity } from '../platform/appActivity/testing/fakeAppActivity';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness, type VpnHarness } from './testing/vpnHarness';
@@ -52,6 +53,7 @@ function sessionHarness(token: string | undefined = undefined) {
     vpn: h.store,
     auth,
     onAppBecameActive: activity.onAppBecameActive,
+    onNetworkChange: createFakeNetwork().onNetworkChange,
   });
   return { ...h, calls, loads, auth, activity, session, stop: session.start() };
 }
@@ -132,6 +134,7 @@ test('after "connected" the servers load again, and the traffic poll starts', as
     vpn: h.store,
     auth: h.auth,
     onAppBecameActive: h.activity.onAppBecameActive,
+    onNetworkChange: createFakeNetwork().onNetworkChange,
   });
   h.calls.length = 0;
   const stop = again.start();

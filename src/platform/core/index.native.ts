@@ -43,3 +43,6 @@ export function createTunnelProbe(_core: CoreOperations): TunnelProbe {
     await fetch(url, { signal, cache: 'no-store' });
   };
 }
+
+/** Only the preview's simulated core takes scenario words. */
+export function applyCoreWords(_core: CoreOperations, _words: string): void {}

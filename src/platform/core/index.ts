@@ -4,20 +4,30 @@ import type { NitroXrayCore } from '../../tunnel';
 import { scenarioFromQuery } from './coreScenarioQuery';
 import { createSimulatedCore, type SimulatedCore } from './simulatedCore';
 
+const pageSearch = (): string => globalThis.location?.search ?? '';
+
 /** The simulated core; in the web preview the page address may ask for faults, node has none. */
 export function createCore(): NitroXrayCore {
-  return createSimulatedCore({
-    scenario: scenarioFromQuery(globalThis.location?.search ?? ''),
-  });
+  return createSimulatedCore({ scenario: scenarioFromQuery(pageSearch()) });
 }
 
 /** A request through the tunnel: completes when an answer comes back, fails otherwise. */
 export type TunnelProbe = (url: string, signal: AbortSignal) => Promise<void>;
 
-function answersProbes(
-  core: NitroXrayCore,
-): core is NitroXrayCore & Pick<SimulatedCore, 'probeTunnel'> {
+function isSimulated(core: NitroXrayCore): core is SimulatedCore {
   return typeof Reflect.get(core, 'probeTunnel') === 'function';
+}
+
+/**
+ * The preview moves onto a network where these words hold too, laid over those of the page
+ * address; empty words leave the page's alone.
+ */
+export function applyCoreWords(core: NitroXrayCore, words: string): void {
+  if (!isSimulated(core)) return;
+  const search = new URLSearchParams(pageSearch());
+  const pageWords = search.get('core') ?? '';
+  search.set('core', [pageWords, words].filter((w) => w !== '').join(','));
+  core.setScenario(scenarioFromQuery(`?${search.toString()}`));
 }
 
 /**
@@ -26,7 +36,7 @@ function answersProbes(
  */
 export function createTunnelProbe(core: NitroXrayCore): TunnelProbe {
   return async (url, signal) => {
-    if (answersProbes(core)) return core.probeTunnel(url, signal);
+    if (isSimulated(core)) return core.probeTunnel(url, signal);
     await fetch(url, { signal, cache: 'no-store' });
   };
 }

@@ -19,8 +19,8 @@ function snapshotOf(state: NetInfoState): NetworkSnapshot {
   return { connected: state.isConnected === true, identity };
 }
 
-export function createNetworkWatch(options: NetworkWatchOptions = {}): OnNetworkChange {
-  void options;
+/** The phone has no development switch: the options are the preview's. */
+export function createNetworkWatch(_options: NetworkWatchOptions = {}): OnNetworkChange {
   return (listener) => {
     // NetInfo sends the current state first: the filter takes it as the base.
     const follow = createChangeFilter(listener);

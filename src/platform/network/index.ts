@@ -25,18 +25,33 @@ function snapshot(nav: Navigator | undefined): NetworkSnapshot {
   };
 }
 
-/** Calls `fired` each time the development backend's count of fired changes rises. */
-function pollDevSwitch(url: string, fired: () => void): () => void {
+/** A member of a JSON answer, when the answer is an object. */
+function memberOf(answer: unknown, name: string): unknown {
+  return typeof answer === 'object' && answer !== null ? Reflect.get(answer, name) : undefined;
+}
+
+/**
+ * Calls `fired` each time the development backend's count of fired changes rises, after
+ * handing on the core words that came with the change.
+ */
+function pollDevSwitch(
+  url: string,
+  fired: () => void,
+  onCoreWords: ((words: string) => void) | undefined,
+): () => void {
   let seen: number | undefined;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const poll = async (): Promise<void> => {
     try {
       const answer: unknown = await (await fetch(url)).json();
-      const count: unknown =
-        typeof answer === 'object' && answer !== null ? Reflect.get(answer, 'changes') : undefined;
+      const count = memberOf(answer, 'changes');
       if (typeof count === 'number') {
-        if (seen !== undefined && count > seen && !stopped) fired();
+        if (seen !== undefined && count > seen && !stopped) {
+          const words = memberOf(answer, 'core');
+          onCoreWords?.(typeof words === 'string' ? words : '');
+          fired();
+        }
         seen = count;
       }
     } catch {
@@ -65,7 +80,7 @@ export function createNetworkWatch(options: NetworkWatchOptions = {}): OnNetwork
     const stopPoll =
       options.devSwitchUrl === undefined || target === undefined
         ? undefined
-        : pollDevSwitch(options.devSwitchUrl, listener);
+        : pollDevSwitch(options.devSwitchUrl, listener, options.onDevCoreWords);
     return () => {
       target?.removeEventListener('online', onEvent);
       target?.removeEventListener('offline', onEvent);

@@ -19,4 +19,6 @@ export interface NetworkWatchOptions {
    * rises each time one is fired by hand. None in a release.
    */
   readonly devSwitchUrl?: string;
+  /** Scenario words for the simulated core that a fired change brings (its new network's). */
+  readonly onDevCoreWords?: (words: string) => void;
 }
