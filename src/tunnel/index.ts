@@ -5,6 +5,7 @@ export { decodeUtf8Lenient } from './utf8';
 export { SERVER_CONFIG_FIELDS, SERVER_PROTOCOLS } from './serverConfig';
 export type { ServerConfig, ServerField, ServerProtocol } from './serverConfig';
 export { parseShareLink } from './shareLinks';
+export { unsupportedReason } from './unsupportedReason';
 export {
   parseSubscription,
   parseSubscriptionInSlices,
