@@ -1,6 +1,6 @@
 // "Автовыбор": which servers to try, fastest first, from the latencies the app has measured.
 // Pure: the connect that walks the candidates is in autoSelectConnect.ts.
-import type { ServerConfig } from '../tunnel';
+import { type ServerConfig, unsupportedReason } from '../tunnel';
 import type { LatencyAnswer, ShortlistOptions } from './latencyStore';
 
 export const AUTO_SELECT = {
@@ -39,6 +39,23 @@ export interface AutoChoice {
   /** Its share link: tags need not be unique. */
   readonly link: string;
   readonly latencyMs: number;
+}
+
+/**
+ * The servers that may be chosen. The bypass is a row of its own and never on the list; servers
+ * the engine cannot run are left out.
+ */
+export function choosable(servers: readonly ServerConfig[]): ServerConfig[] {
+  return servers.filter((server) => unsupportedReason(server) === undefined);
+}
+
+/** "Автовыбор" is offered once there are at least two servers to choose between. */
+export function offersAutoSelect(servers: readonly ServerConfig[]): boolean {
+  let count = 0;
+  for (const server of servers) {
+    if (unsupportedReason(server) === undefined && ++count >= 2) return true;
+  }
+  return false;
 }
 
 /**

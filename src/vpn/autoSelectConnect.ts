@@ -6,6 +6,7 @@ import {
   AUTO_SELECT,
   AUTO_SELECT_FAILED,
   AUTO_SELECT_LOG,
+  choosable,
   nextCandidate,
   rankCandidates,
 } from './autoSelect';
@@ -21,14 +22,6 @@ export class AutoSelectFailed extends Error {
     super(AUTO_SELECT_FAILED);
     this.name = 'AutoSelectFailed';
   }
-}
-
-/**
- * The servers that may be chosen. The bypass is a row of its own and never on the list;
- * servers the engine cannot run are left out.
- */
-function choosable(servers: readonly ServerConfig[]): readonly ServerConfig[] {
-  return servers;
 }
 
 /** Fresh answers, after a probe when fewer than three are at hand; ranked for the choice. */
