@@ -30,7 +30,8 @@ import {
 import { createManualClock, type ManualClock } from '../../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from '../cache';
 import { createConnLogStore, type ConnLogState } from '../connLogStore';
-import { createLatencyStore, type LatencyStore } from '../latencyStore';
+import type { AutoSelectLatency } from '../autoSelect';
+import { createLatencyStore } from '../latencyStore';
 import { createPreferences } from '../preferences';
 import { tcpProbeFetch } from './tcpProbeFetch';
 import { createVpnStore } from '../vpnStore';
@@ -51,7 +52,9 @@ export interface VpnHarnessOptions {
   /** Which tokens are the session's; every one when missing, as no other session exists. */
   readonly isCurrentToken?: (token: string) => boolean;
   /** The latencies "Автовыбор" chooses from; one over loopback on the harness's clock when missing. */
-  readonly latency?: LatencyStore;
+  readonly latency?: AutoSelectLatency;
+  /** The clock to run on, when the test has built stand-ins on it already. */
+  readonly clock?: ManualClock;
   /** Whether the app is in the foreground; always when missing. */
   readonly isForeground?: () => boolean;
   /** Waits, on the manual clock, before the secure store reads or writes and before bypass parameters are asked for. */
@@ -74,7 +77,7 @@ export interface VpnHarness {
   readonly files: TestFiles;
   readonly cache: ServerCache;
   readonly log: StoreApi<ConnLogState>;
-  readonly latency: LatencyStore;
+  readonly latency: AutoSelectLatency;
   readonly haptics: RecordingHaptics;
   readonly widgetRefreshes: () => number;
   readonly signOuts: () => number;
@@ -105,7 +108,7 @@ function slowStore(
 }
 
 export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
-  const clock = createManualClock();
+  const clock = options.clock ?? createManualClock();
   const secure = options.secure ?? createTestSecureStore();
   const core = createSimulatedCore({
     permissionGranted: true,
