@@ -203,3 +203,18 @@ test('a disconnect by the user ends a check under way', async () => {
   assert.equal(starts(h), 1, 'no reconnect after the user said no');
   assert.equal(h.store.getState().tunnelLost, undefined);
 });
+
+test('a check that finds the app gone to the background stops and is owed to its return', async () => {
+  const { h, foreground } = await ready({ deadAddresses: ['127.0.10.1'] });
+  h.store.getState().select(servers(h)[0].tag);
+  await h.clock.drive(h.store.getState().connect(TOKEN));
+  await h.clock.advance(2500);
+  foreground.on = false;
+  await h.clock.advance(20_000);
+  assert.deepEqual(checks(h), ['туннель не ответил за 5 с'], 'no further probe, no reconnect');
+  assert.equal(starts(h), 1);
+  foreground.on = true;
+  h.store.getState().checkTunnel('foreground');
+  await h.clock.advance(5000);
+  assert.equal(checks(h).length, 2, 'checked again on the return');
+});

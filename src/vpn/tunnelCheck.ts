@@ -127,6 +127,8 @@ async function superviseTunnel(ctx: VpnContext, watch: Watch): Promise<void> {
   let reconnected = false;
   for (;;) {
     if ((await checkInRow(ctx, attempt)) !== 'silent') return;
+    // Nothing is changed from the background either: the return takes it up again.
+    if (!mayCheck(ctx, attempt)) return;
     if (!(watch.fresh && plan !== undefined) && !reconnected) {
       reconnected = true;
       if (await reconnect(ctx, attempt, watch.server)) {
