@@ -10,6 +10,8 @@ export const LATENCY_TEXT = {
   search: 'Поиск сервера',
   nothingFound: 'Ничего не найдено',
   noAnswer: 'нет ответа',
+  cancelled: 'Проверка отменена',
+  progress: (done: number, total: number) => `${done} из ${total}`,
 } as const;
 
 /** Theme tokens the part is drawn in. */
