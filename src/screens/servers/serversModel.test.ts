@@ -112,6 +112,8 @@ test('list items: the bypass, "Автовыбор" under it when offered, then t
     tag: 'A',
     address: 'a',
     port: 1,
+    network: 'tcp',
+    security: 'tls',
     raw: 'trojan://a',
   };
   const keys = (active: boolean, auto: boolean) =>
