@@ -4,7 +4,7 @@
 const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost)$/;
 
 /** Where the preview asks whether a network change has been fired by hand. */
-export const DEV_NETWORK_SWITCH_PATH = '/__dev/network';
+export const DEV_NETWORK_CHANGES_PATH = '/__dev/network/changes';
 
 /** Whether the backend is a development one: plain http on this machine. */
 export function isDevelopmentBackend(origin: URL): boolean {

@@ -35,4 +35,4 @@ export { createSubscriptionRequests } from './subscriptionRequests';
 export type { SubscriptionRequests } from './subscriptionRequests';
 export { createAuthStore, SignInError } from './authStore';
 export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './authStore';
-export { DEV_NETWORK_SWITCH_PATH, isDevelopmentBackendOrigin } from './developmentBackend';
+export { DEV_NETWORK_CHANGES_PATH, isDevelopmentBackendOrigin } from './developmentBackend';

@@ -1,6 +1,6 @@
 // The composition root: the one module that builds live instances when it is loaded. Everything
 // else defines; this composes, once per process.
-import { BRAND, DEV_NETWORK_SWITCH_PATH, isDevelopmentBackendOrigin } from '../account';
+import { BRAND, DEV_NETWORK_CHANGES_PATH, isDevelopmentBackendOrigin } from '../account';
 import {
   confirm,
   createDefaultSecureStore,
@@ -28,7 +28,7 @@ const secureStore = createDefaultSecureStore(`${BRAND.androidApplicationId}.`);
 const core = createCore();
 // The preview takes fired network changes from the development backend; a release has none.
 const devSwitchUrl = isDevelopmentBackendOrigin(BRAND.websiteOrigin)
-  ? `${BRAND.websiteOrigin}${DEV_NETWORK_SWITCH_PATH}`
+  ? `${BRAND.websiteOrigin}${DEV_NETWORK_CHANGES_PATH}`
   : undefined;
 
 export const services = createServices({
