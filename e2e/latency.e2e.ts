@@ -69,3 +69,29 @@ test('search: a country named in English finds its servers by their flag', async
   await page.getByText('Ничего не найдено').waitFor();
   assert.deepEqual(stack.pageErrors, []);
 });
+
+test('"Самый быстрый" scrolls the row it picks into view, and the header counts the run', async () => {
+  stack = await startStack({ probes: true });
+  await stack.signIn('hundred');
+  const { page } = stack;
+  await page.getByRole('radio', { name: '🇩🇪 Германия 0001' }).waitFor();
+  await page.getByRole('button', { name: TEST }).click();
+  await page.getByText(/^\d+ из 100$/).waitFor();
+  await page
+    .getByRole('progressbar', { name: TEST })
+    .waitFor({ state: 'detached', timeout: 30_000 });
+
+  // Far down the list, where none of the fastest servers is drawn.
+  await page.mouse.move(195, 600);
+  const last = page.getByRole('radio', { name: /0100, / });
+  for (let i = 0; i < 40 && !(await last.isVisible()); i++) await page.mouse.wheel(0, 2000);
+  await last.waitFor();
+  await page.getByRole('button', { name: 'Самый быстрый' }).click();
+  const picked = page.getByRole('radio', { checked: true, name: /^\p{Regional_Indicator}/u });
+  await picked.waitFor({ timeout: 5000 });
+  const box = await picked.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && viewport, 'the picked row is drawn');
+  assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `in view: ${JSON.stringify(box)}`);
+  assert.deepEqual(stack.pageErrors, []);
+});
