@@ -60,6 +60,13 @@ test('a connection that comes up is checked once through the tunnel', async () =
   assert.equal(h.clock.pending(), before - 2, 'its time-out goes with its answer');
 });
 
+test('a core that reports its states after the start has returned is checked all the same', async () => {
+  const { h } = await ready({ lateEvents: true });
+  h.store.getState().select(servers(h)[0].tag);
+  await connected(h);
+  assert.deepEqual(checks(h), ['туннель отвечает (80 мс)']);
+});
+
 test('a server whose tunnel stays silent: two checks, one reconnect, then the tunnel down', async (t) => {
   quiet(t);
   const { h } = await ready({ deadAddresses: ['127.0.10.1'] });

@@ -6,6 +6,7 @@ import type { ServerConfig } from '../tunnel';
 import { AUTO_SELECT_FAILED } from './autoSelect';
 import { AutoSelectFailed, failOver } from './autoSelectConnect';
 import { type Attempt, beginAttempt, currentAttempt } from './connectAttempt';
+import { readIsConnected } from './tunnelQueries';
 import { startPart } from './tunnelStart';
 import type { AutoPlan, VpnContext } from './vpnDeps';
 import { AUTO_KEY } from './vpnState';
@@ -34,8 +35,9 @@ type Outcome = 'answered' | 'silent' | 'ended';
 /** Whether a check may run now; one that may not in the background is owed to the return. */
 function mayCheck(ctx: VpnContext, attempt: Attempt): boolean {
   const { connState } = ctx.store.getState();
-  if (!attempt.live() || connState === 'disconnected' || connState === 'error') return false;
-  if (connState === 'blocked') return false;
+  if (!attempt.live() || connState === 'error' || connState === 'blocked') return false;
+  // The interface, not the state: a core may report "connected" only after its start returned.
+  if (!readIsConnected(ctx.deps.tunnel)) return false;
   if (ctx.deps.isForeground()) return true;
   ctx.flags.tunnelCheckOwed = true;
   return false;
