@@ -265,6 +265,27 @@ async function signedInPage(
   return opened;
 }
 
+/** Runs `work` on a fresh page signed in to the account (the app opened with `query`). */
+async function withSignedInPage(
+  at: { readonly browser: Browser; readonly appOrigin: string; readonly backend: DevBackend },
+  login: DemoAccountLogin,
+  query: string,
+  work: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await signedInPage(
+    at.browser,
+    at.appOrigin,
+    at.backend.subscriptionLink(login),
+    tagsOf(login)[0],
+    query,
+  );
+  try {
+    await work(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /** How long after the press its own work (the start, the first draws) counts as the press. */
 const PRESS_WINDOW_MS = 1000;
 
@@ -308,20 +329,8 @@ async function latencyAndSearch(
   backend: DevBackend,
 ): Promise<Sample> {
   const sample: Sample = {};
-  const run = async (login: DemoAccountLogin, work: (page: Page) => Promise<void>) => {
-    const tags = tagsOf(login);
-    const { context, page } = await signedInPage(
-      browser,
-      appOrigin,
-      backend.subscriptionLink(login),
-      tags[0],
-    );
-    try {
-      await work(page);
-    } finally {
-      await context.close();
-    }
-  };
+  const run = (login: DemoAccountLogin, work: (page: Page) => Promise<void>) =>
+    withSignedInPage({ browser, appOrigin, backend }, login, '', work);
   const listeners = backend.state.probes!.listeners;
   await run('hundred', async (page) => {
     const { ms, pressTaskMs, longestTaskMs } = await latencyTest(page);
@@ -424,25 +433,8 @@ async function autoSelectFigures(
   backend: DevBackend,
 ): Promise<Sample> {
   const sample: Sample = {};
-  const run = async (
-    login: DemoAccountLogin,
-    query: string,
-    work: (page: Page) => Promise<void>,
-  ) => {
-    const tags = tagsOf(login);
-    const { context, page } = await signedInPage(
-      browser,
-      appOrigin,
-      backend.subscriptionLink(login),
-      tags[0],
-      query,
-    );
-    try {
-      await work(page);
-    } finally {
-      await context.close();
-    }
-  };
+  const run = (login: DemoAccountLogin, query: string, work: (page: Page) => Promise<void>) =>
+    withSignedInPage({ browser, appOrigin, backend }, login, query, work);
   const [, second] = tagsOf('hundred');
   await run('hundred', '', async (page) => {
     sample[AUTO_FIGURES.manual] = (await connectThrough(page, second)).ms;
