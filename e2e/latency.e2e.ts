@@ -3,7 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
+import { atRest, startStack, type Stack } from './harness';
 
 let stack: Stack | undefined;
 
@@ -89,9 +89,7 @@ test('"Самый быстрый" scrolls the row it picks into view, and the he
   await page.getByRole('button', { name: 'Самый быстрый' }).click();
   const picked = page.getByRole('radio', { checked: true, name: /^\p{Regional_Indicator}/u });
   await picked.waitFor({ timeout: 5000 });
-  const box = await picked.boundingBox();
-  const viewport = page.viewportSize();
-  assert.ok(box && viewport, 'the picked row is drawn');
-  assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `in view: ${JSON.stringify(box)}`);
+  // The list glides there: the row ends at rest inside the screen.
+  await atRest(picked);
   assert.deepEqual(stack.pageErrors, []);
 });
