@@ -5,7 +5,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Clock } from '../lib/clock';
-import { type HttpFetch, type ServerConfig, urlTest } from '../tunnel';
+import { type HttpFetch, type ServerConfig, urlTest, type UrlTestResult } from '../tunnel';
 import { isUnsentProbe, latencyProbeUrl, probeFetch } from './latencyProbe';
 
 /** How often the run's progress is passed on: results of 16 probes at a time come in bursts. */
@@ -99,6 +99,22 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
   let unsent = { done: 0, measured: 0 };
   let progressTimer: (() => void) | undefined;
 
+  // Every probe of the app: 16 at a time, 3000 ms each, https to the server's own port.
+  const probe = (
+    servers: readonly ServerConfig[],
+    signal: AbortSignal,
+    onResult: (result: UrlTestResult) => void,
+  ) =>
+    urlTest(servers, {
+      ...LATENCY_RUN,
+      clock: deps.clock,
+      fetchFn,
+      probeUrl: latencyProbeUrl,
+      isUnsent: isUnsentProbe,
+      signal,
+      onResult,
+    });
+
   const notify = (link: string) => listeners.get(link)?.forEach((listener) => listener());
 
   function passOnProgress(): void {
@@ -171,15 +187,9 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
       measured: 0,
       orderVersion: s.orderVersion + 1,
     }));
-    urlTest(servers, {
-      ...LATENCY_RUN,
-      clock: deps.clock,
-      fetchFn,
-      probeUrl: latencyProbeUrl,
-      isUnsent: isUnsentProbe,
-      signal: controller.signal,
-      onResult: ({ server, latencyMs }) => record(server.raw, latencyMs ?? null),
-    })
+    probe(servers, controller.signal, ({ server, latencyMs }) =>
+      record(server.raw, latencyMs ?? null),
+    )
       .catch((error: unknown) => warn('[vpn] latency test failed', error))
       .finally(() => {
         if (run !== controller) return;
@@ -212,17 +222,9 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     let answered = 0;
     try {
       if (options.signal?.aborted === true) return;
-      await urlTest(servers, {
-        ...LATENCY_RUN,
-        clock: deps.clock,
-        fetchFn,
-        probeUrl: latencyProbeUrl,
-        isUnsent: isUnsentProbe,
-        signal: controller.signal,
-        onResult: ({ server, latencyMs }) => {
-          record(server.raw, latencyMs ?? null, false);
-          if (latencyMs !== undefined && ++answered >= options.enough) stop();
-        },
+      await probe(servers, controller.signal, ({ server, latencyMs }) => {
+        record(server.raw, latencyMs ?? null, false);
+        if (latencyMs !== undefined && ++answered >= options.enough) stop();
       });
     } catch (error) {
       warn('[vpn] latency shortlist failed', error);
