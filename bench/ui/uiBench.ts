@@ -394,7 +394,16 @@ const AUTO_FIGURES = {
   manual: 'manual connect, hundred: tap → "Подключено" (ms)',
   shortlistTask:
     '"Автовыбор", 5000 servers, no fresh results: longest task until "Подключено" (ms)',
+  manualTask: 'manual connect, 5000 servers: longest task until "Подключено" (ms)',
 } as const;
+
+/** Each figure beside its manual counterpart of the same run. */
+const MANUAL_OF: Readonly<Record<string, string>> = {
+  [AUTO_FIGURES.noResults]: AUTO_FIGURES.manual,
+  [AUTO_FIGURES.fresh]: AUTO_FIGURES.manual,
+  [AUTO_FIGURES.failOver]: AUTO_FIGURES.manual,
+  [AUTO_FIGURES.shortlistTask]: AUTO_FIGURES.manualTask,
+};
 
 /** The targets of "Автовыбор": absolute, or a multiple of the manual connect of the same run. */
 const AUTO_TARGETS: Readonly<Record<string, { readonly ms?: number; readonly manual?: number }>> = {
@@ -446,7 +455,9 @@ async function autoSelectFigures(
     await latencyTest(page);
     sample[AUTO_FIGURES.failOver] = (await connectThrough(page, AUTO_ROW)).ms;
   });
+  const [, largeSecond] = tagsOf('large');
   await run('large', '', async (page) => {
+    sample[AUTO_FIGURES.manualTask] = (await connectThrough(page, largeSecond)).longestTaskMs;
     sample[AUTO_FIGURES.shortlistTask] = (await connectThrough(page, AUTO_ROW)).longestTaskMs;
   });
   return sample;
@@ -455,14 +466,14 @@ async function autoSelectFigures(
 function printAutoSelect(samples: readonly Sample[]): void {
   console.log('\n"Автовыбор" (median, beside the manual connect of the same runs)\n');
   const figures = medians(samples);
-  const manual = figures.get(AUTO_FIGURES.manual);
   const width = Math.max(...Object.values(AUTO_FIGURES).map((figure) => figure.length));
   for (const figure of Object.values(AUTO_FIGURES)) {
     const value = figures.get(figure);
+    const manual = MANUAL_OF[figure] === undefined ? undefined : figures.get(MANUAL_OF[figure]);
     const { ms, manual: times } = AUTO_TARGETS[figure] ?? {};
     const limit = ms ?? (times !== undefined && manual !== undefined ? times * manual : undefined);
     const ratio =
-      figure !== AUTO_FIGURES.manual && value !== undefined && manual !== undefined && manual > 0
+      value !== undefined && manual !== undefined && manual > 0
         ? `${(value / manual).toFixed(2)}x manual`
         : '';
     const target = ms !== undefined ? `≤ ${ms}` : times !== undefined ? `≤ ${times}x manual` : '—';
