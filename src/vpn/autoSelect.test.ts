@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { ServerConfig } from '../tunnel';
-import { nextCandidate, offersAutoSelect, rankCandidates } from './autoSelect';
+import {
+  choosable,
+  choosableAnswers,
+  nextCandidate,
+  offersAutoSelect,
+  rankCandidates,
+} from './autoSelect';
 
 function server(tag: string, address = `10.0.0.${tag.length}`, extra = {}): ServerConfig {
   return {
@@ -100,4 +106,15 @@ test('"Автовыбор" is offered with two servers the engine can run, not w
   assert.equal(offersAutoSelect([a, b]), true);
   assert.equal(offersAutoSelect([a, h2]), false);
   assert.equal(offersAutoSelect([a]), false);
+});
+
+test('the choosable servers: those the engine runs, the first ones only when asked', () => {
+  const h2 = server('h2', '10.0.0.9', { network: 'h2' });
+  assert.deepEqual(choosable([h2, a, b, c]), [a, b, c]);
+  assert.deepEqual(choosable([h2, a, b, c], 2), [a, b]);
+  const answers = [h2, a].map((s) => ({ server: s, latencyMs: 10 }));
+  assert.deepEqual(
+    choosableAnswers(answers).map((x) => x.server),
+    [a],
+  );
 });

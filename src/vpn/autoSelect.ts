@@ -14,6 +14,11 @@ export const AUTO_SELECT = {
   stickyWithinMs: 50,
   /** Candidates tried after the first before the attempt gives up. */
   moreTries: 3,
+  /**
+   * The shortlist probe takes the list's first servers the engine can run, this many at most:
+   * in 3.5 s, 16 at a time, it gets through far fewer, and a long list is not walked whole.
+   */
+  shortlistFrom: 256,
 } as const;
 
 /** The final failure, shown as any failed connect is. */
@@ -42,11 +47,21 @@ export interface AutoChoice {
 }
 
 /**
- * The servers that may be chosen. The bypass is a row of its own and never on the list; servers
- * the engine cannot run are left out.
+ * The first `most` servers that may be chosen, in list order. The bypass is a row of its own and
+ * never on the list; servers the engine cannot run are left out.
  */
-export function choosable(servers: readonly ServerConfig[]): ServerConfig[] {
-  return servers.filter((server) => unsupportedReason(server) === undefined);
+export function choosable(servers: readonly ServerConfig[], most = Infinity): ServerConfig[] {
+  const chosen: ServerConfig[] = [];
+  for (const server of servers) {
+    if (chosen.length >= most) break;
+    if (unsupportedReason(server) === undefined) chosen.push(server);
+  }
+  return chosen;
+}
+
+/** The answers of servers that may be chosen. */
+export function choosableAnswers(answers: readonly LatencyAnswer[]): LatencyAnswer[] {
+  return answers.filter(({ server }) => unsupportedReason(server) === undefined);
 }
 
 /** "Автовыбор" is offered once there are at least two servers to choose between. */

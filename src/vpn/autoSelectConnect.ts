@@ -7,6 +7,7 @@ import {
   AUTO_SELECT_FAILED,
   AUTO_SELECT_LOG,
   choosable,
+  choosableAnswers,
   nextCandidate,
   rankCandidates,
 } from './autoSelect';
@@ -31,9 +32,12 @@ async function candidatesFor(
   servers: readonly ServerConfig[],
 ): Promise<LatencyAnswer[]> {
   const { deps, store } = ctx;
-  const list = choosable(servers);
-  let answers = deps.latency.freshAnswers(list, AUTO_SELECT.freshForMs);
-  if (answers.length < AUTO_SELECT.fewestAnswers && list.length > 0) {
+  // Answers exist for few servers: filtering them is cheap where filtering the list is not.
+  const fresh = () => choosableAnswers(deps.latency.freshAnswers(servers, AUTO_SELECT.freshForMs));
+  let answers = fresh();
+  const list =
+    answers.length < AUTO_SELECT.fewestAnswers ? choosable(servers, AUTO_SELECT.shortlistFrom) : [];
+  if (list.length > 0) {
     deps.connLog.mark(AUTO_SELECT_LOG.probing);
     const superseded = new AbortController();
     // A newer attempt ends the probe at once rather than when its deadline passes.
@@ -49,7 +53,7 @@ async function candidatesFor(
       watch();
     }
     stillLive(attempt);
-    answers = deps.latency.freshAnswers(list, AUTO_SELECT.freshForMs);
+    answers = fresh();
   }
   return rankCandidates(answers, store.getState().autoChoice);
 }
