@@ -67,10 +67,10 @@ export interface Stack {
   /** Loads the app, with an optional fragment such as "#link=…". */
   openApp(fragment?: string): Promise<void>;
   /**
-   * Opens the app and signs in by pasting the demo account's subscription link; resolves once
-   * the login screen has gone.
+   * Opens the app (with an optional query such as "?core=…") and signs in by pasting the demo
+   * account's subscription link; resolves once the login screen has gone.
    */
-  signIn(login?: DemoAccountLogin): Promise<void>;
+  signIn(login?: DemoAccountLogin, query?: string): Promise<void>;
   /** The session token the app has stored, if any. */
   storedSessionToken(page?: Page): Promise<string | undefined>;
   /** What the page's simulated core holds: the tunnel, its kill switch and stored configuration. */
@@ -235,8 +235,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       async openApp(fragment = '') {
         await page.goto(`${web!.origin}/${fragment}`);
       },
-      async signIn(login = 'active') {
-        await stack.openApp();
+      async signIn(login = 'active', query = '') {
+        await stack.openApp(query);
         const field = page.getByPlaceholder(LINK_FIELD);
         await field.fill(backend!.subscriptionLink(login));
         await page.getByRole('button', { name: 'Войти по ссылке' }).click();

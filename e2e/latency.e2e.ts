@@ -3,7 +3,7 @@ import { afterEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
+import { atRest, startStack, type Stack } from './harness';
 
 let stack: Stack | undefined;
 
@@ -67,5 +67,29 @@ test('search: a country named in English finds its servers by their flag', async
   );
   await field.fill('нет такой страны');
   await page.getByText('Ничего не найдено').waitFor();
+  assert.deepEqual(stack.pageErrors, []);
+});
+
+test('"Самый быстрый" scrolls the row it picks into view, and the header counts the run', async () => {
+  stack = await startStack({ probes: true });
+  await stack.signIn('hundred');
+  const { page } = stack;
+  await page.getByRole('radio', { name: '🇩🇪 Германия 0001' }).waitFor();
+  await page.getByRole('button', { name: TEST }).click();
+  await page.getByText(/^\d+ из 100$/).waitFor();
+  await page
+    .getByRole('progressbar', { name: TEST })
+    .waitFor({ state: 'detached', timeout: 30_000 });
+
+  // Far down the list, where none of the fastest servers is drawn.
+  await page.mouse.move(195, 600);
+  const last = page.getByRole('radio', { name: /0100, / });
+  for (let i = 0; i < 40 && !(await last.isVisible()); i++) await page.mouse.wheel(0, 2000);
+  await last.waitFor();
+  await page.getByRole('button', { name: 'Самый быстрый' }).click();
+  const picked = page.getByRole('radio', { checked: true, name: /^\p{Regional_Indicator}/u });
+  await picked.waitFor({ timeout: 5000 });
+  // The list glides there: the row ends at rest inside the screen.
+  await atRest(picked);
   assert.deepEqual(stack.pageErrors, []);
 });

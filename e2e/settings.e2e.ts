@@ -70,7 +70,8 @@ test('the theme segments change the palette at once; pictures of the sheet in bo
   assert.notEqual(light, dark);
   await pictures(stack, 'settings-light');
 
-  await page.getByRole('radio', { name: 'Авто' }).click();
+  // Exactly: "Автовыбор" in the list behind the sheet is a radio too.
+  await page.getByRole('radio', { name: 'Авто', exact: true }).click();
   // The browser reports a dark scheme, which "Авто" follows.
   await page.waitForFunction(
     (expected) =>

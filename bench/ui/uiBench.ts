@@ -248,15 +248,42 @@ const SEARCH_FIELD = 'Поиск сервера';
 const LATENCY_RUN_LIMIT_MS = 120_000;
 
 /** Signs in on a fresh probed page and throttles it; resolves once the first row is drawn. */
-async function signedInPage(browser: Browser, appOrigin: string, link: string, firstTag: string) {
+async function signedInPage(
+  browser: Browser,
+  appOrigin: string,
+  link: string,
+  firstTag: string,
+  query = '',
+) {
   const opened = await probedPage(browser, firstTag);
   const { page, throttle } = opened;
-  await page.goto(`${appOrigin}/`);
+  await page.goto(`${appOrigin}/${query}`);
   await page.getByPlaceholder(LINK_FIELD).fill(link);
   await page.getByRole('button', { name: 'Войти по ссылке' }).click();
   await probe(page, 'drawn', rowXPath(firstTag));
   await throttle();
   return opened;
+}
+
+/** Runs `work` on a fresh page signed in to the account (the app opened with `query`). */
+async function withSignedInPage(
+  at: { readonly browser: Browser; readonly appOrigin: string; readonly backend: DevBackend },
+  login: DemoAccountLogin,
+  query: string,
+  work: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await signedInPage(
+    at.browser,
+    at.appOrigin,
+    at.backend.subscriptionLink(login),
+    tagsOf(login)[0],
+    query,
+  );
+  try {
+    await work(page);
+  } finally {
+    await context.close();
+  }
 }
 
 /** How long after the press its own work (the start, the first draws) counts as the press. */
@@ -302,20 +329,8 @@ async function latencyAndSearch(
   backend: DevBackend,
 ): Promise<Sample> {
   const sample: Sample = {};
-  const run = async (login: DemoAccountLogin, work: (page: Page) => Promise<void>) => {
-    const tags = tagsOf(login);
-    const { context, page } = await signedInPage(
-      browser,
-      appOrigin,
-      backend.subscriptionLink(login),
-      tags[0],
-    );
-    try {
-      await work(page);
-    } finally {
-      await context.close();
-    }
-  };
+  const run = (login: DemoAccountLogin, work: (page: Page) => Promise<void>) =>
+    withSignedInPage({ browser, appOrigin, backend }, login, '', work);
   const listeners = backend.state.probes!.listeners;
   await run('hundred', async (page) => {
     const { ms, pressTaskMs, longestTaskMs } = await latencyTest(page);
@@ -366,6 +381,108 @@ async function latencyAndSearch(
     sample['10 000 servers: longest task while typing (ms)'] = longestTaskMs;
   });
   return sample;
+}
+
+const AUTO_ROW = 'Автовыбор';
+/** The generated lists' fastest probe listener (demoProbes.ts). */
+const FASTEST_ADDRESS = '127.0.20.1';
+
+const AUTO_FIGURES = {
+  noResults: '"Автовыбор", hundred (20 silent), no fresh results: tap → "Подключено" (ms)',
+  fresh: '"Автовыбор", hundred, fresh results: tap → "Подключено" (ms)',
+  failOver: '"Автовыбор", hundred, fresh results, the fastest refuses: tap → "Подключено" (ms)',
+  manual: 'manual connect, hundred: tap → "Подключено" (ms)',
+  shortlistTask:
+    '"Автовыбор", 5000 servers, no fresh results: longest task until "Подключено" (ms)',
+  manualTask: 'manual connect, 5000 servers: longest task until "Подключено" (ms)',
+} as const;
+
+/** Each figure beside its manual counterpart of the same run. */
+const MANUAL_OF: Readonly<Record<string, string>> = {
+  [AUTO_FIGURES.noResults]: AUTO_FIGURES.manual,
+  [AUTO_FIGURES.fresh]: AUTO_FIGURES.manual,
+  [AUTO_FIGURES.failOver]: AUTO_FIGURES.manual,
+  [AUTO_FIGURES.shortlistTask]: AUTO_FIGURES.manualTask,
+};
+
+/** The targets of "Автовыбор": absolute, or a multiple of the manual connect of the same run. */
+const AUTO_TARGETS: Readonly<Record<string, { readonly ms?: number; readonly manual?: number }>> = {
+  [AUTO_FIGURES.noResults]: { ms: 4500 },
+  [AUTO_FIGURES.fresh]: { manual: 1.2 },
+  [AUTO_FIGURES.failOver]: { manual: 2 },
+  [AUTO_FIGURES.shortlistTask]: { ms: 50 },
+};
+
+/** Selects the row and connects; the time from the press to "Подключено", and its longest task. */
+async function connectThrough(page: Page, row: string): Promise<ProbeWindow & { ms: number }> {
+  const selected = drawnLater(page, selectedRowXPath(row));
+  await page
+    .locator(`xpath=${rowXPath(row)}`)
+    .first()
+    .click();
+  await selected;
+  const connected = drawnLater(page, CONNECTED);
+  await page.getByRole('button', { name: 'Подключить' }).click();
+  const connectedAt = await connected;
+  const pressedAt = await probe(page, 'lastPress');
+  const window = await probe(page, 'measure', pressedAt, connectedAt);
+  const disconnected = drawnLater(page, DISCONNECTED);
+  await page.getByRole('button', { name: 'Отключить' }).click();
+  await disconnected;
+  return { ...window, ms: connectedAt - pressedAt };
+}
+
+/**
+ * "Автовыбор" beside a manual connect of the same page: with no fresh results (the shortlist
+ * probe first), with fresh ones, with the fastest refusing, and the probe over 5000 servers.
+ */
+async function autoSelectFigures(
+  browser: Browser,
+  appOrigin: string,
+  backend: DevBackend,
+): Promise<Sample> {
+  const sample: Sample = {};
+  const run = (login: DemoAccountLogin, query: string, work: (page: Page) => Promise<void>) =>
+    withSignedInPage({ browser, appOrigin, backend }, login, query, work);
+  const [, second] = tagsOf('hundred');
+  await run('hundred', '', async (page) => {
+    sample[AUTO_FIGURES.manual] = (await connectThrough(page, second)).ms;
+    sample[AUTO_FIGURES.noResults] = (await connectThrough(page, AUTO_ROW)).ms;
+    await latencyTest(page);
+    sample[AUTO_FIGURES.fresh] = (await connectThrough(page, AUTO_ROW)).ms;
+  });
+  await run('hundred', `?core=refuse:${FASTEST_ADDRESS}`, async (page) => {
+    await latencyTest(page);
+    sample[AUTO_FIGURES.failOver] = (await connectThrough(page, AUTO_ROW)).ms;
+  });
+  const [, largeSecond] = tagsOf('large');
+  await run('large', '', async (page) => {
+    sample[AUTO_FIGURES.manualTask] = (await connectThrough(page, largeSecond)).longestTaskMs;
+    sample[AUTO_FIGURES.shortlistTask] = (await connectThrough(page, AUTO_ROW)).longestTaskMs;
+  });
+  return sample;
+}
+
+function printAutoSelect(samples: readonly Sample[]): void {
+  console.log('\n"Автовыбор" (median, beside the manual connect of the same runs)\n');
+  const figures = medians(samples);
+  const width = Math.max(...Object.values(AUTO_FIGURES).map((figure) => figure.length));
+  for (const figure of Object.values(AUTO_FIGURES)) {
+    const value = figures.get(figure);
+    const manual = MANUAL_OF[figure] === undefined ? undefined : figures.get(MANUAL_OF[figure]);
+    const { ms, manual: times } = AUTO_TARGETS[figure] ?? {};
+    const limit = ms ?? (times !== undefined && manual !== undefined ? times * manual : undefined);
+    const ratio =
+      value !== undefined && manual !== undefined && manual > 0
+        ? `${(value / manual).toFixed(2)}x manual`
+        : '';
+    const target = ms !== undefined ? `≤ ${ms}` : times !== undefined ? `≤ ${times}x manual` : '—';
+    const verdict =
+      limit === undefined || value === undefined ? '' : value <= limit ? 'met' : 'MISSED';
+    console.log(
+      `${figure.padEnd(width)}  ${format(value).padStart(7)}  ${ratio.padStart(13)}  ${target.padStart(14)}  ${verdict}`,
+    );
+  }
 }
 
 function printLatency(samples: readonly Sample[]): void {
@@ -462,8 +579,9 @@ async function main(): Promise<void> {
   });
   const results = new Map<DemoAccountLogin, Map<string, number>>();
   const latencySamples: Sample[] = [];
+  const autoSamples: Sample[] = [];
   try {
-    for (const login of part === 'latency' ? [] : ACCOUNTS) {
+    for (const login of part === undefined || part === 'screen' ? ACCOUNTS : []) {
       const tags = tagsOf(login);
       const samples: Sample[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -474,10 +592,14 @@ async function main(): Promise<void> {
       results.set(login, medians(samples));
       console.log(`measured ${login} (${tags.length} servers), ${RUNS} runs`);
     }
-    for (let run = 0; part !== 'screen' && run < RUNS; run++) {
+    for (let run = 0; (part === undefined || part === 'latency') && run < RUNS; run++) {
       latencySamples.push(await latencyAndSearch(browser, web.origin, backend));
     }
     console.log(`measured the latency test and the search, ${RUNS} runs`);
+    for (let run = 0; (part === undefined || part === 'auto') && run < RUNS; run++) {
+      autoSamples.push(await autoSelectFigures(browser, web.origin, backend));
+    }
+    console.log(`measured "Автовыбор", ${RUNS} runs`);
   } finally {
     await browser.close();
     await Promise.all([web.close(), backend.close()]);
@@ -487,8 +609,9 @@ async function main(): Promise<void> {
   console.log(
     ' the floor of the other figures is the 6-server list, beside which the ratios stand)\n',
   );
-  if (part !== 'latency') printTable(results);
-  if (part !== 'screen') printLatency(latencySamples);
+  if (part === undefined || part === 'screen') printTable(results);
+  if (part === undefined || part === 'latency') printLatency(latencySamples);
+  if (part === undefined || part === 'auto') printAutoSelect(autoSamples);
 }
 
 main().catch((error: unknown) => {

@@ -24,6 +24,7 @@ const appPaths = [
   '/api/app/update-banner?platform=android',
   '/api/nothing',
   '/sub/demoActive0001',
+  '/__dev/network/changes',
 ];
 
 for (const path of appPaths) {
@@ -72,4 +73,26 @@ test('the dev switches refuse a request sent from a page of another origin', asy
   });
   assert.equal(own.status, 200);
   assert.deepEqual(faults.resolve('/api/plans'), {});
+});
+
+test('a network change fired by hand: counted, with its core words, and read by the preview', async () => {
+  const post = (body: unknown, origin?: string) =>
+    fetch(`${backend().origin}/__dev/network`, {
+      method: 'POST',
+      headers: origin === undefined ? {} : { Origin: origin },
+      body: JSON.stringify(body),
+    });
+  const read = async () =>
+    (
+      await fetch(`${backend().origin}/__dev/network/changes`, { headers: { Origin: PREVIEW } })
+    ).json();
+  const before = (await read()) as { changes: number };
+  assert.equal((await post({ core: 'dead:127.0.10.2' })).status, 200);
+  assert.deepEqual(await read(), { changes: before.changes + 1, core: 'dead:127.0.10.2' });
+  assert.equal((await post({})).status, 200);
+  assert.deepEqual(await read(), { changes: before.changes + 2, core: '' });
+  for (const bad of [{ core: 'dead:<x>' }, { cor: '' }, []]) {
+    assert.equal((await post(bad)).status, 400, JSON.stringify(bad));
+  }
+  assert.equal((await post({}, PREVIEW)).status, 403, 'the preview reads; it does not fire');
 });

@@ -5,21 +5,28 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { DEV_CONTROL_PREFIX } from './routes/devControl';
+import { DEV_CONTROL_PREFIX, NETWORK_CHANGES_PATH } from './routes/devControl';
 import { SUBSCRIPTION_PATH_PREFIX } from './routes/subscriptionServer';
 
 const HANDOFF_PATH = '/api/mobile/handoff';
+
+/**
+ * What the preview itself reads of the switches: whether a network change was fired. It reads
+ * a count only, and changes nothing.
+ */
+const PREVIEW_READ_PATHS: ReadonlySet<string> = new Set([NETWORK_CHANGES_PATH]);
 
 /** Paths the app itself fetches: the API (but the hand-off page) and subscription bodies. */
 export function isAppPath(pathname: string): boolean {
   return (
     (pathname.startsWith('/api/') && pathname !== HANDOFF_PATH) ||
-    pathname.startsWith(SUBSCRIPTION_PATH_PREFIX)
+    pathname.startsWith(SUBSCRIPTION_PATH_PREFIX) ||
+    PREVIEW_READ_PATHS.has(pathname)
   );
 }
 
 export function isDevControlPath(pathname: string): boolean {
-  return pathname.startsWith(DEV_CONTROL_PREFIX);
+  return pathname.startsWith(DEV_CONTROL_PREFIX) && !PREVIEW_READ_PATHS.has(pathname);
 }
 
 /** The CORS headers of an answer: none unless an allowed origin asks for an app path. */

@@ -53,6 +53,8 @@ export interface BackendState {
   readonly updateService: UpdateServiceState;
   /** The listeners that answer latency probes, while the backend runs with them. */
   probes: DemoProbes | undefined;
+  /** Network changes fired for the preview, and the core words the last one brought. */
+  readonly network: { changes: number; core: string };
   /** The share links the account's subscription serves: at the probe listeners when they run. */
   shareLinks(login: DemoAccountLogin): readonly string[];
 }
@@ -114,6 +116,7 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
     updateBanner: structuredClone(DEFAULT_UPDATE_BANNER),
     updateService: createUpdateServiceState(),
     probes: undefined,
+    network: { changes: 0, core: '' },
     shareLinks: (login) => state.probes?.shareLinks(login) ?? demoAccount(login).shareLinks,
   };
   return state;

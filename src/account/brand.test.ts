@@ -8,6 +8,7 @@ test('the built-in brand', () => {
   assert.equal(BRAND.displayName, 'QELT Xray VPN');
   assert.equal(BRAND.androidApplicationId, 'ru.qeltxray.app');
   assert.equal(BRAND.deepLinkScheme, 'qelt');
+  assert.equal(BRAND.tunnelProbeUrl, 'https://www.gstatic.com/generate_204');
   assert.ok(!WEBSITE_ORIGIN.endsWith('/'));
   // The settings sheet's contact rows open these through the system, which takes only https.
   for (const link of Object.values(BRAND.support)) assert.match(link, /^https:\/\/\S+$/);

@@ -13,6 +13,11 @@ export interface Brand {
   /** Android application id, also the prefix of every secure-storage service name. */
   readonly androidApplicationId: string;
   readonly iosBundleId: string;
+  /**
+   * Fetched through the tunnel to learn whether it carries traffic: any answer within the
+   * check's time-out counts. An address that answers fast everywhere, with an empty body.
+   */
+  readonly tunnelProbeUrl: string;
   readonly otaChannels: { readonly direct: string; readonly stores: string };
   /** Where the settings sheet sends a user for help: the support contact and the community. */
   readonly support: {
@@ -45,6 +50,7 @@ const BUILT_IN: BuiltInBrand = {
   telegramBot: DEPLOYED_TELEGRAM_BOT.trim(),
   androidApplicationId: 'ru.qeltxray.app',
   iosBundleId: 'ru.qeltxray.app',
+  tunnelProbeUrl: 'https://www.gstatic.com/generate_204',
   otaChannels: { direct: 'direct', stores: 'stores' },
   support: {
     vk: 'https://vk.com/qeltxray',

@@ -52,20 +52,3 @@ test('the version code is the build number the build gives, or none', async (t) 
     await t.test(JSON.stringify(env), () => assert.equal(loadWith(env).VERSION_CODE, expected));
   }
 });
-
-test('a development build is one against plain http on this machine', async () => {
-  const { isDevelopmentBackend } = await import('./buildConfig');
-  const cases: [string, boolean][] = [
-    ['http://127.0.0.1:8790', true],
-    ['http://localhost:8081', true],
-    ['http://127.0.0.2', true],
-    ['https://127.0.0.1:8790', false],
-    ['https://vpn.example.com', false],
-    ['http://vpn.example.com', false],
-    ['http://10.0.0.1:8790', false],
-    ['not a url', false],
-    ['', false],
-  ];
-  for (const [origin, expected] of cases)
-    assert.equal(isDevelopmentBackend(origin), expected, origin);
-});

@@ -20,19 +20,3 @@ function buildNumber(text: string | undefined): number | undefined {
 
 /** The native build's version code, shown beside the app version; none when the build sets none. */
 export const VERSION_CODE = buildNumber(process.env.EXPO_PUBLIC_VERSION_CODE);
-
-const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost)$/;
-
-/**
- * Whether a backend origin is the development backend's: plain http on this machine. The app
- * config gives such an origin to development builds alone (any other build must name an https
- * one), so only there do the backend's own pages and probe listeners live on loopback.
- */
-export function isDevelopmentBackend(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
-  } catch {
-    return false;
-  }
-}

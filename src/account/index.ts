@@ -13,12 +13,7 @@ export type { ApiKey, Brand } from './brand';
 export { createApiClient } from './api';
 export type { ApiClient, ApiClientDeps, FetchFn, JsonRecord } from './api';
 export { ApiError, REQUEST_FAILED, UnauthorizedError } from './apiErrors';
-export {
-  HAS_PAYMENT,
-  IS_DEVELOPMENT_BUILD,
-  isDevelopmentBackend,
-  VERSION_CODE,
-} from './buildConfig';
+export { HAS_PAYMENT, IS_DEVELOPMENT_BUILD, VERSION_CODE } from './buildConfig';
 export { compareVersions } from './compareVersions';
 export { parseAddSubscriptionLink, parseOneTimeToken } from './deepLinks';
 export { createDeviceIdSource } from './deviceId';
@@ -40,3 +35,4 @@ export { createSubscriptionRequests } from './subscriptionRequests';
 export type { SubscriptionRequests } from './subscriptionRequests';
 export { createAuthStore, SignInError, SignOutError } from './authStore';
 export type { AuthDeps, AuthState, AuthStatus, SignInErrorCode } from './authStore';
+export { DEV_NETWORK_CHANGES_PATH, isDevelopmentBackendOrigin } from './developmentBackend';

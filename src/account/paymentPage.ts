@@ -3,7 +3,8 @@
 // loopback address over plain http, and that backend serves the demo payment page itself; its
 // own pages are let through there. A release is built against an https backend only, so this
 // exception can never apply to one.
-import { isDevelopmentBackend } from './buildConfig';
+
+import { isDevelopmentBackendOrigin } from './developmentBackend';
 
 function parsed(text: string): URL | undefined {
   try {
@@ -23,6 +24,6 @@ export function paymentPageLink(redirectTo: unknown, backendOrigin: string): str
   if (page === undefined) return undefined;
   if (page.protocol === 'https:') return redirectTo;
   const ownPage =
-    isDevelopmentBackend(backendOrigin) && page.origin === parsed(backendOrigin)?.origin;
+    isDevelopmentBackendOrigin(backendOrigin) && page.origin === parsed(backendOrigin)?.origin;
   return ownPage ? redirectTo : undefined;
 }

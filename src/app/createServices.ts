@@ -5,6 +5,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import {
   type AuthState,
+  BRAND,
   createApiClient,
   createAuthStore,
   createDeviceIdSource,
@@ -14,7 +15,7 @@ import {
   createStoreBannerFetch,
   createSubscriptionLogin,
   createSubscriptionRequests,
-  isDevelopmentBackend,
+  isDevelopmentBackendOrigin,
   VERSION_CODE,
 } from '../account';
 import { createXrayClient } from '../tunnel';
@@ -45,6 +46,9 @@ export function createServices(platform: PlatformServices): AppServices {
     vpnWidget,
     updateClient,
     onAppWentToBackground,
+    probeTunnel,
+    onNetworkChange,
+    isAppActive,
     ...shared
   } = platform;
 
@@ -67,6 +71,13 @@ export function createServices(platform: PlatformServices): AppServices {
   const preferences = createPreferences(secureStore);
   const refreshWidget = createWidgetRefresh(vpnWidget);
   const connLog = createConnLogStore();
+  // Probes go straight out through the platform's HTTP client, not through the tunnel library.
+  // The store also serves "Автовыбор", which chooses from its results.
+  const latency = createLatencyStore({
+    fetchFn: (url, request) => fetch(url, request),
+    clock: systemClock,
+    loopbackProbes: isDevelopmentBackendOrigin(platform.origin),
+  });
 
   // Each store reaches the other only through these closures, when an action runs.
   const vpn: StoreApi<VpnStoreState> = createVpnStore({
@@ -83,6 +94,10 @@ export function createServices(platform: PlatformServices): AppServices {
     isCurrentToken: (token) => auth.getState().token === token,
     clock: systemClock,
     random: Math.random,
+    latency,
+    probeTunnel,
+    tunnelProbeUrl: BRAND.tunnelProbeUrl,
+    isForeground: isAppActive,
   });
   const auth: StoreApi<AuthState> = createAuthStore({
     session: createSessionSlot(secureStore),
@@ -94,7 +109,12 @@ export function createServices(platform: PlatformServices): AppServices {
     resumeVpn: () => vpn.getState().beginSession(),
   });
   // Follows the auth store's token: the VPN store's lifecycle runs while one is held.
-  const vpnSession = createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive });
+  const vpnSession = createVpnSession({
+    vpn,
+    auth,
+    onAppBecameActive: platform.onAppBecameActive,
+    onNetworkChange,
+  });
 
   // A session that ends or is replaced takes its account's list and subscription with it, so the
   // next one starts empty rather than showing them until its own load lands, and its connection
@@ -104,13 +124,6 @@ export function createServices(platform: PlatformServices): AppServices {
       vpn.getState().forgetAccount();
       connLog.getState().clear();
     }
-  });
-
-  // Probes go straight out through the platform's HTTP client, not through the tunnel library.
-  const latency = createLatencyStore({
-    fetchFn: (url, request) => fetch(url, request),
-    clock: systemClock,
-    loopbackProbes: isDevelopmentBackend(platform.origin),
   });
 
   const theme = createThemeStore({ secureStore, palettes: PALETTES });

@@ -5,11 +5,13 @@ import type {
   ConfirmDialog,
   Haptics,
   LinkService,
+  OnNetworkChange,
   SealedFile,
   SecureStore,
   SubscriptionFetch,
   ShareText,
   ShowAlert,
+  TunnelProbe,
   UpdateClient,
   VpnWidgetModule,
 } from '../platform';
@@ -41,6 +43,12 @@ export interface PlatformServices {
   readonly onAppWentToBackground: (listener: AppActivityListener) => () => void;
   /** The backend's scheme and host. */
   readonly origin: string;
+  /** A request through the tunnel: completes when an answer comes back, fails otherwise. */
+  readonly probeTunnel: TunnelProbe;
+  /** Calls the listener on each change of the phone's network; gives its remover. */
+  readonly onNetworkChange: OnNetworkChange;
+  /** Whether the app is in the foreground now. */
+  readonly isAppActive: () => boolean;
 }
 
 /** What screens and sheets draw from, and the tunnel client for the root's start-up. */

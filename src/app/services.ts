@@ -1,13 +1,17 @@
 // The composition root: the one module that builds live instances when it is loaded. Everything
 // else defines; this composes, once per process.
-import { BRAND } from '../account';
+import { BRAND, DEV_NETWORK_CHANGES_PATH, isDevelopmentBackendOrigin } from '../account';
 import {
   confirm,
   createDefaultSecureStore,
+  applyCoreWords,
   createCore,
+  createNetworkWatch,
+  createTunnelProbe,
   createSealedFile,
   createUpdateClient,
   haptics,
+  isAppActive,
   links,
   onAppBecameActive,
   onAppWentToBackground,
@@ -22,9 +26,20 @@ import { bindStore } from './boundStore';
 import { createServices } from './createServices';
 
 const secureStore = createDefaultSecureStore(`${BRAND.androidApplicationId}.`);
+const core = createCore();
+// The preview takes fired network changes from the development backend; a release has none.
+const devSwitchUrl = isDevelopmentBackendOrigin(BRAND.websiteOrigin)
+  ? `${BRAND.websiteOrigin}${DEV_NETWORK_CHANGES_PATH}`
+  : undefined;
 
 export const services = createServices({
-  core: createCore(),
+  core,
+  probeTunnel: createTunnelProbe(core),
+  onNetworkChange: createNetworkWatch({
+    devSwitchUrl,
+    onDevCoreWords: (words) => applyCoreWords(core, words),
+  }),
+  isAppActive,
   secureStore,
   serverFile: createSealedFile({
     name: STORED_SLOTS.servers.account,

@@ -3,7 +3,7 @@
 // Android (chosen by the bundler's platform extensions), `testing/` its fake.
 export { showAlert } from './alerts';
 export type { ShowAlert } from './alerts/types';
-export { onAppBecameActive, onAppWentToBackground } from './appActivity';
+export { isAppActive, onAppBecameActive, onAppWentToBackground } from './appActivity';
 export type { AppActivityListener } from './appActivity/types';
 export { confirm } from './confirm';
 export type { ConfirmDialog } from './confirm/types';
@@ -16,8 +16,11 @@ export { HAPTIC_BY_MEANING, HAPTIC_PATTERNS } from './haptics/types';
 export type { HapticMeaning, HapticPattern, Haptics } from './haptics/types';
 export { haptics } from './haptics';
 export { links } from './links';
+export { createNetworkWatch } from './network';
+export type { NetworkWatchOptions, OnNetworkChange } from './network/types';
 export type { LinkService } from './links/types';
-export { createCore } from './core';
+export { applyCoreWords, createCore, createTunnelProbe } from './core';
+export type { TunnelProbe } from './core';
 export type { SecureEntry, SecureStore } from './secureStore/types';
 export { share } from './share';
 export type { ShareOutcome, ShareText } from './share/types';

@@ -192,9 +192,10 @@ test('the traffic poll reads at once on connect and every 2 s, and stops with th
 
   await h.clock.drive(h.store.getState().connect(TOKEN));
   assert.equal(polls, 1, 'at once');
-  const upAt = h.clock.now();
-  assert.equal(await h.clock.next(), true);
-  assert.equal(h.clock.now() - upAt, 2000);
+  // The tunnel check after the connect runs its own timers meanwhile.
+  await h.clock.advance(1999);
+  assert.equal(polls, 1, 'not before 2 s');
+  await h.clock.advance(1);
   assert.equal(polls, 2);
   await h.clock.advance(2000);
   assert.equal(polls, 3);
@@ -207,6 +208,8 @@ test('the traffic poll reads at once on connect and every 2 s, and stops with th
 
   await h.clock.drive(h.store.getState().connect(TOKEN));
   assert.equal(polls, afterDisconnect + 1, 'at once again');
+  await h.clock.advance(100);
+  assert.equal(polls, afterDisconnect + 1, 'the tunnel check has answered, no poll yet');
   stop();
   assert.equal(h.clock.pending(), 0);
 });

@@ -7,6 +7,8 @@ import {
   unsupportedReason,
   XrayError,
 } from '../tunnel';
+import { AUTO_SELECT_LOG } from './autoSelect';
+import { connectAuto } from './autoSelectConnect';
 import { confirmBypassReady } from './bypassConfirmation';
 import {
   type Attempt,
@@ -26,27 +28,17 @@ import { armKillSwitchIfOn } from './preferenceActions';
 import { sessionHolds } from './sessionGate';
 import type { OlcrtcStartParams, VpnContext } from './vpnDeps';
 import { teardown } from './teardown';
+import { watchNewTunnel } from './tunnelCheck';
+import { startPart } from './tunnelStart';
 import { readIsConnected } from './tunnelQueries';
 import { waitForSettle } from './tunnelSettle';
 import { VPN_LOG } from './vpnLogLines';
-import { OLCRTC_KEY } from './vpnState';
+import { AUTO_KEY, OLCRTC_KEY } from './vpnState';
 
 const PARAMS_FETCH_TIMEOUT_MS = 8000;
 const OLCRTC_RETRIES = 5;
 const OLCRTC_READY_TIMEOUT_MS = 30000;
 const BYPASS_LABEL = 'Обход блокировок';
-
-/** Starts a part of the tunnel for the attempt, which then has it to stop if it is superseded. */
-async function start(
-  ctx: VpnContext,
-  attempt: Attempt,
-  part: TunnelPart,
-  run: () => Promise<void>,
-): Promise<void> {
-  ctx.flags.startedBy[part] = attempt;
-  await run();
-  stillLive(attempt);
-}
 
 /** Connects to a server of the list; a tag that is not on it ends the attempt quietly. */
 async function connectDirect(
@@ -59,9 +51,20 @@ async function connectDirect(
   // The facade's connect stops a running bypass: nothing of one is started or run any more.
   store.setState({ proxyStatus: undefined });
   deps.connLog.mark(CONNECT_LOG.directConnecting);
-  await start(ctx, attempt, 'engine', () => deps.tunnel.connect(server));
+  await startPart(ctx, attempt, 'engine', () => deps.tunnel.connect(server));
   deps.connLog.mark(CONNECT_LOG.directStarted);
   await armKillSwitchIfOn(ctx, 'vless');
+  watchNewTunnel(ctx, attempt, server, undefined);
+}
+
+/** Connects with "Автовыбор" and checks the server it chose. */
+async function connectChosen(
+  ctx: VpnContext,
+  attempt: Attempt,
+  servers: readonly ServerConfig[],
+): Promise<void> {
+  const { server, plan } = await connectAuto(ctx, attempt, servers);
+  watchNewTunnel(ctx, attempt, server, plan);
 }
 
 /**
@@ -129,9 +132,11 @@ async function connectBypass(
   }
 
   deps.connLog.mark(CONNECT_LOG.bypassStarting);
-  await start(ctx, attempt, 'olcrtc', () => deps.tunnel.startOlcrtc(startParams));
+  await startPart(ctx, attempt, 'olcrtc', () => deps.tunnel.startOlcrtc(startParams));
   deps.connLog.mark(CONNECT_LOG.bypassStarted);
-  await start(ctx, attempt, 'engine', () => deps.tunnel.connectOlcrtcOnly({ label: BYPASS_LABEL }));
+  await startPart(ctx, attempt, 'engine', () =>
+    deps.tunnel.connectOlcrtcOnly({ label: BYPASS_LABEL }),
+  );
   deps.connLog.mark(CONNECT_LOG.engineOverBypass);
 
   void confirmBypassReady(ctx, attempt);
@@ -190,8 +195,13 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   const attempt = whileHolds(own, () => sessionHolds(ctx, token));
   flags.switching = readIsConnected(deps.tunnel);
   const bypass = selectedKey === OLCRTC_KEY;
-  const server = bypass ? undefined : servers.find((s) => s.tag === selectedKey);
-  const header = bypass ? CONNECT_LOG.headerBypass : CONNECT_LOG.header(selectedKey);
+  const auto = selectedKey === AUTO_KEY;
+  const server = bypass || auto ? undefined : servers.find((s) => s.tag === selectedKey);
+  const header = bypass
+    ? CONNECT_LOG.headerBypass
+    : auto
+      ? AUTO_SELECT_LOG.header
+      : CONNECT_LOG.header(selectedKey);
   // A restart goes on in the log of the attempt it restarts, so that its own lines and the
   // failure that led to it are still there when the user shares the log.
   if (given === undefined) deps.connLog.begin(header);
@@ -199,10 +209,12 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
   store.setState({
     busy: true,
     lastError: undefined,
+    tunnelLost: undefined,
     bypassRestarts: 0,
     restartPending: false,
     bypassGaveUp: false,
   });
+  flags.autoPlan = undefined;
 
   try {
     // Refused before the core is touched, so a running connection stays up.
@@ -217,6 +229,7 @@ export async function connect(ctx: VpnContext, token: string, given?: Attempt): 
     stillLive(attempt);
 
     if (bypass) await connectBypass(ctx, attempt, await resolveBypassParams(ctx, attempt, token));
+    else if (auto) await connectChosen(ctx, attempt, servers);
     else await connectDirect(ctx, attempt, server);
   } catch (failure) {
     if (attempt.live()) throw connectFailure(ctx, failure);

@@ -11,7 +11,13 @@ export async function disconnect(ctx: VpnContext): Promise<void> {
   const attempt = beginAttempt(flags, 'disconnect');
   flags.switching = false;
   // A restart waiting for its connect is cancelled with the rest.
-  store.setState({ busy: true, restartPending: false, bypassGaveUp: false, lastError: undefined });
+  store.setState({
+    busy: true,
+    restartPending: false,
+    bypassGaveUp: false,
+    lastError: undefined,
+    tunnelLost: undefined,
+  });
   try {
     // The kill-switch preference stays; only the core's switch is released. A connect begun
     // meanwhile is the user's last word: the teardown stops there.

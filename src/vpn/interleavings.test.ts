@@ -31,7 +31,9 @@ import { createXrayClient, type HttpFetch } from '../tunnel';
 import { createServerCache } from './cache';
 import { createConnLogStore } from './connLogStore';
 import { createPreferences } from './preferences';
-import { TEST_DEVICE_ID } from './testing/vpnHarness';
+import { createLatencyStore } from './latencyStore';
+import { tcpProbeFetch } from './testing/tcpProbeFetch';
+import { TEST_DEVICE_ID, TEST_TUNNEL_PROBE_URL } from './testing/vpnHarness';
 import { createVpnSession } from './vpnSession';
 import { createVpnStore } from './vpnStore';
 import { OLCRTC_KEY, type TrafficStats } from './vpnState';
@@ -206,6 +208,10 @@ function createWorld() {
     isCurrentToken: (token) => authState().token === token,
     clock,
     random: seededRandom(7),
+    latency: createLatencyStore({ fetchFn: tcpProbeFetch, clock, loopbackProbes: true }),
+    probeTunnel: (url, signal) => core.probeTunnel(url, signal),
+    tunnelProbeUrl: TEST_TUNNEL_PROBE_URL,
+    isForeground: () => true,
   });
   auth = createAuthStore({
     session: createSessionSlot(secure),
@@ -232,6 +238,7 @@ function createWorld() {
       activity.add(listener);
       return () => activity.delete(listener);
     },
+    onNetworkChange: () => () => undefined,
   });
   const stopSession = session.start();
 

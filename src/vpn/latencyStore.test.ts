@@ -349,3 +349,98 @@ test('the progress is passed on once per 100 ms, and in full when the run ends',
   assert.equal(store.summary.getState().done, 3);
   stop();
 });
+
+test('a new run drops the last figures: a row says nothing until its own probe ends', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
+  const fast = await listener(clock, 20);
+  const silent = await listener(clock, 'silent');
+  const a = server('a', fast.port);
+  const b = server('b', silent.port);
+  store.start([a], 'sub-1');
+  await until(clock, () => fast.arrived() === 1);
+  await clock.advance(20);
+  await until(clock, () => !running(store));
+  assert.equal(store.latencyOf(a.raw), 20);
+
+  store.start([b, a], 'sub-1');
+  assert.equal(store.latencyOf(a.raw), undefined, 'the old figure is gone at the start');
+  assert.equal(store.summary.getState().measured, 0);
+  await until(clock, () => silent.arrived() === 1 && fast.arrived() === 2);
+  store.cancel();
+  assert.deepEqual(latencies(store, [a, b]), { a: undefined, b: undefined });
+  assert.equal(store.summary.getState().cancelled, true, 'the header says it was cancelled');
+  store.start([a], 'sub-1');
+  assert.equal(store.summary.getState().cancelled, false);
+  store.cancel();
+});
+
+test('two runs overlapping: the older ending leaves the newer running, and it can still be cancelled', async () => {
+  const clock = createManualClock();
+  const counting = countingFetch();
+  // The older run's probes ignore the cancel for a while: its end comes after the newer began.
+  const late: HttpFetch = (url, request) =>
+    counting.fetchFn(url, { ...request, signal: undefined }).finally(() => undefined);
+  const store = createLatencyStore({ fetchFn: late, clock, loopbackProbes: true });
+  const slow = await listener(clock, 400);
+  const silent = await listener(clock, 'silent');
+  store.start([server('old', slow.port)], 'sub-1');
+  await until(clock, () => slow.arrived() === 1);
+  store.start([server('new', silent.port)], 'sub-1');
+  await until(clock, () => silent.arrived() === 1);
+  await clock.advance(650);
+  await until(clock, () => counting.inFlight() === 1);
+  assert.equal(running(store), true, 'the newer run goes on');
+  store.cancel();
+  assert.equal(running(store), false);
+  assert.equal(store.summary.getState().cancelled, true);
+});
+
+test('fresh answers are the answers of the last 10 minutes, of the given servers, in their order', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
+  const fast = await listener(clock, 30);
+  const silent = await listener(clock, 'silent');
+  const [a, b, c] = [server('a', fast.port), server('b', fast.port), server('c', silent.port)];
+  store.start([a, c], 'sub-1');
+  await until(clock, () => fast.arrived() + silent.arrived() === 2);
+  await clock.advance(3000);
+  await until(clock, () => !running(store));
+  const fresh = (ms: number) => store.freshAnswers([c, b, a], ms).map((x) => x.server.tag);
+  assert.deepEqual(fresh(600_000), ['a'], 'no answer and not measured are left out');
+  await clock.advance(600_000);
+  assert.deepEqual(fresh(600_000), []);
+});
+
+test('the shortlist probe stops once enough have answered, or at its deadline', async () => {
+  const clock = createManualClock();
+  const counting = countingFetch();
+  const store = createLatencyStore({ fetchFn: counting.fetchFn, clock, loopbackProbes: true });
+  const fast = await listener(clock, 30);
+  const silent = await listener(clock, 'silent');
+  const list = [
+    ...Array.from({ length: 4 }, (_, i) => server(`fast${i}`, fast.port)),
+    ...Array.from({ length: 20 }, (_, i) => server(`silent${i}`, silent.port)),
+  ];
+  let done = false;
+  void store.probeShortlist(list, { enough: 3, deadlineMs: 3500 }).then(() => (done = true));
+  await until(clock, () => fast.arrived() === 4 && silent.arrived() === 12);
+  await clock.advance(30);
+  await until(clock, () => done);
+  assert.equal(store.freshAnswers(list, 600_000).length, 3, 'stopped at three answers');
+  await until(clock, () => counting.inFlight() === 0);
+  assert.equal(store.summary.getState().running, false, 'no run of the header');
+
+  done = false;
+  const before = silent.arrived();
+  const silentOnly = list.slice(4);
+  void store.probeShortlist(silentOnly, { enough: 8, deadlineMs: 3500 }).then(() => (done = true));
+  await until(clock, () => silent.arrived() === before + 16);
+  await clock.advance(3499);
+  assert.equal(done, false);
+  await clock.advance(1);
+  await until(clock, () => done);
+  const atDeadline = silent.arrived();
+  await clock.advance(10_000);
+  assert.equal(silent.arrived(), atDeadline, 'no probe after the deadline');
+});

@@ -5,7 +5,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Clock } from '../lib/clock';
-import { type HttpFetch, type ServerConfig, unsupportedReason, urlTest } from '../tunnel';
+import {
+  type HttpFetch,
+  type ServerConfig,
+  unsupportedReason,
+  urlTest,
+  type UrlTestResult,
+} from '../tunnel';
 import { isUnsentProbe, latencyProbeUrl, probeFetch } from './latencyProbe';
 
 /** How often the run's progress is passed on: results of 16 probes at a time come in bursts. */
@@ -18,6 +24,8 @@ export const LATENCY_RUN = { concurrency: 16, timeoutMs: 3000 } as const;
 
 export interface LatencySummary {
   readonly running: boolean;
+  /** The last run was cancelled before it ended; a new run or another list clears it. */
+  readonly cancelled: boolean;
   /** Probes ended in the current or last run, and how many it started with. */
   readonly done: number;
   readonly total: number;
@@ -32,9 +40,31 @@ export interface LatencySummary {
   readonly orderVersion: number;
 }
 
+/** A server that answered, and in how many milliseconds. */
+export interface LatencyAnswer {
+  readonly server: ServerConfig;
+  readonly latencyMs: number;
+}
+
+export interface ShortlistOptions {
+  /** The probe stops once this many servers have answered. */
+  readonly enough: number;
+  /** And once this long has passed, whatever has answered by then. */
+  readonly deadlineMs: number;
+  /** Ends the probe early, as a superseded connection attempt does. */
+  readonly signal?: AbortSignal;
+}
+
 export interface LatencyStore {
   readonly summary: StoreApi<LatencySummary>;
   latencyOf(link: string): LatencyResult | undefined;
+  /** The servers of `servers` that answered within the last `maxAgeMs`, in their order. */
+  freshAnswers(servers: readonly ServerConfig[], maxAgeMs: number): LatencyAnswer[];
+  /**
+   * Probes `servers` as a run does, recording what answers, until enough have answered or the
+   * deadline has passed; a run under way is left alone. Never fails.
+   */
+  probeShortlist(servers: readonly ServerConfig[], options: ShortlistOptions): Promise<void>;
   /** Calls the listener when the link's result changes; gives its remover. */
   subscribeLink(link: string, listener: () => void): () => void;
   /** Keeps the results while the list is the same; drops them, and a run, for another list. */
@@ -62,6 +92,7 @@ export interface LatencyDeps {
 
 const IDLE: LatencySummary = {
   running: false,
+  cancelled: false,
   done: 0,
   total: 0,
   measured: 0,
@@ -71,7 +102,8 @@ const IDLE: LatencySummary = {
 
 export function createLatencyStore(deps: LatencyDeps): LatencyStore {
   const summary = createStore<LatencySummary>(() => IDLE);
-  const results = new Map<string, LatencyResult>();
+  // Each result with the monotonic time it came in, so that old ones can be told from fresh.
+  const results = new Map<string, { readonly result: LatencyResult; readonly at: number }>();
   const listeners = new Map<string, Set<() => void>>();
   const fetchFn = probeFetch(deps.fetchFn);
   const warn = deps.warn ?? ((message, error) => console.warn(message, error));
@@ -81,6 +113,22 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
   let unsent = { done: 0, measured: 0 };
   let progressTimer: (() => void) | undefined;
 
+  // Every probe of the app: 16 at a time, 3000 ms each, https to the server's own port.
+  const probe = (
+    servers: readonly ServerConfig[],
+    signal: AbortSignal,
+    onResult: (result: UrlTestResult) => void,
+  ) =>
+    urlTest(servers, {
+      ...LATENCY_RUN,
+      clock: deps.clock,
+      fetchFn,
+      probeUrl: (server) => latencyProbeUrl(server, deps.loopbackProbes),
+      isUnsent: isUnsentProbe,
+      signal,
+      onResult,
+    });
+
   const notify = (link: string) => listeners.get(link)?.forEach((listener) => listener());
 
   function passOnProgress(): void {
@@ -88,19 +136,26 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     progressTimer = undefined;
     const { done, measured } = unsent;
     unsent = { done: 0, measured: 0 };
-    if (done > 0) {
+    if (done > 0 || measured > 0) {
       summary.setState((s) => ({ done: s.done + done, measured: s.measured + measured }));
     }
   }
 
   // Each row hears of its own result at once; the summary, which the progress bar draws, once
   // per interval.
-  function record(link: string, result: LatencyResult): void {
+  function record(link: string, result: LatencyResult, ofRun = true): void {
     const fresh = !results.has(link);
-    results.set(link, result);
-    unsent = { done: unsent.done + 1, measured: unsent.measured + (fresh ? 1 : 0) };
+    results.set(link, { result, at: deps.clock.monotonic() });
+    unsent = { done: unsent.done + (ofRun ? 1 : 0), measured: unsent.measured + (fresh ? 1 : 0) };
     progressTimer ??= deps.clock.schedule(PROGRESS_EVERY_MS, passOnProgress);
     notify(link);
+  }
+
+  /** Drops every result, telling each row whose result goes. */
+  function dropResults(): void {
+    const links = [...results.keys()];
+    results.clear();
+    links.forEach(notify);
   }
 
   function cancel(): void {
@@ -108,35 +163,48 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     run.abort();
     run = undefined;
     passOnProgress();
-    summary.setState((s) => ({ running: false, orderVersion: s.orderVersion + 1 }));
+    summary.setState((s) => ({
+      running: false,
+      cancelled: true,
+      orderVersion: s.orderVersion + 1,
+    }));
   }
 
   function forList(key: string | undefined): void {
     if (key === listKey) return;
     cancel();
     listKey = key;
-    const links = [...results.keys()];
-    results.clear();
-    summary.setState((s) => ({ measured: 0, done: 0, total: 0, orderVersion: s.orderVersion + 1 }));
-    links.forEach(notify);
+    dropResults();
+    summary.setState((s) => ({
+      measured: 0,
+      done: 0,
+      total: 0,
+      cancelled: false,
+      orderVersion: s.orderVersion + 1,
+    }));
   }
 
   function start(servers: readonly ServerConfig[], key: string | undefined): void {
     cancel();
     forList(key);
+    // A run replaces the figures of the last one: a row says nothing until its own probe ends,
+    // and a cancelled run leaves only figures of its own.
+    passOnProgress();
+    dropResults();
     const controller = new AbortController();
     run = controller;
     const probed = servers.filter((server) => unsupportedReason(server) === undefined);
-    summary.setState({ running: true, done: 0, total: probed.length });
-    urlTest(probed, {
-      ...LATENCY_RUN,
-      clock: deps.clock,
-      fetchFn,
-      probeUrl: (server) => latencyProbeUrl(server, deps.loopbackProbes),
-      isUnsent: isUnsentProbe,
-      signal: controller.signal,
-      onResult: ({ server, latencyMs }) => record(server.raw, latencyMs ?? null),
-    })
+    summary.setState((s) => ({
+      running: true,
+      cancelled: false,
+      done: 0,
+      total: probed.length,
+      measured: 0,
+      orderVersion: s.orderVersion + 1,
+    }));
+    probe(probed, controller.signal, ({ server, latencyMs }) =>
+      record(server.raw, latencyMs ?? null),
+    )
       .catch((error: unknown) => warn('[vpn] latency test failed', error))
       .finally(() => {
         if (run !== controller) return;
@@ -146,9 +214,46 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
       });
   }
 
+  function freshAnswers(servers: readonly ServerConfig[], maxAgeMs: number): LatencyAnswer[] {
+    const since = deps.clock.monotonic() - maxAgeMs;
+    const answers: LatencyAnswer[] = [];
+    for (const server of servers) {
+      const entry = results.get(server.raw);
+      if (entry !== undefined && entry.result !== null && entry.at >= since) {
+        answers.push({ server, latencyMs: entry.result });
+      }
+    }
+    return answers;
+  }
+
+  async function probeShortlist(
+    servers: readonly ServerConfig[],
+    options: ShortlistOptions,
+  ): Promise<void> {
+    const controller = new AbortController();
+    const stop = () => controller.abort();
+    options.signal?.addEventListener('abort', stop);
+    const endDeadline = deps.clock.schedule(options.deadlineMs, stop);
+    let answered = 0;
+    try {
+      if (options.signal?.aborted === true) return;
+      await probe(servers, controller.signal, ({ server, latencyMs }) => {
+        record(server.raw, latencyMs ?? null, false);
+        if (latencyMs !== undefined && ++answered >= options.enough) stop();
+      });
+    } catch (error) {
+      warn('[vpn] latency shortlist failed', error);
+    } finally {
+      endDeadline();
+      options.signal?.removeEventListener('abort', stop);
+    }
+  }
+
   return {
     summary,
-    latencyOf: (link) => results.get(link),
+    latencyOf: (link) => results.get(link)?.result,
+    freshAnswers,
+    probeShortlist,
     subscribeLink(link, listener) {
       let set = listeners.get(link);
       if (set === undefined) listeners.set(link, (set = new Set()));

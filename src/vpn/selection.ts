@@ -1,6 +1,6 @@
 // Which selection survives a change of the server list.
 import { type ServerConfig, unsupportedReason } from '../tunnel';
-import { OLCRTC_KEY } from './vpnState';
+import { AUTO_KEY, OLCRTC_KEY } from './vpnState';
 
 /** An automatic choice passes over servers the engine cannot run. */
 function firstSupportedTag(servers: readonly ServerConfig[]): string | undefined {
@@ -8,14 +8,14 @@ function firstSupportedTag(servers: readonly ServerConfig[]): string | undefined
 }
 
 /**
- * The bypass and a tag still on the list stay; otherwise the first server the engine runs, or
- * the bypass.
+ * The bypass, "Автовыбор" and a tag still on the list stay; otherwise the first server the
+ * engine runs, or the bypass.
  */
 export function reconcileSelection(
   current: string | undefined,
   servers: readonly ServerConfig[],
 ): string {
-  if (current === OLCRTC_KEY) return current;
+  if (current === OLCRTC_KEY || current === AUTO_KEY) return current;
   if (current !== undefined && servers.some((s) => s.tag === current)) return current;
   return firstSupportedTag(servers) ?? OLCRTC_KEY;
 }

@@ -9,6 +9,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { DemoAccountLogin } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { type AuthState, createApiClient, createAuthStore, createSessionSlot } from '../account';
+import { createFakeNetwork } from '../platform/network/testing/fakeNetwork';
 import { createFakeAppActivity } from '../platform/appActivity/testing/fakeAppActivity';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness } from './testing/vpnHarness';
@@ -50,6 +51,7 @@ async function signedIn(secureWrite?: number) {
     vpn: h.store,
     auth: signedInAuth,
     onAppBecameActive: createFakeAppActivity().onAppBecameActive,
+    onNetworkChange: createFakeNetwork().onNetworkChange,
   });
   const stop = session.start();
   const signIn = (login: DemoAccountLogin = 'active') =>

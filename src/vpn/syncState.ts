@@ -2,7 +2,7 @@
 import type { ConnState } from '../tunnel';
 import type { VpnContext } from './vpnDeps';
 import { readCurrentConnection } from './tunnelQueries';
-import { liveKey, NO_CONNECTION_FIELDS } from './vpnState';
+import { AUTO_KEY, liveKey, NO_CONNECTION_FIELDS } from './vpnState';
 
 /** Interface up with no engine behind it holds the traffic; without an engine query, trust the state. */
 function isTrafficBlocked(ctx: VpnContext, state: ConnState): boolean {
@@ -45,7 +45,11 @@ export function syncState(ctx: VpnContext, options: { readonly whatever?: boolea
   store.setState((s) => ({
     connState: 'connected',
     currentConn: conn,
-    selectedKey: liveKey(conn) ?? s.selectedKey,
+    // "Автовыбор" stays the choice while the server it chose runs.
+    selectedKey:
+      s.selectedKey === AUTO_KEY && conn?.mode === 'direct'
+        ? AUTO_KEY
+        : (liveKey(conn) ?? s.selectedKey),
   }));
 }
 

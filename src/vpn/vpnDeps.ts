@@ -6,8 +6,10 @@ import type { Haptics } from '../platform/haptics/types';
 import type { ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig, SliceClock } from '../tunnel';
 import type { Clock } from '../lib/clock';
 import type { SerialLock } from '../lib/serialLock';
+import type { AutoSelectLatency } from './autoSelect';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { Attempt, AttemptKind, TunnelPart } from './connectAttempt';
+import type { LatencyAnswer } from './latencyStore';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
 /** Bypass parameters with the tunnel's own switches laid over them. */
@@ -81,6 +83,14 @@ export interface VpnDeps {
   readonly clock: Clock;
   /** General-purpose random source in [0, 1). */
   readonly random: () => number;
+  /** The latencies measured, and the probe "Автовыбор" runs when too few are fresh. */
+  readonly latency: AutoSelectLatency;
+  /** A request through the tunnel: completes when an answer comes back, fails otherwise. */
+  readonly probeTunnel: (url: string, signal: AbortSignal) => Promise<void>;
+  /** What the tunnel check asks for. */
+  readonly tunnelProbeUrl: string;
+  /** Whether the app is in the foreground: checks run only then. */
+  readonly isForeground: () => boolean;
 }
 
 /** The two switches the user chooses in the settings sheet. */
@@ -101,6 +111,24 @@ export interface VpnFlags {
   sessionOpen: boolean;
   /** Raised as each server load begins; only the latest load may show or store its answer. */
   load: number;
+  /** The candidates of the last "Автовыбор" connect, for its fail-over. */
+  autoPlan: AutoPlan | undefined;
+  /** A tunnel check runs: at most one at a time. */
+  tunnelChecking: boolean;
+  /** A check was due while the app was in the background: it runs on the return. */
+  tunnelCheckOwed: boolean;
+}
+
+/** The candidates of one "Автовыбор" connect and how far its fail-over has gone through them. */
+export interface AutoPlan {
+  readonly attempt: Attempt;
+  readonly candidates: readonly LatencyAnswer[];
+  /** Addresses that failed in this attempt: other servers behind them are passed over. */
+  readonly failed: Set<string>;
+  /** The candidate in use. */
+  index: number;
+  /** Candidates tried after the first. */
+  moreTried: number;
 }
 
 /** What each action works on. */

@@ -6,6 +6,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
+import { createFakeNetwork } from '../platform/network/testing/fakeNetwork';
 import { createFakeAppActivity } from '../platform/appActivity/testing/fakeAppActivity';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createVpnHarness, type VpnHarness } from './testing/vpnHarness';
@@ -45,15 +46,18 @@ function sessionHarness(token: string | undefined = undefined) {
       return () => (calls.push('end superviseBypass'), stop());
     },
     refreshStats: () => (calls.push('refreshStats'), s.refreshStats()),
+    checkTunnel: (reason) => (calls.push(`checkTunnel ${reason}`), s.checkTunnel(reason)),
   });
   const auth = createStore<{ token: string | undefined }>()(() => ({ token }));
   const activity = createFakeAppActivity();
+  const network = createFakeNetwork();
   const session = createVpnSession({
     vpn: h.store,
     auth,
     onAppBecameActive: activity.onAppBecameActive,
+    onNetworkChange: network.onNetworkChange,
   });
-  return { ...h, calls, loads, auth, activity, session, stop: session.start() };
+  return { ...h, calls, loads, auth, activity, network, session, stop: session.start() };
 }
 
 /** Lets the loads begun so far finish on the harness's clock. */
@@ -110,7 +114,7 @@ test('each return to the foreground syncs, then loads with the current token', a
   await settled(h);
   h.calls.length = 0;
   h.activity.becomeActive();
-  assert.deepEqual(h.calls, ['syncState', `loadServers ${TOKEN}`]);
+  assert.deepEqual(h.calls, ['syncState', `loadServers ${TOKEN}`, 'checkTunnel foreground']);
   await settled(h);
   h.stop();
 });
@@ -132,6 +136,7 @@ test('after "connected" the servers load again, and the traffic poll starts', as
     vpn: h.store,
     auth: h.auth,
     onAppBecameActive: h.activity.onAppBecameActive,
+    onNetworkChange: createFakeNetwork().onNetworkChange,
   });
   h.calls.length = 0;
   const stop = again.start();
@@ -190,5 +195,20 @@ test('connect and refresh hand the token in, and do nothing without one', async 
   assert.equal(h.session.signedIn(), true);
   await h.clock.drive(h.session.refresh());
   assert.deepEqual(h.calls, [`loadServers ${TOKEN}`]);
+  h.stop();
+});
+
+test('while signed in, each network change and each return to the foreground asks for a tunnel check', async () => {
+  const h = sessionHarness(TOKEN);
+  await settled(h);
+  h.calls.length = 0;
+  h.network.change();
+  h.activity.becomeActive();
+  assert.deepEqual(
+    h.calls.filter((c) => c.startsWith('checkTunnel')),
+    ['checkTunnel network', 'checkTunnel foreground'],
+  );
+  h.auth.setState({ token: undefined });
+  assert.equal(h.network.listenerCount(), 0, 'the listener goes with the session');
   h.stop();
 });

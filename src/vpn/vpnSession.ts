@@ -12,6 +12,8 @@ export interface VpnSessionDeps {
   readonly auth: TokenSource;
   /** Calls the listener each time the app comes back to the foreground; gives its remover. */
   readonly onAppBecameActive: (listener: () => void) => () => void;
+  /** Calls the listener on each change of the phone's network; gives its remover. */
+  readonly onNetworkChange: (listener: () => void) => () => void;
 }
 
 /** What screens call: the store's actions, with the session's token where they take one. */
@@ -54,7 +56,10 @@ function beginSignedIn(deps: VpnSessionDeps, first: string): SignedIn {
   const stopActivity = deps.onAppBecameActive(() => {
     vpn.getState().syncState();
     load(token());
+    vpn.getState().checkTunnel('foreground');
   });
+  // The tunnel may carry nothing on the new network while the core still says "connected".
+  const stopNetwork = deps.onNetworkChange(() => vpn.getState().checkTunnel('network'));
   // 6. The servers, now and with each new token.
   load(first);
   // 2 and 7. The bypass restart rules and the traffic poll, run by the store on its clock. Both
@@ -79,6 +84,7 @@ function beginSignedIn(deps: VpnSessionDeps, first: string): SignedIn {
     stop() {
       stopEvents();
       stopActivity();
+      stopNetwork();
       stopSupervision();
       stopConnectedWatch();
     },

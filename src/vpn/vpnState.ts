@@ -1,9 +1,13 @@
 // State and actions of the VPN store.
 import type { Subscription } from '../account';
 import type { ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig } from '../tunnel';
+import type { AutoChoice } from './autoSelect';
 
 /** Selection key of the bypass pseudo-server; every other key is a server's tag. */
 export const OLCRTC_KEY = '__olcrtc__';
+
+/** Selection key of "Автовыбор": the fastest server that works, chosen at each connect. */
+export const AUTO_KEY = '__auto__';
 
 /** The store's judgement of the bypass; undefined while no bypass is being started or run. */
 export type ProxyStatus = 'connecting' | 'ready' | 'failed' | undefined;
@@ -55,6 +59,13 @@ export interface VpnState {
   /** User-facing message of the last failed connect; a disconnect or another selection ends it. */
   readonly lastError: string | undefined;
   readonly stats: TrafficStats | undefined;
+  /** The server "Автовыбор" chose last, for this account's list. */
+  readonly autoChoice: AutoChoice | undefined;
+  /**
+   * Why the app took a connection down itself: it carried no traffic and nothing that was
+   * tried brought it back. Cleared by the next connect or disconnect.
+   */
+  readonly tunnelLost: string | undefined;
 }
 
 export interface VpnActions {
@@ -82,6 +93,11 @@ export interface VpnActions {
   endSession(): Promise<void>;
   /** A session begins: the store takes the core's state whatever it held, and may connect again. */
   beginSession(): void;
+  /**
+   * Checks that the connection carries traffic, after a network change or when a check is owed
+   * from a time in the background; recovers as far as it can when it does not.
+   */
+  checkTunnel(reason: 'network' | 'foreground'): void;
   /** Follows the core's state events until the returned function is called. */
   subscribeState(): () => void;
   /** Empties what the store holds of the account, as a session ends or is replaced. */
@@ -109,6 +125,8 @@ export const NO_ACCOUNT_FIELDS = {
   portalAnswered: false,
   selectedKey: undefined,
   lastError: undefined,
+  autoChoice: undefined,
+  tunnelLost: undefined,
 } as const satisfies Partial<VpnState>;
 
 export const INITIAL_VPN_STATE: VpnState = {

@@ -17,10 +17,17 @@ import {
 } from './preferenceActions';
 import { handleStateEvent } from './stateListener';
 import { refreshStats, syncState } from './syncState';
+import { checkTunnel } from './tunnelCheck';
 import type { VpnContext, VpnDeps, VpnFlags } from './vpnDeps';
 import { INITIAL_VPN_STATE, NO_ACCOUNT_FIELDS, type VpnStoreState } from './vpnState';
 
-export { OLCRTC_KEY, type ProxyStatus, type VpnState, type VpnStoreState } from './vpnState';
+export {
+  AUTO_KEY,
+  OLCRTC_KEY,
+  type ProxyStatus,
+  type VpnState,
+  type VpnStoreState,
+} from './vpnState';
 export type { VpnDeps } from './vpnDeps';
 
 export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
@@ -32,6 +39,9 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
     preferenceChoices: { killSwitch: 0, diagnostics: 0 },
     sessionOpen: true,
     load: 0,
+    autoPlan: undefined,
+    tunnelChecking: false,
+    tunnelCheckOwed: false,
   };
 
   const store = createStore<VpnStoreState>()(() => ({
@@ -73,6 +83,7 @@ export function createVpnStore(deps: VpnDeps): StoreApi<VpnStoreState> {
       flags.sessionOpen = true;
       syncState(ctx, { whatever: true });
     },
+    checkTunnel: (reason) => checkTunnel(ctx, reason),
     subscribeState: () =>
       deps.tunnel.onState((state, detail) => handleStateEvent(ctx, state, detail)),
     forgetAccount: () => store.setState(NO_ACCOUNT_FIELDS),

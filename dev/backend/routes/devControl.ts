@@ -2,6 +2,7 @@
 // "/__dev/faults": {"fault": {...}, "path"?: "/api/plans"} sets one; {"path"?} without "fault" clears.
 // "/__dev/sessions": {"revoke": login, "path"?} refuses a session; {"restore"?: login} lifts it.
 // "/__dev/latency": the delays of the probe listeners (below).
+// "/__dev/network": fires a network change in the web preview (below).
 
 import { findDemoAccount } from '../demoAccounts';
 import type { Fault } from '../faults';
@@ -101,3 +102,27 @@ export const latencyControl: Handler = (ctx) => {
   }
   return json(200, { listeners: probes.listeners.listeners });
 };
+
+/** Where the preview reads the count of fired network changes; the one switch it may read. */
+export const NETWORK_CHANGES_PATH = '/__dev/network/changes';
+
+/** Words of the simulated core, as in the preview's address: letters, digits and ":.,-_". */
+const isCoreWords = (value: unknown): value is string =>
+  typeof value === 'string' && /^[\w:.,-]{0,512}$/.test(value);
+
+// "/__dev/network": {} fires a network change in the web preview, which polls
+// "/__dev/network/changes"; {"core": "dead:127.0.10.2"} also moves the preview's simulated core
+// onto a network where these words hold beside those of its address ("" for none of its own).
+export const networkControl: Handler = (ctx) => {
+  if (!isRecord(ctx.body)) return apiError(400, 'invalid_request');
+  const { core, ...rest } = ctx.body;
+  if (Object.keys(rest).length > 0 || (core !== undefined && !isCoreWords(core))) {
+    return apiError(400, 'invalid_request');
+  }
+  const network = ctx.state.network;
+  network.changes += 1;
+  network.core = core ?? '';
+  return json(200, network);
+};
+
+export const networkChanges: Handler = (ctx) => json(200, ctx.state.network);

@@ -5,7 +5,14 @@ import { accountDeletePage, handoffPage, handoffToken, privacyPage, termsPage } 
 import { olcrtcConfig, subscriptionMe } from './account';
 import { updateBanner } from './app';
 import { bannerControl } from './bannerControl';
-import { faultControl, latencyControl, sessionControl } from './devControl';
+import {
+  faultControl,
+  latencyControl,
+  NETWORK_CHANGES_PATH,
+  networkChanges,
+  networkControl,
+  sessionControl,
+} from './devControl';
 import { exchangeOneTimeToken, subscriptionLogin } from './auth';
 import { createPayment, listPlans, paymentPageRoute, paymentStatus } from './payments';
 import { SUBSCRIPTION_PATH_PREFIX, subscriptionDownload } from './subscriptionServer';
@@ -31,6 +38,8 @@ const EXACT: Readonly<Record<string, Methods>> = {
   '/__dev/faults': { POST: faultControl },
   '/__dev/sessions': { POST: sessionControl },
   '/__dev/latency': { POST: latencyControl },
+  '/__dev/network': { POST: networkControl },
+  [NETWORK_CHANGES_PATH]: { GET: networkChanges },
   '/__dev/update-banner': { POST: bannerControl },
   '/__dev/updates': { POST: updateControl },
 };

@@ -57,6 +57,7 @@ export function createTestAppServices(
     vpnWidget: undefined,
     updateClient,
     origin,
+    probeTunnel: (url, signal) => core.probeTunnel(url, signal),
   });
   return { ...services, ...platform, core, secureStore, updateClient, serverFile, files };
 }

@@ -24,3 +24,8 @@ export function onAppBecameActive(listener: AppActivityListener): () => void {
 export function onAppWentToBackground(listener: AppActivityListener): () => void {
   return onChangeInto('background', listener);
 }
+
+/** Whether the app is in the foreground now. */
+export function isAppActive(): boolean {
+  return AppState.currentState === 'active';
+}

@@ -19,6 +19,10 @@ const cases: [string, object][] = [
   ],
   ['?core=%20stall%20,unknown', { stall: true }],
   ['?core=late-events,stall', { lateEvents: true, stall: true }],
+  [
+    '?core=refuse:127.1.0.1,refuse:::1,dead:127.0.10.2,dead:,refuse:',
+    { refuseAddresses: ['127.1.0.1', '::1'], deadAddresses: ['127.0.10.2'] },
+  ],
 ];
 
 for (const [search, expected] of cases) {

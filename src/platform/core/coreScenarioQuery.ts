@@ -14,8 +14,9 @@ function oneOf<T extends string>(values: readonly T[], text: string): T | undefi
 
 /**
  * Reads `core=` of a query: comma-separated words "stall", "proxy-failed", "refuse-permission",
- * "late-events", "engine:CODE", "olcrtc:invalid-config|start-failed|not-ready" and
- * "no:OPERATION". Unknown words are passed over.
+ * "late-events", "engine:CODE", "olcrtc:invalid-config|start-failed|not-ready",
+ * "no:OPERATION", "refuse:ADDRESS" and "dead:ADDRESS" (each may come more than once). Unknown
+ * words are passed over.
  */
 export function scenarioFromQuery(search: string): SimulatedScenario {
   let words: string[];
@@ -51,6 +52,16 @@ export function scenarioFromQuery(search: string): SimulatedScenario {
         if (fault) scenario = { ...scenario, olcrtcFault: fault };
         break;
       }
+      case 'refuse':
+        if (value !== '') {
+          scenario = { ...scenario, refuseAddresses: [...(scenario.refuseAddresses ?? []), value] };
+        }
+        break;
+      case 'dead':
+        if (value !== '') {
+          scenario = { ...scenario, deadAddresses: [...(scenario.deadAddresses ?? []), value] };
+        }
+        break;
       case 'no': {
         const operation = oneOf(OPTIONAL_OPERATIONS, value);
         if (operation && !missing.includes(operation)) missing.push(operation);

@@ -33,3 +33,16 @@ export function createCore(): CoreOperations {
     },
   });
 }
+
+/** A request through the tunnel: completes when an answer comes back, fails otherwise. */
+export type TunnelProbe = (url: string, signal: AbortSignal) => Promise<void>;
+
+/** On the phone the app's own request goes through the VPN like any app's traffic. */
+export function createTunnelProbe(_core: CoreOperations): TunnelProbe {
+  return async (url, signal) => {
+    await fetch(url, { signal, cache: 'no-store' });
+  };
+}
+
+/** Only the preview's simulated core takes scenario words. */
+export function applyCoreWords(_core: CoreOperations, _words: string): void {}

@@ -264,3 +264,31 @@ test('settings and the connection record are kept', () => {
   );
   assert.equal(core.getVersion(), '26.7.28');
 });
+
+test('refuse: an engine start to a server at a refused address fails; others start', async () => {
+  const { core, run } = setup({ scenario: { refuseAddresses: ['nl.example.net'] } });
+  assert.match(await failure(run(core.startXray(DIRECT))), /^ENGINE_START_FAILED\|/);
+  const other = JSON.stringify(buildXrayConfig({ ...server, address: 'de.example.net' }));
+  await run(core.startXray(other));
+  assert.equal(core.isEngineRunning?.(), true);
+});
+
+test('a probe through the tunnel: answered while up, never through a dead one, refused while down', async () => {
+  const { core, run, time } = setup();
+  const probe = () => core.probeTunnel('https://probe.test/', new AbortController().signal);
+  assert.match(await failure(probe()), /no tunnel/);
+  await run(core.startXray(DIRECT));
+  await run(probe());
+
+  core.setScenario({ deadAddresses: ['nl.example.net'] });
+  const controller = new AbortController();
+  let ended = false;
+  const dead = core.probeTunnel('https://probe.test/', controller.signal).catch(() => {
+    ended = true;
+  });
+  await time.advance(60_000);
+  assert.equal(ended, false, 'a dead tunnel never answers');
+  controller.abort();
+  await dead;
+  assert.equal(ended, true, 'the caller ends it');
+});

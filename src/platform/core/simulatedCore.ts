@@ -33,6 +33,10 @@ export interface SimulatedScenario {
    * core may; by default they come while the call is under way.
    */
   readonly lateEvents?: boolean;
+  /** Engine starts fail for servers at these addresses. */
+  readonly refuseAddresses?: readonly string[];
+  /** The tunnel to servers at these addresses comes up, but carries nothing: probes never answer. */
+  readonly deadAddresses?: readonly string[];
 }
 
 export interface SimulatedDelays {
@@ -43,6 +47,8 @@ export interface SimulatedDelays {
   readonly proxyDetail: number;
   /** From the end of a start call to its states, when they come late. */
   readonly lateEvents: number;
+  /** Round trip of a probe through a working tunnel. */
+  readonly probe: number;
 }
 
 export interface SimulatedCoreOptions {
@@ -69,6 +75,11 @@ export interface SimulatedCore extends NitroXrayCore {
   readonly storedConfig: string | undefined;
   readonly vpnName: string | undefined;
   readonly notificationConfig: NotificationConfig | undefined;
+  /**
+   * A request through the tunnel, as any app's traffic on the phone: completes when an answer
+   * comes back; fails at once while no engine runs; never ends through a dead tunnel.
+   */
+  probeTunnel(url: string, signal: AbortSignal): Promise<void>;
 }
 
 const SIMULATED_CORE_VERSION = '26.7.28';
@@ -80,6 +91,7 @@ export const DEFAULT_DELAYS: SimulatedDelays = {
   olcrtcStart: 1200,
   proxyDetail: 2000,
   lateEvents: 100,
+  probe: 80,
 };
 const DEFAULT_RATES: CoreTrafficStats = { uplink: 3000, downlink: 24000 };
 const DEFAULT_SOCKS_PORT = 10808;
@@ -99,6 +111,9 @@ const FAILURES = {
   olcrtcNotReady: ['OLCRTC_NOT_READY', 'SOCKS port not ready in time'],
   olcrtcStopped: ['OLCRTC_START_FAILED', 'bypass stopped while starting'],
   refused: ['PERMISSION_DENIED', 'the user refused the VPN permission'],
+  refusedServer: ['ENGINE_START_FAILED', 'the server refused the connection'],
+  probeNoTunnel: ['', 'no tunnel to send the request through'],
+  probeAborted: ['', 'request aborted'],
   noOutbound: ['STATS_UNAVAILABLE', 'no outbound with this tag'],
 } as const satisfies Record<string, readonly [string, string]>;
 
@@ -122,6 +137,18 @@ interface EngineConfig {
   readonly outboundTags: readonly string[];
   /** The local SOCKS port the configuration sends traffic to (the bypass), if any. */
   readonly bypassPort: number | undefined;
+  /** The address of the server the "proxy" outbound goes to, if any. */
+  readonly serverAddress: string | undefined;
+}
+
+/** The first server's address of an outbound: "vnext" (VLESS, VMess) or "servers" (the others). */
+function serverAddressOf(outbound: Members | undefined): string | undefined {
+  if (outbound === undefined || !isMembers(outbound.settings)) return undefined;
+  for (const list of [outbound.settings.vnext, outbound.settings.servers]) {
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    if (isMembers(first) && typeof first.address === 'string') return first.address;
+  }
+  return undefined;
 }
 
 function localSocksPort(outbound: Members): number | undefined {
@@ -147,7 +174,12 @@ function readEngineConfig(text: string): EngineConfig {
   return {
     outboundTags: outbounds.flatMap((o) => (typeof o.tag === 'string' ? [o.tag] : [])),
     bypassPort: outbounds.map(localSocksPort).find((port) => port !== undefined),
+    serverAddress: serverAddressOf(outbounds.find((outbound) => outbound.tag === 'proxy')),
   };
+}
+
+function isListed(addresses: readonly string[] | undefined, address: string | undefined): boolean {
+  return address !== undefined && addresses !== undefined && addresses.includes(address);
 }
 
 export function createSimulatedCore(options: SimulatedCoreOptions = {}): SimulatedCore {
@@ -289,11 +321,14 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
       await delay(delays.connect);
       if (run !== engineRun) throw coreFailure('superseded');
       const failure = scenario.engineStartFailure;
-      if (failure !== undefined) {
+      const refused = isListed(scenario.refuseAddresses, config.serverAddress);
+      if (failure !== undefined || refused) {
         engineDown();
         const state = vpnUp ? 'blocked' : 'error';
         report(() => emit(state, 'engine start failed'));
-        throw coreFailure('engineFault', failure);
+        throw failure === undefined
+          ? coreFailure('refusedServer')
+          : coreFailure('engineFault', failure);
       }
       engine = config;
       vpnUp = true;
@@ -383,6 +418,28 @@ export function createSimulatedCore(options: SimulatedCoreOptions = {}): Simulat
     },
 
     requestNotificationPermission: async () => true,
+
+    probeTunnel(_url, signal) {
+      return new Promise<void>((resolve, reject) => {
+        const aborted = () => reject(coreFailure('probeAborted'));
+        if (signal.aborted) return aborted();
+        if (engine === undefined) return reject(coreFailure('probeNoTunnel'));
+        const dead = isListed(scenario.deadAddresses, engine.serverAddress);
+        const run = engineRun;
+        const cancel = dead
+          ? () => undefined
+          : clock.schedule(delays.probe, () => {
+              signal.removeEventListener('abort', onAbort);
+              if (run === engineRun && engine !== undefined) resolve();
+              else reject(coreFailure('probeNoTunnel'));
+            });
+        const onAbort = () => {
+          cancel();
+          aborted();
+        };
+        signal.addEventListener('abort', onAbort, { once: true });
+      });
+    },
   };
   return core;
 }

@@ -6,6 +6,7 @@ import {
   type FakeAppActivity,
 } from '../appActivity/testing/fakeAppActivity';
 import { createFakeLinks, type FakeLinks } from '../links/testing/fakeLinks';
+import { createFakeNetwork, type FakeNetwork } from '../network/testing/fakeNetwork';
 import { createRecordingAlerts, type ShownAlert } from '../alerts/testing/recordingAlerts';
 import { createRecordingHaptics, type RecordingHaptics } from '../haptics/testing/recordingHaptics';
 import { createRecordingShare, type RecordingShare } from '../share/testing/recordingShare';
@@ -16,6 +17,10 @@ export interface TestPlatform {
   readonly activity: FakeAppActivity;
   readonly onAppBecameActive: FakeAppActivity['onAppBecameActive'];
   readonly onAppWentToBackground: FakeAppActivity['onAppWentToBackground'];
+  readonly isAppActive: FakeAppActivity['isAppActive'];
+  /** Network changes, sent by hand. */
+  readonly network: FakeNetwork;
+  readonly onNetworkChange: FakeNetwork['onNetworkChange'];
   readonly alerts: readonly ShownAlert[];
   readonly showAlert: (title: string, message: string) => void;
   /** Two-button questions asked, and the answer the test has chosen for them. */
@@ -33,12 +38,16 @@ export function createTestPlatform(): TestPlatform {
   const alerts = createRecordingAlerts();
   const questions = createAnsweringConfirm();
   const shares = createRecordingShare();
+  const network = createFakeNetwork();
   return {
     haptics: createRecordingHaptics(),
     links: createFakeLinks(),
     activity,
     onAppBecameActive: activity.onAppBecameActive,
     onAppWentToBackground: activity.onAppWentToBackground,
+    isAppActive: activity.isAppActive,
+    network,
+    onNetworkChange: network.onNetworkChange,
     alerts: alerts.shown,
     showAlert: alerts.showAlert,
     questions,

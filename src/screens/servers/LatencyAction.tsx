@@ -61,21 +61,31 @@ export const LatencyAction = memo(function LatencyAction({
 export const LatencyStrip = memo(function LatencyStrip({ hint }: Pick<LatencyHintProps, 'hint'>) {
   const { styles } = useLatencyLook();
   const running = useLatencySummary((s) => s.running);
-  const percent = useLatencySummary((s) =>
-    s.total === 0 ? 0 : Math.round((s.done / s.total) * 100),
-  );
+  const cancelled = useLatencySummary((s) => s.cancelled);
+  const done = useLatencySummary((s) => s.done);
+  const total = useLatencySummary((s) => s.total);
+  const percent = total === 0 ? 0 : Math.round((done / total) * 100);
+  const progress = LATENCY_TEXT.progress(done, total);
   return (
     <>
       {running ? (
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityLabel={LATENCY_TEXT.test}
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
-          testID="latency-progress"
-        >
-          <View style={[styles.fill, { width: `${percent}%` }]} />
-        </View>
+        <>
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            accessibilityLabel={LATENCY_TEXT.test}
+            accessibilityValue={{ min: 0, max: total, now: done, text: progress }}
+            testID="latency-progress"
+          >
+            <View style={[styles.fill, { width: `${percent}%` }]} />
+          </View>
+          <Text style={styles.progress}>{progress}</Text>
+        </>
+      ) : null}
+      {cancelled && !running ? (
+        <Text style={styles.progress} accessibilityLiveRegion="polite">
+          {LATENCY_TEXT.cancelled}
+        </Text>
       ) : null}
       {hint ? (
         <Text style={styles.hint} accessibilityLiveRegion="polite">

@@ -192,6 +192,43 @@ describe('latency', () => {
     await h.end();
   });
 
+  test('a run shows how far it is, leaves rows blank until probed, and a cancel says so', async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    const count = h.store.getState().servers.length;
+    const action = screen.getByRole('button', { name: TEST });
+    fireEvent.press(action);
+    expect(screen.getByText(`0 из ${count}`)).toBeTruthy();
+    await untilRunEnds(h);
+    expect(screen.getAllByText(/^· \d+ мс$/)).toHaveLength(count);
+
+    backend.state.probes?.listeners.setDelays({ '127.0.10.2': 'silent' });
+    try {
+      fireEvent.press(action);
+      expect(screen.queryAllByText(/^· \d+ мс$/)).toHaveLength(0);
+      fireEvent.press(action);
+      expect(screen.getByText('Проверка отменена')).toBeTruthy();
+      expect(screen.queryAllByText(/^· \d+ мс$/)).toHaveLength(0);
+      expect(screen.queryByText(`0 из ${count}`)).toBeNull();
+      await h.end();
+    } finally {
+      backend.state.probes?.listeners.setDelays({ '127.0.10.2': 10 });
+    }
+  });
+
+  test('"Самый быстрый" does nothing while connected', async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    fireEvent.press(screen.getByRole('button', { name: TEST }));
+    await untilRunEnds(h);
+    const selected = h.store.getState().selectedKey;
+    h.patch({ connState: 'connected' });
+    const pick = screen.getByRole('button', { name: 'Самый быстрый' });
+    expect(pick).toBeDisabled();
+    fireEvent.press(pick);
+    expect(h.store.getState().selectedKey).toBe(selected);
+    expect(h.store.getState().selectedKey).not.toBe(GERMANY);
+    await h.end();
+  });
+
   test('leaving the screen cancels the run', async () => {
     const h = await renderServersScreen(backend.origin, { account: 'active' });
     fireEvent.press(screen.getByRole('button', { name: TEST }));

@@ -5,10 +5,10 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OLCRTC_KEY } from '../../vpn';
+import { AUTO_KEY, OLCRTC_KEY, offersAutoSelect } from '../../vpn';
 import { DOCK_FADE } from '../../ui';
 import { CacheNotice } from './CacheNotice';
-import { BypassRow, ServerRow } from './ServerRows';
+import { AutoRow, BypassRow, ServerRow } from './ServerRows';
 import { NothingFound, ServerTools } from './ServerTools';
 import { type ListItem, listItems, SERVERS_TEXT } from './serversModel';
 import { useVpnState } from '../services';
@@ -28,7 +28,7 @@ export interface ServerListProps {
 }
 
 const keyOf = (item: ListItem, index: number) =>
-  item.kind === 'bypass' ? OLCRTC_KEY : `${index}:${item.key}`;
+  item.kind === 'server' ? `${index}:${item.key}` : item.key;
 const typeOf = (item: ListItem) => item.kind;
 
 export const ServerList = memo(function ServerList({
@@ -48,9 +48,23 @@ export const ServerList = memo(function ServerList({
   const armSearch = useCallback(() => setSearchArmed(true), []);
   const shown = useShownServers(servers, query, searchArmed);
 
-  const items = useMemo(() => listItems(shown, subscriptionActive), [shown, subscriptionActive]);
+  const autoOffered = useMemo(() => offersAutoSelect(servers), [servers]);
+  const items = useMemo(
+    () => listItems(shown, subscriptionActive, autoOffered),
+    [shown, subscriptionActive, autoOffered],
+  );
   const list = useRef<FlashListRef<ListItem>>(null);
   useSelectedInView(list, items);
+  // Read at the moment of use, so the tools above the list never redraw for a new list.
+  const itemsNow = useRef(items);
+  itemsNow.current = items;
+  const showRow = useCallback((key: string) => {
+    const index = itemsNow.current.findIndex((item) => item.key === key);
+    if (index < 0) return;
+    list.current
+      ?.scrollToIndex({ index, viewPosition: 0.5, animated: true })
+      ?.catch(() => undefined);
+  }, []);
 
   // Rebuilt only when the selection or the colours change; the memoised rows then redraw only
   // where their own selection flipped.
@@ -58,6 +72,8 @@ export const ServerList = memo(function ServerList({
     ({ item }: ListRenderItemInfo<ListItem>) =>
       item.kind === 'bypass' ? (
         <BypassRow active={selectedKey === OLCRTC_KEY} onPress={onRowPress} look={look} />
+      ) : item.kind === 'auto' ? (
+        <AutoRow active={selectedKey === AUTO_KEY} onPress={onRowPress} look={look} />
       ) : (
         <ServerRow
           server={item.server}
@@ -81,6 +97,7 @@ export const ServerList = memo(function ServerList({
         onQuery={setQuery}
         onSearchFocus={armSearch}
         onRowPress={onRowPress}
+        onShowRow={showRow}
       />
       <FlashList
         ref={list}

@@ -1,11 +1,13 @@
 // The rows of the server list. Memoised on their props, which stay the same objects across
 // store changes, so only a row whose selection changed redraws.
 import SignalIcon from 'lucide-react-native/icons/signal';
+import ZapIcon from 'lucide-react-native/icons/zap';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel';
-import { OLCRTC_KEY } from '../../vpn';
+import { AUTO_KEY, OLCRTC_KEY } from '../../vpn';
+import { useVpnState } from '../services';
 import { LatencyLabel } from './LatencyLabel';
 import { LeadingDot } from './LeadingDot';
 import { SelectableRow } from './SelectableRow';
@@ -92,6 +94,27 @@ export const BypassRow = memo(function BypassRow({ active, onPress, look }: RowP
       title={SERVERS_TEXT.bypassTitle}
       meta={SERVERS_TEXT.bypassMeta}
       icon={<SignalIcon color={colors.accent} size={icon.signal} style={styles.signal} />}
+    />
+  );
+});
+
+/** "Автовыбор": what it does, or, once it has chosen, which server and how fast. */
+export const AutoRow = memo(function AutoRow({ active, onPress, look }: RowProps) {
+  const { styles, colors, icon } = look;
+  const choice = useVpnState((s) => s.autoChoice);
+  const press = useCallback(() => onPress(AUTO_KEY), [onPress]);
+  return (
+    <RowFrame
+      active={active}
+      onPress={press}
+      look={look}
+      title={SERVERS_TEXT.autoTitle}
+      meta={
+        choice === undefined
+          ? SERVERS_TEXT.autoMeta
+          : SERVERS_TEXT.autoChosen(choice.tag, choice.latencyMs)
+      }
+      icon={<ZapIcon color={colors.accent} size={icon.signal} style={styles.signal} />}
     />
   );
 });

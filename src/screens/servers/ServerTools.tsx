@@ -23,6 +23,8 @@ export interface ServerToolsProps {
   readonly onSearchFocus: () => void;
   /** The row press of the list: the fastest pick selects as a tap on its row would. */
   readonly onRowPress: (key: string) => void;
+  /** Scrolls the row with this key into view. */
+  readonly onShowRow: (key: string) => void;
 }
 
 function SearchField({
@@ -70,7 +72,10 @@ function SearchField({
   );
 }
 
-function LatencyChoices({ onRowPress }: Pick<ServerToolsProps, 'onRowPress'>) {
+function LatencyChoices({
+  onRowPress,
+  onShowRow,
+}: Pick<ServerToolsProps, 'onRowPress' | 'onShowRow'>) {
   const { styles } = useLatencyLook();
   const { vpn, latency, haptics } = useServices();
   const byLatency = useLatencySummary((s) => s.sortByLatency);
@@ -82,9 +87,14 @@ function LatencyChoices({ onRowPress }: Pick<ServerToolsProps, 'onRowPress'>) {
     latency.setSortByLatency(!latency.summary.getState().sortByLatency);
   }, [latency, haptics]);
   const pickFastest = useCallback(() => {
+    // Also when the press lands in the frame the VPN came up in: the pick never switches.
+    if (vpn.getState().connState !== 'disconnected') return;
     const fastest = fastestOf(vpn.getState().servers, latency.latencyOf);
-    if (fastest !== undefined) onRowPress(fastest.tag);
-  }, [vpn, latency, onRowPress]);
+    if (fastest === undefined) return;
+    onRowPress(fastest.tag);
+    // In a long list the row may sit far off screen: the pick shows where it landed.
+    onShowRow(fastest.tag);
+  }, [vpn, latency, onRowPress, onShowRow]);
 
   return (
     <View style={styles.toolRow}>
@@ -116,6 +126,7 @@ export const ServerTools = memo(function ServerTools({
   onQuery,
   onSearchFocus,
   onRowPress,
+  onShowRow,
 }: ServerToolsProps) {
   const { styles } = useLatencyLook();
   const searchable = useVpnState((s) => s.servers.length > SEARCH_THRESHOLD);
@@ -126,7 +137,7 @@ export const ServerTools = memo(function ServerTools({
       {searchable ? (
         <SearchField query={query} onQuery={onQuery} onSearchFocus={onSearchFocus} />
       ) : null}
-      {measured ? <LatencyChoices onRowPress={onRowPress} /> : null}
+      {measured ? <LatencyChoices onRowPress={onRowPress} onShowRow={onShowRow} /> : null}
     </View>
   );
 });

@@ -6,7 +6,7 @@ import { startDevBackend } from '../../../dev/backend/server';
 import { serverPerJestFile } from '../../platform/testing/loopbackHttp';
 import type { ServerConfig } from '../../tunnel';
 import { DARK_PALETTE, PressScale, SheetFrame } from '../../ui';
-import { OLCRTC_KEY } from '../../vpn/vpnStore';
+import { AUTO_KEY, OLCRTC_KEY } from '../../vpn/vpnStore';
 import type { VpnState } from '../../vpn/vpnState';
 import type { SheetSlotProps } from '../services';
 import { CLOCK_MOVES, DAYS_LEFT_CHANGES } from '../testing/daysLeftScenarios';
@@ -587,6 +587,34 @@ describe('row presses', () => {
     expect(rows).toHaveLength(2);
     for (const row of rows) expect(row).toBeChecked();
     expect(rowNamed('Другой')).not.toBeChecked();
+    await h.end();
+  });
+});
+
+describe('"Автовыбор"', () => {
+  const AUTO = 'Автовыбор';
+
+  test('under the bypass with two servers the engine runs; it says what it chose', async () => {
+    const h = await signedIn();
+    const labels = screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel);
+    expect(labels.slice(0, 2)).toEqual([
+      `${BYPASS}, Обходит блокировку в мобильных сетях`,
+      `${AUTO}, Самый быстрый из доступных серверов`,
+    ]);
+    fireEvent.press(rowNamed(AUTO));
+    expect(h.store.getState().selectedKey).toBe(AUTO_KEY);
+    expect(rowNamed(AUTO)).toBeChecked();
+    h.patch({ autoChoice: { tag: 'Германия', link: 'x', latencyMs: 84 } });
+    expect(rowNamed(AUTO).props.accessibilityLabel).toBe(`${AUTO}, Сейчас: Германия · 84 мс`);
+    await h.end();
+  });
+
+  test('absent while fewer than two servers can run', async () => {
+    const h = await signedIn();
+    const [first] = h.store.getState().servers;
+    // A server the engine cannot run beside it does not count.
+    h.patch({ servers: [first!, { ...first!, tag: 'h2', network: 'h2' }] });
+    expect(screen.queryAllByRole('radio', { name: new RegExp(`^${AUTO}, `) })).toHaveLength(0);
     await h.end();
   });
 });

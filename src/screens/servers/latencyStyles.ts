@@ -15,6 +15,7 @@ function build(colors: Palette, scale: number) {
     },
     fill: { height: '100%', backgroundColor: colors.accent },
     hint: { color: colors.warn, fontSize: size(13) },
+    progress: { color: colors.textMuted, fontSize: size(13) },
     tools: { paddingHorizontal: 16, paddingBottom: 10, gap: 10 },
     field: {
       height: size(44),

@@ -11,6 +11,8 @@ export const LATENCY_TEXT = {
   clearSearch: 'Очистить поиск',
   nothingFound: 'Ничего не найдено',
   noAnswer: 'нет ответа',
+  cancelled: 'Проверка отменена',
+  progress: (done: number, total: number) => `${done} из ${total}`,
 } as const;
 
 /** Theme tokens the part is drawn in. */

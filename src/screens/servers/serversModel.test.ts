@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { ConnectionInfo } from '../../tunnel';
-import { OLCRTC_KEY, type VpnState } from '../../vpn';
-import { errorMessage, rowPress } from './serversModel';
+import type { ConnectionInfo, ServerConfig } from '../../tunnel';
+import { AUTO_KEY, OLCRTC_KEY, type VpnState } from '../../vpn';
+import { errorMessage, listItems, rowPress, statusLine } from './serversModel';
 
 const server = (tag: string): ConnectionInfo => ({
   mode: 'direct',
@@ -65,6 +65,27 @@ test('what a row press does', async (t) => {
       key: 'B',
       kind: 'select',
     },
+    {
+      name: 'connected through "Автовыбор", a server row switches to that server',
+      state: { ...idle, connState: 'connected', currentConn: server('A'), selectedKey: AUTO_KEY },
+      token: 't',
+      key: 'B',
+      kind: 'switch',
+    },
+    {
+      name: 'connected through "Автовыбор", its own row changes nothing',
+      state: { ...idle, connState: 'connected', currentConn: server('A'), selectedKey: AUTO_KEY },
+      token: 't',
+      key: AUTO_KEY,
+      kind: 'select',
+    },
+    {
+      name: 'connected to a server, "Автовыбор" switches to its choice',
+      state: { ...idle, connState: 'connected', currentConn: server('A'), selectedKey: 'A' },
+      token: 't',
+      key: AUTO_KEY,
+      kind: 'switch',
+    },
     { name: 'busy ignores', state: { ...idle, busy: true }, token: 't', key: 'A', kind: 'ignore' },
     {
       name: 'a pending restart, another row switches',
@@ -113,4 +134,40 @@ test('alert messages: the error message, else the error as text', () => {
   assert.equal(errorMessage(new Error('')), 'Error');
   assert.equal(errorMessage('сбой'), 'сбой');
   assert.equal(errorMessage(undefined), 'undefined');
+});
+
+test('list items: the bypass, "Автовыбор" under it when offered, then the servers', () => {
+  const a: ServerConfig = {
+    protocol: 'trojan',
+    tag: 'A',
+    address: 'a',
+    port: 1,
+    network: 'tcp',
+    security: 'tls',
+    raw: 'trojan://a',
+  };
+  const keys = (active: boolean, auto: boolean) =>
+    listItems([a], active, auto).map((item) => item.key);
+  assert.deepEqual(keys(true, true), [OLCRTC_KEY, AUTO_KEY, 'A']);
+  assert.deepEqual(keys(false, true), [AUTO_KEY, 'A']);
+  assert.deepEqual(keys(true, false), [OLCRTC_KEY, 'A']);
+});
+
+test('the status line says why the app took a silent connection down, until the next connect', () => {
+  const base = {
+    busy: false,
+    connState: 'disconnected',
+    proxyStatus: undefined,
+    selectedKey: 'A',
+    stats: undefined,
+    subscription: undefined,
+    subscriptionActive: true,
+    serversError: undefined,
+    currentConn: undefined,
+    restartPending: false,
+    tunnelLost: 'Сервер не отвечает. Выберите другой сервер или включите «Автовыбор».',
+  } as const;
+  assert.deepEqual(statusLine(base), { text: base.tunnelLost, tone: 'warn' });
+  assert.equal(statusLine({ ...base, connState: 'connecting' }).text, 'Подключение…');
+  assert.equal(statusLine({ ...base, tunnelLost: undefined }).text, 'Отключено');
 });

@@ -1,7 +1,7 @@
 // What the servers screen derives from the VPN store: the status line, the connect button, the
 // list's items and the row-press rule. Pure, so every rule is testable without rendering.
 import { type ConnState, type ServerConfig, unsupportedReason } from '../../tunnel';
-import { liveKey, OLCRTC_KEY, type VpnState } from '../../vpn';
+import { AUTO_KEY, liveKey, OLCRTC_KEY, type VpnState } from '../../vpn';
 import type { Subscription } from '../../account';
 import { daysLabel, formatBytes, trafficText } from '../subscriptionFormat';
 
@@ -32,6 +32,9 @@ export const SERVERS_TEXT = {
   connecting: 'Подключение…',
   bypassTitle: 'Обход белых списков',
   bypassMeta: 'Обходит блокировку в мобильных сетях',
+  autoTitle: 'Автовыбор',
+  autoMeta: 'Самый быстрый из доступных серверов',
+  autoChosen: (tag: string, ms: number) => `Сейчас: ${tag} · ${ms} мс`,
   subscription: 'Подписка',
   daysLeft: 'осталось',
   expired: 'истекла',
@@ -59,6 +62,7 @@ type ScreenState = Pick<
   | 'serversError'
   | 'currentConn'
   | 'restartPending'
+  | 'tunnelLost'
 >;
 
 /** The button's words while a connect or disconnect runs. */
@@ -118,6 +122,10 @@ function statusHead(s: ScreenState, connected: boolean): StatusLineModel {
   // Connected, but not through the bypass the user asked for: not a success.
   if (connected && s.proxyStatus === 'failed') {
     return { text: SERVERS_TEXT.bypassFailed, tone: 'warn' };
+  }
+  // The app took a silent connection down itself: say why, until the next connect.
+  if (s.connState === 'disconnected' && s.tunnelLost !== undefined) {
+    return { text: s.tunnelLost, tone: 'warn' };
   }
   // A state the table lacks is shown as it came.
   const label = Object.hasOwn(STATE_LABEL, s.connState) ? STATE_LABEL[s.connState] : s.connState;
@@ -211,21 +219,31 @@ export function rowPress(
 ): RowPress {
   if (s.restartPending && signedIn && key !== s.selectedKey) return { kind: 'switch' };
   if (isWorking(s)) return { kind: 'ignore' };
+  // "Автовыбор" already chose the live server: a tap on it again changes nothing.
+  if (key === AUTO_KEY && s.selectedKey === AUTO_KEY) return { kind: 'select' };
   if (isUp(s.connState) && signedIn && key !== liveKey(s.currentConn)) return { kind: 'switch' };
   return { kind: 'select' };
 }
 
 export type ListItem =
   | { readonly kind: 'bypass'; readonly key: typeof OLCRTC_KEY }
+  | { readonly kind: 'auto'; readonly key: typeof AUTO_KEY }
   | { readonly kind: 'server'; readonly key: string; readonly server: ServerConfig };
 
-/** The bypass first while the subscription is active, then the servers in the store's order. */
+/**
+ * The bypass first while the subscription is active, "Автовыбор" under it when it is offered,
+ * then the servers in the store's order.
+ */
 export function listItems(
   servers: readonly ServerConfig[],
   subscriptionActive: boolean,
+  autoOffered = false,
 ): readonly ListItem[] {
   const rows: ListItem[] = servers.map((server) => ({ kind: 'server', key: server.tag, server }));
-  return subscriptionActive ? [{ kind: 'bypass', key: OLCRTC_KEY }, ...rows] : rows;
+  const head: ListItem[] = [];
+  if (subscriptionActive) head.push({ kind: 'bypass', key: OLCRTC_KEY });
+  if (autoOffered) head.push({ kind: 'auto', key: AUTO_KEY });
+  return head.length === 0 ? rows : [...head, ...rows];
 }
 
 /** "{PROTOCOL} · {address}" */

@@ -43,6 +43,9 @@ export type TestServiceOverrides = Partial<
     | 'confirm'
     | 'share'
     | 'onAppBecameActive'
+    | 'onNetworkChange'
+    | 'isAppActive'
+    | 'network'
     | 'clock'
     | 'vpnSession'
     | 'payments'
@@ -60,7 +63,11 @@ export function createTestServices({
 }: TestServiceOverrides = {}): TestServices {
   const api = createApiClient({ origin });
   const platform = createTestPlatform();
-  const vpn = given.vpn ?? createVpnHarness({ origin }).store;
+  // One latency store for the screen and for the VPN store's "Автовыбор", as in the app.
+  const latency =
+    given.latency ??
+    createLatencyStore({ fetchFn: tcpProbeFetch, clock: systemClock, loopbackProbes: true });
+  const vpn = given.vpn ?? createVpnHarness({ origin, latency }).store;
   const auth =
     given.auth ??
     createAuthStore({
@@ -76,11 +83,14 @@ export function createTestServices({
     ...platform,
     vpn,
     auth,
-    vpnSession: createVpnSession({ vpn, auth, onAppBecameActive: platform.onAppBecameActive }),
+    vpnSession: createVpnSession({
+      vpn,
+      auth,
+      onAppBecameActive: platform.onAppBecameActive,
+      onNetworkChange: platform.onNetworkChange,
+    }),
     connLog: given.connLog ?? createConnLogStore(),
-    latency:
-      given.latency ??
-      createLatencyStore({ fetchFn: tcpProbeFetch, clock: systemClock, loopbackProbes: true }),
+    latency,
     theme: given.theme ?? createTestThemeStore(),
     requestOneTimeToken:
       given.requestOneTimeToken ?? (async () => Promise.reject(new Error('no backend here'))),

@@ -30,11 +30,15 @@ import {
 import { createManualClock, type ManualClock } from '../../lib/testing/manualClock';
 import { createServerCache, type ServerCache } from '../cache';
 import { createConnLogStore, type ConnLogState } from '../connLogStore';
+import type { AutoSelectLatency } from '../autoSelect';
+import { createLatencyStore } from '../latencyStore';
 import { createPreferences } from '../preferences';
+import { tcpProbeFetch } from './tcpProbeFetch';
 import { createVpnStore } from '../vpnStore';
 import { OLCRTC_KEY, type VpnStoreState } from '../vpnState';
 
 export const TEST_DEVICE_ID = `install-${'0'.repeat(32)}`;
+export const TEST_TUNNEL_PROBE_URL = 'https://probe.test/generate_204';
 
 export interface VpnHarnessOptions {
   /** Backend origin; a closed port stands for no network. */
@@ -47,6 +51,12 @@ export interface VpnHarnessOptions {
   readonly random?: () => number;
   /** Which tokens are the session's; every one when missing, as no other session exists. */
   readonly isCurrentToken?: (token: string) => boolean;
+  /** The latencies "Автовыбор" chooses from; one over loopback on the harness's clock when missing. */
+  readonly latency?: AutoSelectLatency;
+  /** The clock to run on, when the test has built stand-ins on it already. */
+  readonly clock?: ManualClock;
+  /** Whether the app is in the foreground; always when missing. */
+  readonly isForeground?: () => boolean;
   /** Waits, on the manual clock, before the secure store reads or writes and before bypass parameters are asked for. */
   readonly waits?: {
     readonly secureRead?: number;
@@ -67,6 +77,7 @@ export interface VpnHarness {
   readonly files: TestFiles;
   readonly cache: ServerCache;
   readonly log: StoreApi<ConnLogState>;
+  readonly latency: AutoSelectLatency;
   readonly haptics: RecordingHaptics;
   readonly widgetRefreshes: () => number;
   readonly signOuts: () => number;
@@ -97,7 +108,7 @@ function slowStore(
 }
 
 export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
-  const clock = createManualClock();
+  const clock = options.clock ?? createManualClock();
   const secure = options.secure ?? createTestSecureStore();
   const core = createSimulatedCore({
     permissionGranted: true,
@@ -136,6 +147,8 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
   const cache = createServerCache({ secureStore: stored, file }, clock);
   const log = createConnLogStore({ clock });
   const haptics = createRecordingHaptics();
+  const latency =
+    options.latency ?? createLatencyStore({ fetchFn: tcpProbeFetch, clock, loopbackProbes: true });
   let widgetRefreshes = 0;
   let signOuts = 0;
 
@@ -150,6 +163,10 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     isCurrentToken: options.isCurrentToken ?? (() => true),
     clock,
     random: options.random ?? (() => 0.5),
+    latency,
+    probeTunnel: (url, signal) => core.probeTunnel(url, signal),
+    tunnelProbeUrl: TEST_TUNNEL_PROBE_URL,
+    isForeground: options.isForeground ?? (() => true),
   });
 
   return {
@@ -161,6 +178,7 @@ export function createVpnHarness(options: VpnHarnessOptions): VpnHarness {
     files,
     cache,
     log,
+    latency,
     haptics,
     emit: (state, detail) => coreCallback?.(state, detail),
     widgetRefreshes: () => widgetRefreshes,

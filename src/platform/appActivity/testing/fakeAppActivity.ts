@@ -9,6 +9,8 @@ export interface FakeAppActivity {
   goToBackground(): void;
   /** Listeners of the return to the foreground. */
   listenerCount(): number;
+  /** In the foreground: from the start, and again after each return. */
+  isAppActive(): boolean;
 }
 
 function listenerSet() {
@@ -28,11 +30,19 @@ function listenerSet() {
 export function createFakeAppActivity(): FakeAppActivity {
   const active = listenerSet();
   const background = listenerSet();
+  let foreground = true;
   return {
     onAppBecameActive: active.listen,
     onAppWentToBackground: background.listen,
-    becomeActive: active.send,
-    goToBackground: background.send,
+    becomeActive() {
+      foreground = true;
+      active.send();
+    },
+    goToBackground() {
+      foreground = false;
+      background.send();
+    },
     listenerCount: active.size,
+    isAppActive: () => foreground,
   };
 }
