@@ -16,7 +16,7 @@ export { haptics } from './haptics';
 export { links } from './links';
 export type { LinkService } from './links/types';
 export { createCore } from './core';
-export type { SecureEntry, SecureStore } from './secureStore/types';
+export type { SecureEntry, SecureStore } from '../lib/secureStore';
 export { share } from './share';
 export type { ShareOutcome, ShareText } from './share/types';
 export { createUpdateClient } from './updateClient';
