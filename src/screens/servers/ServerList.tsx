@@ -1,7 +1,7 @@
 // The list view: the cache notice and the subscription summary at its head, then the bypass and
 // the servers. It reads only the fields it shows, so a traffic poll never reaches it.
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ export interface ServerListProps {
 const keyOf = (item: ListItem, index: number) =>
   item.kind === 'bypass' ? OLCRTC_KEY : `${index}:${item.key}`;
 const typeOf = (item: ListItem) => item.kind;
+const NO_ITEMS: readonly ListItem[] = [];
 
 export const ServerList = memo(function ServerList({
   refreshing,
@@ -48,7 +49,14 @@ export const ServerList = memo(function ServerList({
   const armSearch = useCallback(() => setSearchArmed(true), []);
   const shown = useShownServers(servers, query, searchArmed);
 
-  const items = useMemo(() => listItems(shown, subscriptionActive), [shown, subscriptionActive]);
+  const latestItems = useMemo(
+    () => listItems(shown, subscriptionActive),
+    [shown, subscriptionActive],
+  );
+  // The rows render in a deferred pass that yields to the browser or the phone every few
+  // milliseconds, so that a list of thousands never holds the thread for one long task; the
+  // screen's first frame draws the list empty, the rows follow.
+  const items = useDeferredValue(latestItems, NO_ITEMS);
   const list = useRef<FlashListRef<ListItem>>(null);
   useSelectedInView(list, items);
 

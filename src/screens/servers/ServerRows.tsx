@@ -1,16 +1,18 @@
 // The rows of the server list. Memoised on their props, which stay the same objects across
 // store changes, so only a row whose selection changed redraws.
 import SignalIcon from 'lucide-react-native/icons/signal';
-import { memo, type ReactNode, useCallback } from 'react';
-import { Text, View } from 'react-native';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { View } from 'react-native';
 
 import type { ServerConfig } from '../../tunnel';
 import { OLCRTC_KEY } from '../../vpn';
 import { LatencyLabel } from './LatencyLabel';
-import { LeadingDot } from './LeadingDot';
-import { SelectableRow } from './SelectableRow';
+import { latencyPart } from './latencyText';
+import { RowLines } from './RowLines';
+import { SelectableRow, type SelectableRowProps } from './SelectableRow';
 import { SERVERS_TEXT, serverMeta } from './serversModel';
 import type { ServersLook } from './serversLook';
+import { useLinkLatency } from './useLatency';
 
 interface RowProps {
   readonly active: boolean;
@@ -24,39 +26,49 @@ interface RowFrameProps {
   readonly look: ServersLook;
   readonly title: string;
   readonly meta: string;
+  /** The row's name for screen readers: its title, then its meta line. */
+  readonly name: string;
+  /** The server's share link, whose latency result joins the name. */
+  readonly link?: string;
   /** Drawn between the selection dot and the title. */
   readonly icon?: ReactNode;
   /** Drawn after the meta line's text, in the line. */
   readonly metaTail?: ReactNode;
 }
 
-function RowFrame({ active, onPress, look, title, meta, icon, metaTail }: RowFrameProps) {
+/**
+ * The row named with its server's latency ("…, VLESS · TCP · 84 мс"). A result redraws the
+ * pressable alone, for its new name: the lines inside are the same elements and stay.
+ */
+function LatencyNamedRow({
+  link,
+  accessibilityLabel,
+  ...row
+}: SelectableRowProps & { readonly link: string }) {
+  const part = latencyPart(useLinkLatency(link));
+  const name = part === undefined ? accessibilityLabel : `${accessibilityLabel} ${part.text}`;
+  return <SelectableRow {...row} accessibilityLabel={name} />;
+}
+
+function RowFrame({ active, onPress, look, name, link, ...lines }: RowFrameProps) {
   const { styles, colors } = look;
+  const row: SelectableRowProps = {
+    active,
+    onPress,
+    baseStyle: styles.row,
+    fromColor: colors.surfaceBorder,
+    toColor: colors.accent,
+    accessibilityLabel: name,
+    children: <RowLines active={active} look={look} {...lines} />,
+  };
   return (
     <View style={styles.rowSlot}>
-      <SelectableRow
-        active={active}
-        onPress={onPress}
-        baseStyle={styles.row}
-        fromColor={colors.surfaceBorder}
-        toColor={colors.accent}
-        accessibilityLabel={`${title}, ${meta}`}
-      >
-        <View style={styles.rowTitleLine}>
-          <LeadingDot active={active} dotStyle={styles.dot} />
-          {icon}
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {title}
-          </Text>
-        </View>
-        <Text style={styles.rowMeta} numberOfLines={2}>
-          {meta}
-          {metaTail}
-        </Text>
-      </SelectableRow>
+      {link === undefined ? <SelectableRow {...row} /> : <LatencyNamedRow link={link} {...row} />}
     </View>
   );
 }
+
+const rowName = (title: string, meta: string) => `${title}, ${meta}`;
 
 export const ServerRow = memo(function ServerRow({
   server,
@@ -65,17 +77,26 @@ export const ServerRow = memo(function ServerRow({
   look,
 }: RowProps & { readonly server: ServerConfig }) {
   const press = useCallback(() => onPress(server.tag), [onPress, server.tag]);
+  // Once per server, not at each selection change.
+  const { meta, name } = useMemo(() => {
+    const line = serverMeta(server);
+    return { meta: line, name: rowName(server.tag, line) };
+  }, [server]);
   return (
     <RowFrame
       active={active}
       onPress={press}
       look={look}
       title={server.tag}
-      meta={serverMeta(server)}
+      meta={meta}
+      name={name}
+      link={server.raw}
       metaTail={<LatencyLabel link={server.raw} />}
     />
   );
 });
+
+const BYPASS_NAME = rowName(SERVERS_TEXT.bypassTitle, SERVERS_TEXT.bypassMeta);
 
 export const BypassRow = memo(function BypassRow({ active, onPress, look }: RowProps) {
   const { styles, colors, icon } = look;
@@ -87,6 +108,7 @@ export const BypassRow = memo(function BypassRow({ active, onPress, look }: RowP
       look={look}
       title={SERVERS_TEXT.bypassTitle}
       meta={SERVERS_TEXT.bypassMeta}
+      name={BYPASS_NAME}
       icon={<SignalIcon color={colors.accent} size={icon.signal} style={styles.signal} />}
     />
   );
