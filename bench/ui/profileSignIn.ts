@@ -4,18 +4,17 @@
 // is summed by package and by the app's own functions, so that what dominates it can be read
 // off. The account is a demo account ("active", 6 servers, when none is named). Writes
 // bench-results/ui-profile/sign-in.cpuprofile, which chromium's DevTools open.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { chromium } from 'playwright-core';
 
 import { type DemoAccountLogin, demoAccount } from '../../dev/backend/demoAccounts';
 import { startDevBackend } from '../../dev/backend/server';
 import { startStaticServer } from '../../e2e/staticServer';
+import { expoExport } from '../../scripts/releaseBundle';
 import { parseShareLink } from '../../src/tunnel';
+import { freePort, launchChromium, openPage } from './benchBrowser';
 
 const OUT = 'bench-results/ui-profile';
 const login = (process.argv[2] ?? 'active') as DemoAccountLogin;
@@ -34,45 +33,6 @@ interface Profile {
   readonly nodes: readonly ProfileNode[];
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function exportWithMaps(port: number, root: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--source-maps',
-      '--output-dir',
-      root,
-    ],
-    {
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_WEBSITE_ORIGIN: `http://127.0.0.1:${port}`,
-        EXPO_PUBLIC_TELEGRAM_BOT: '',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) throw new Error('web export failed');
 }
 
 interface Frame {
@@ -162,26 +122,22 @@ function summarise(profile: Profile, maps: ReadonlyMap<string, TraceMap>): void 
 async function main(): Promise<void> {
   const port = await freePort();
   const root = join(OUT, 'web');
-  exportWithMaps(port, root);
+  const env = {
+    EXPO_PUBLIC_WEBSITE_ORIGIN: `http://127.0.0.1:${port}`,
+    EXPO_PUBLIC_TELEGRAM_BOT: '',
+  };
+  if (expoExport({ outputDir: root, platform: 'web', env, sourceMaps: true }) !== 0) {
+    throw new Error('web export failed');
+  }
   mkdirSync(OUT, { recursive: true });
   const web = await startStaticServer(root);
   const backend = await startDevBackend({ port, webPreviewOrigin: web.origin });
-  const browser = await chromium.launch({
-    executablePath: spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { context, page, throttle } = await openPage(browser);
     await page.goto(`${web.origin}/`);
-    await page.getByRole('button', { name: 'Принять и продолжить' }).click();
+    await throttle();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.getByPlaceholder('Вставьте ссылку https://…').fill(backend.subscriptionLink(login));
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

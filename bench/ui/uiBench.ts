@@ -6,17 +6,12 @@
 // delays) and keystrokes into the search over 10 000 servers, against the backend's probe
 // listeners. A benchmark, not a test: it fails only when the app cannot be driven at all.
 //
-// Each context is a fresh profile, in which the app would first show the VPN use disclosure;
-// the profile holds its acceptance up front, as after an earlier start.
+// Each context is a fresh profile that holds the VPN use disclosure's acceptance up front.
 //
 // BENCH_RUNS (default 3; 1 with BENCH_QUICK=1) fresh browser contexts per account. BENCH_PART
 // "screen" or "latency" runs only that part. BENCH_WEB_ROOT with BENCH_BACKEND_PORT reuses an
 // export made for that backend port instead of exporting anew.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
@@ -24,9 +19,16 @@ import { startStaticServer } from '../../e2e/staticServer';
 import { expoExport } from '../../scripts/releaseBundle';
 import { DEFAULT_DELAYS } from '../../src/platform/core/simulatedCore';
 import { parseShareLink } from '../../src/tunnel';
+import {
+  type BenchPage,
+  CPU_THROTTLING,
+  freePort,
+  launchChromium,
+  openPage,
+  STORAGE_PREFIX,
+} from './benchBrowser';
 import { installPageProbe, type PageProbe, type ProbeOptions, type ProbeWindow } from './pageProbe';
 
-const CPU_THROTTLING = 4;
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? (QUICK ? 1 : 3));
 const part = process.env.BENCH_PART;
@@ -35,9 +37,6 @@ const CONNECTS_PER_RUN = 2;
 /** Long enough after an action for its deferred work (the cache write, the refresh) to land. */
 const AFTERMATH_MS = 3000;
 const ACCOUNTS: readonly DemoAccountLogin[] = ['active', 'large', 'huge'];
-const STORAGE_PREFIX = 'ru.qeltxray.app.';
-const CONSENT_KEY = `${STORAGE_PREFIX}consent`;
-const CONSENT_ENTRY = JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' });
 
 const LINK_FIELD = 'Вставьте ссылку https://…';
 const CONNECTED = "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Подключено')]";
@@ -56,28 +55,6 @@ const SIGN_IN_LONGEST = 'sign-in: longest task (ms)';
 const TARGETS: Readonly<Record<string, Readonly<Record<number, number>>>> = {
   [SIGN_IN_LONGEST]: { 6: 80, 5000: 100 },
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  const path =
-    process.env.CHROMIUM_PATH ||
-    spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!path || !existsSync(path)) {
-    throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
-  }
-  return path;
-}
 
 /** The production web export built against the backend's port. */
 function exportWeb(port: number): string {
@@ -139,27 +116,16 @@ async function windowAfter(page: Page, fromMs: number): Promise<ProbeWindow> {
 }
 
 /** A fresh context whose pages carry the probe; `throttle` slows the page's CPU down. */
-async function probedPage(browser: Browser, firstRowTag: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
+function probedPage(browser: Browser, firstRowTag: string): Promise<BenchPage> {
   const options: ProbeOptions = {
     storagePrefix: STORAGE_PREFIX,
     firstRowXPath: rowXPath(firstRowTag),
   };
-  await context.addInitScript({
-    content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
-  });
-  // A user who accepted the VPN use disclosure at an earlier start: it would cover the screen.
-  await context.addInitScript(
-    ({ key, entry }) => localStorage.getItem(key) ?? localStorage.setItem(key, entry),
-    { key: CONSENT_KEY, entry: CONSENT_ENTRY },
+  // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
+  return openPage(
+    browser,
+    `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
   );
-  const page = await context.newPage();
-  const throttle = async () => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  };
-  return { context, page, throttle };
 }
 
 /** One fresh context: sign in, reload, tap rows, connect and disconnect. */
@@ -451,15 +417,7 @@ async function main(): Promise<void> {
   const root = reused ?? exportWeb(port);
   const web = await startStaticServer(root);
   const backend = await startDevBackend({ port, webPreviewOrigin: web.origin, probes: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium();
   const results = new Map<DemoAccountLogin, Map<string, number>>();
   const latencySamples: Sample[] = [];
   try {
