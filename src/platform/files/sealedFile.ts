@@ -1,3 +1,4 @@
+import { joinBytes } from '../../lib/bytes';
 import { systemClock } from '../../lib/clock';
 import type { SecureSlot } from '../../lib/secureSlot';
 import { decodeUtf8Lenient } from '../../tunnel';
@@ -47,13 +48,7 @@ async function encodeInSlices(text: string, pause: () => Promise<void>): Promise
     at = end;
     if (at < text.length) await pause();
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.length;
-  }
-  return bytes;
+  return joinBytes(pieces, length);
 }
 
 /**
