@@ -69,12 +69,14 @@ interface Target {
   readonly all?: number;
   readonly bySize?: Readonly<Record<number, number>>;
   readonly ratioTo6?: number;
+  /** The figure is itself a ratio. */
+  readonly ratio?: boolean;
 }
 const TARGETS: Readonly<Record<string, Target>> = {
   [SIGN_IN_LONGEST]: { bySize: { 6: 80, 5000: 100 } },
   [ROW_TAP_LONGEST]: { all: 50 },
   [RELOAD_FIRST_ROW]: { ratioTo6: 1.15 },
-  [TO_BARE]: { all: 1.3 },
+  [TO_BARE]: { all: 1.3, ratio: true },
   [TYPING_LONGEST]: { all: 50 },
   [FIRST_KEY_LONGEST]: { all: 50 },
 };
@@ -443,7 +445,7 @@ function judged(
     target.ratioTo6 !== undefined
       ? `≤ ${target.ratioTo6}x of 6`
       : target.all !== undefined
-        ? `≤ ${target.all}`
+        ? `≤ ${target.all}${target.ratio === true ? 'x' : ''}`
         : checks.map(({ count, limit }) => `≤ ${limit} (${count})`).join(', ');
   const verdict = checks
     .map(({ count, limit, value }) =>
@@ -473,7 +475,13 @@ function printTable(results: ReadonlyMap<DemoAccountLogin, Map<string, number>>)
       return `${(value / reference).toFixed(2)}x`;
     });
     const { target, verdict } = judged(TARGETS[figure], counts, values);
-    return [figure, ...values.map(format), ...ratios, target, verdict];
+    // A ratio is shown to the precision its target is judged at.
+    const shown = values.map((value) =>
+      TARGETS[figure]?.ratio === true && value !== undefined
+        ? `${value.toFixed(2)}x`
+        : format(value),
+    );
+    return [figure, ...shown, ...ratios, target, verdict];
   });
   const widths = header.map((_, column) =>
     Math.max(...[header, ...rows].map((row) => row[column].length)),
