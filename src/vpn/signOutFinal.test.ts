@@ -44,6 +44,22 @@ async function signedIn(secureWrite?: number) {
   const signIn = (login: DemoAccountLogin = 'active') =>
     h.clock.drive(signedInAuth.getState().completeLogin(backend().issueOneTimeToken(login)));
   await signIn();
+  // The list comes over loopback HTTP after the sign-in: waited for as the event it is, since
+  // on a busy machine it can take longer than any stretch of time allowed for it.
+  await h.clock.drive(
+    new Promise<void>((resolve) => {
+      const shown = () => h.store.getState().servers.length > 0;
+      if (shown()) {
+        resolve();
+        return;
+      }
+      const stop = h.store.subscribe(() => {
+        if (!shown()) return;
+        stop();
+        resolve();
+      });
+    }),
+  );
   await h.clock.advance(100);
   assert.ok(h.store.getState().servers.length > 0);
   return {
