@@ -5,12 +5,14 @@ import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { APP_RECORD, App } from './src/app/App';
+import { bareListPage } from './src/app/bareListPage';
 import { initUpdates, services } from './src/app/services';
 
 // Before the root is first drawn, so that its silent check goes to the configured server.
 initUpdates();
 
-const Root = () => createElement(App, { services });
+// The web preview's bare list for the UI benchmark takes the app's place when asked for.
+const Root = bareListPage() ?? (() => createElement(App, { services }));
 
 // The native side starts the activity by this name.
 AppRegistry.registerComponent(APP_RECORD.name, () => Root);

@@ -1,12 +1,10 @@
 // Exporting the release bundle and checking that it carries the origin it was built for.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { DEVELOPMENT_VARIANT, RELEASE_VARIANT } from '../app.config';
-
-const require = createRequire(import.meta.url);
+import { RELEASE_VARIANT } from '../app.config';
+import { EXPO_CLI, expoCliEnv } from './expoCli';
 
 /** The JavaScript and Hermes bytecode files of an `expo export` output folder. */
 export function bundleFiles(outputDir: string): string[] {
@@ -44,30 +42,20 @@ export interface ExpoExport {
   readonly platform: 'android' | 'web';
   /** Set for this export only, over the caller's environment. */
   readonly env?: Readonly<Record<string, string>>;
+  /** Writes each bundle's source map beside it. */
+  readonly sourceMaps?: boolean;
 }
 
 /**
  * Runs `expo export` offline and gives its exit status. A check's export is a development build
  * (it may fall back to the development backend) unless `env` names another variant.
  */
-export function expoExport({ outputDir, platform, env }: ExpoExport): number {
-  const variant = env?.APP_VARIANT ?? DEVELOPMENT_VARIANT;
+export function expoExport({ outputDir, platform, env, sourceMaps = false }: ExpoExport): number {
+  const args = ['export', '--platform', platform, '--output-dir', outputDir];
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outputDir],
-    {
-      env: {
-        ...process.env,
-        APP_VARIANT: DEVELOPMENT_VARIANT,
-        ...env,
-        // The bundle's own word of its variant, for the settings sheet.
-        EXPO_PUBLIC_APP_VARIANT: variant,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-      stdio: 'inherit',
-    },
+    [EXPO_CLI, ...args, ...(sourceMaps ? ['--source-maps'] : [])],
+    { env: expoCliEnv(env), stdio: 'inherit' },
   );
   return result.status ?? 1;
 }

@@ -1,6 +1,8 @@
 // Runs inside the Hermes VM (the bundle of `npm run bench:hermes`): the parse and build
 // figures beside Hermes's own native work on the same data, printed as one JSON line.
 import { buildXrayConfig, parseSubscription, type ServerConfig } from '../../src/tunnel';
+import { setDecodingPath } from '../../src/tunnel/base64';
+import { decodingPathFor } from '../../src/tunnel/engineCodecs';
 import { isServerList } from '../../src/vpn/storedServers';
 
 /**
@@ -44,8 +46,19 @@ const wrappedServers = parseSubscription(WRAPPED_BODY).length;
 const lines = (JSON.parse(LINES_JSON) as unknown[]).length;
 // The build's floor: Hermes's JSON.parse making the same objects from their text.
 const configTexts = servers.map((server) => JSON.stringify(buildXrayConfig(server)));
-const [parseMs, wrappedParseMs, floorMs, buildMs, buildFloorMs] = compare([
+// The V8 path run here, beside the Hermes path this engine takes: the choice is by this figure.
+const v8Path = decodingPathFor('v8', globalThis);
+const parseByV8Path = () => {
+  const before = setDecodingPath(v8Path);
+  try {
+    return parseSubscription(BODY);
+  } finally {
+    setDecodingPath(before);
+  }
+};
+const [parseMs, v8PathParseMs, wrappedParseMs, floorMs, buildMs, buildFloorMs] = compare([
   () => parseSubscription(BODY),
+  parseByV8Path,
   () => parseSubscription(WRAPPED_BODY),
   () => JSON.parse(LINES_JSON),
   () => buildAll(servers),
@@ -71,6 +84,7 @@ print(
     wrappedServers,
     lines,
     parseMs,
+    v8PathParseMs,
     wrappedParseMs,
     floorMs,
     buildMs,

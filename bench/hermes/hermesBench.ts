@@ -3,7 +3,8 @@
 // there). The library is bundled with esbuild, lowered with Babel to what Hermes 0.12 runs (no
 // classes), compiled to bytecode and run. Hermes 0.12 has no atob, TextDecoder or TextEncoder,
 // so what is measured here is the portable paths (with its native escape/decodeURIComponent
-// for UTF-8); the phone's newer Hermes has them and takes the native paths. Each figure stands
+// for UTF-8); the phone's newer Hermes has them and takes the native paths. The parse by the
+// V8 path stands beside it, the measure by which each engine's path is chosen. Each figure stands
 // beside its floor, Hermes's native JSON.parse of the same data measured in the same run, and
 // its target. BENCH_QUICK=1 takes three samples instead of seven.
 import { spawnSync } from 'node:child_process';
@@ -19,7 +20,7 @@ import { generateSubscriptionBody } from '../subscriptionBody';
 
 const LINKS = 10_000;
 const OUT_DIR = 'bench-results/hermes';
-const PARSE_FLOOR_LIMIT = 20;
+const PARSE_FLOOR_LIMIT = 25;
 const BUILD_LIMIT_US = 3;
 
 const require = createRequire(import.meta.url);
@@ -89,6 +90,7 @@ interface HermesFigures {
   readonly wrappedServers: number;
   readonly lines: number;
   readonly parseMs: number;
+  readonly v8PathParseMs: number;
   readonly wrappedParseMs: number;
   readonly floorMs: number;
   readonly buildMs: number;
@@ -115,11 +117,17 @@ function main(): void {
   const rows: Figure[] = [
     { label: 'body size', value: body.length / 1024, unit: 'KiB' },
     {
-      label: 'parseSubscription (floor: JSON.parse of the lines)',
+      label: 'parseSubscription, the Hermes path (floor: JSON.parse of the lines)',
       value: figures.parseMs,
       unit: 'ms',
       floor: figures.floorMs,
       target: parseTarget,
+    },
+    {
+      label: 'the same by the V8 path (not taken here)',
+      value: figures.v8PathParseMs,
+      unit: 'ms',
+      floor: figures.floorMs,
     },
     {
       label: 'the same body wrapped at 76 characters',

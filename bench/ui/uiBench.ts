@@ -2,21 +2,19 @@
 // export in Debian's chromium with the CPU throttled 4x (roughly a mid-range phone). Prints the
 // medians of each action per list size, their ratios to the 6-server list, the longest
 // main-thread task of each action and the bytes each tap and connect writes to storage (the
-// secure store and the files). Then the latency test (100 servers with 20 silent; 5000 on quick
+// secure store and the files). Beside the sign-in's longest task stands that of a bare FlashList
+// of as many plain two-line rows drawn in a transition, in the same build and run (the web
+// preview's "?bench=bare-list" page), and their ratio. Then the latency test (100 servers with 20 silent; 5000 on quick
 // delays) and keystrokes into the search over 10 000 servers, against the backend's probe
-// listeners. A benchmark, not a test: it fails only when the app cannot be driven at all.
+// listeners. Each figure with a target stands beside it, with whether it is met. A benchmark,
+// not a test: it fails only when the app cannot be driven at all.
 //
-// Each context is a fresh profile, in which the app would first show the VPN use disclosure;
-// the profile holds its acceptance up front, as after an earlier start.
+// Each context is a fresh profile that holds the VPN use disclosure's acceptance up front.
 //
 // BENCH_RUNS (default 3; 1 with BENCH_QUICK=1) fresh browser contexts per account. BENCH_PART
 // "screen" or "latency" runs only that part. BENCH_WEB_ROOT with BENCH_BACKEND_PORT reuses an
 // export made for that backend port instead of exporting anew.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoAccount, type DemoAccountLogin } from '../../dev/backend/demoAccounts';
 import { startDevBackend, type DevBackend } from '../../dev/backend/server';
@@ -24,9 +22,16 @@ import { startStaticServer } from '../../e2e/staticServer';
 import { expoExport } from '../../scripts/releaseBundle';
 import { DEFAULT_DELAYS } from '../../src/platform/core/simulatedCore';
 import { parseShareLink } from '../../src/tunnel';
+import {
+  type BenchPage,
+  CPU_THROTTLING,
+  freePort,
+  launchChromium,
+  openPage,
+  STORAGE_PREFIX,
+} from './benchBrowser';
 import { installPageProbe, type PageProbe, type ProbeOptions, type ProbeWindow } from './pageProbe';
 
-const CPU_THROTTLING = 4;
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? (QUICK ? 1 : 3));
 const part = process.env.BENCH_PART;
@@ -35,9 +40,6 @@ const CONNECTS_PER_RUN = 2;
 /** Long enough after an action for its deferred work (the cache write, the refresh) to land. */
 const AFTERMATH_MS = 3000;
 const ACCOUNTS: readonly DemoAccountLogin[] = ['active', 'large', 'huge'];
-const STORAGE_PREFIX = 'ru.qeltxray.app.';
-const CONSENT_KEY = `${STORAGE_PREFIX}consent`;
-const CONSENT_ENTRY = JSON.stringify({ account: 'consent', value: 'vpn-disclosure-accepted' });
 
 const LINK_FIELD = 'Вставьте ссылку https://…';
 const CONNECTED = "//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Подключено')]";
@@ -52,32 +54,32 @@ const selectedRowXPath = (tag: string) => `//*[${rowName(tag)} and @aria-checked
 type Sample = Record<string, number>;
 
 const SIGN_IN_LONGEST = 'sign-in: longest task (ms)';
-/** Targets by figure and list size (servers); figures without one are only shown. */
-const TARGETS: Readonly<Record<string, Readonly<Record<number, number>>>> = {
-  [SIGN_IN_LONGEST]: { 6: 80, 5000: 100 },
+const RELOAD_FIRST_ROW = 'reload → first row (ms)';
+const ROW_TAP_LONGEST = 'row tap: longest task (ms)';
+const BARE_LONGEST = 'bare FlashList, rows in a transition: longest task (ms)';
+const TO_BARE = 'sign-in longest task / the bare list’s';
+const TYPING_LONGEST = '10 000 servers: longest task while typing (ms)';
+const FIRST_KEY_LONGEST = '10 000 servers: first keystroke, longest task (ms)';
+
+/**
+ * The most a figure may be: at every list size (`all`), at some (`bySize`, by servers), or as
+ * its ratio to the 6-server list's (`ratioTo6`). Figures without one are only shown.
+ */
+interface Target {
+  readonly all?: number;
+  readonly bySize?: Readonly<Record<number, number>>;
+  readonly ratioTo6?: number;
+  /** The figure is itself a ratio. */
+  readonly ratio?: boolean;
+}
+const TARGETS: Readonly<Record<string, Target>> = {
+  [SIGN_IN_LONGEST]: { bySize: { 6: 80, 5000: 100 } },
+  [ROW_TAP_LONGEST]: { all: 50 },
+  [RELOAD_FIRST_ROW]: { ratioTo6: 1.15 },
+  [TO_BARE]: { all: 1.3, ratio: true },
+  [TYPING_LONGEST]: { all: 50 },
+  [FIRST_KEY_LONGEST]: { all: 50 },
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  const path =
-    process.env.CHROMIUM_PATH ||
-    spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!path || !existsSync(path)) {
-    throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
-  }
-  return path;
-}
 
 /** The production web export built against the backend's port. */
 function exportWeb(port: number): string {
@@ -139,27 +141,16 @@ async function windowAfter(page: Page, fromMs: number): Promise<ProbeWindow> {
 }
 
 /** A fresh context whose pages carry the probe; `throttle` slows the page's CPU down. */
-async function probedPage(browser: Browser, firstRowTag: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
+function probedPage(browser: Browser, firstRowTag: string): Promise<BenchPage> {
   const options: ProbeOptions = {
     storagePrefix: STORAGE_PREFIX,
     firstRowXPath: rowXPath(firstRowTag),
   };
-  await context.addInitScript({
-    content: `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
-  });
-  // A user who accepted the VPN use disclosure at an earlier start: it would cover the screen.
-  await context.addInitScript(
-    ({ key, entry }) => localStorage.getItem(key) ?? localStorage.setItem(key, entry),
-    { key: CONSENT_KEY, entry: CONSENT_ENTRY },
+  // The transpiler labels named functions through a helper of its own; the page gets a stand-in.
+  return openPage(
+    browser,
+    `var __name = (f) => f; (${installPageProbe.toString()})(${JSON.stringify(options)});`,
   );
-  const page = await context.newPage();
-  const throttle = async () => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  };
-  return { context, page, throttle };
 }
 
 /** One fresh context: sign in, reload, tap rows, connect and disconnect. */
@@ -196,7 +187,7 @@ async function runOnce(
     const boot = await probe(page, 'measure', 0, firstRowAt);
     const refresh = await windowAfter(page, firstRowAt);
     samples.push({
-      'reload → first row (ms)': firstRowAt,
+      [RELOAD_FIRST_ROW]: firstRowAt,
       'reload: longest task until the first row (ms)': boot.longestTaskMs,
       'refresh after the reload: longest task (ms)': refresh.longestTaskMs,
     });
@@ -213,7 +204,7 @@ async function runOnce(
       const after = await windowAfter(page, pressedAt);
       samples.push({
         'row tap → selection drawn (ms)': selectedAt - pressedAt,
-        'row tap: longest task (ms)': after.longestTaskMs,
+        [ROW_TAP_LONGEST]: after.longestTaskMs,
         'row tap: storage bytes written': after.bytesWritten,
       });
     }
@@ -239,6 +230,32 @@ async function runOnce(
     await context.close();
   }
   return samples;
+}
+
+const BARE_FIRST_ROW = 'Строка 1';
+
+/**
+ * The floor of the sign-in's longest task: the web preview's bare FlashList of `count` plain
+ * two-line rows, which arrive in a task of their own, as a network answer does, and are drawn
+ * in a transition. The longest task from their arrival until a while after the first row.
+ */
+async function bareListOnce(browser: Browser, appOrigin: string, count: number): Promise<number> {
+  const { context, page, throttle } = await probedPage(browser, BARE_FIRST_ROW);
+  try {
+    await page.goto(`${appOrigin}/?bench=bare-list`);
+    await page.waitForFunction(() => '__bareList' in globalThis);
+    await throttle();
+    const drawn = drawnLater(page, rowXPath(BARE_FIRST_ROW));
+    const arrivedAt = await page.evaluate((rows) => {
+      const list = (globalThis as { __bareList?: { showRows(count: number): void } }).__bareList;
+      setTimeout(() => list?.showRows(rows), 0);
+      return performance.now();
+    }, count);
+    await drawn;
+    return (await windowAfter(page, arrivedAt)).longestTaskMs;
+  } finally {
+    await context.close();
+  }
 }
 
 const LATENCY_ACTION = 'Проверить задержку';
@@ -369,6 +386,10 @@ async function latencyAndSearch(
       '9',
       rowXPath('Сервер 0001 · Москва'),
     );
+    await page.waitForTimeout(PRESS_WINDOW_MS);
+    sample[FIRST_KEY_LONGEST] = (
+      await probe(page, 'measure', await probe(page, 'lastKey'), await probe(page, 'now'))
+    ).longestTaskMs;
     await page.keyboard.type('99');
     await probe(page, 'drawn', rowXPath('Сервер 0999 · Хельсинки'));
     sample['10 000 servers: fourth keystroke → list drawn (ms)'] = await keystroke(
@@ -378,7 +399,7 @@ async function latencyAndSearch(
     );
     await page.waitForTimeout(AFTERMATH_MS);
     const { longestTaskMs } = await probe(page, 'measure', firstKeyAt, await probe(page, 'now'));
-    sample['10 000 servers: longest task while typing (ms)'] = longestTaskMs;
+    sample[TYPING_LONGEST] = longestTaskMs;
   });
   return sample;
 }
@@ -490,7 +511,12 @@ function printLatency(samples: readonly Sample[]): void {
   console.log('test in src/screens/servers/ServerLatency.test.tsx)\n');
   const figures = medians(samples);
   const width = Math.max(...[...figures.keys()].map((figure) => figure.length));
-  for (const [figure, value] of figures) console.log(`${figure.padEnd(width)}  ${format(value)}`);
+  for (const [figure, value] of figures) {
+    const limit = TARGETS[figure]?.all;
+    const beside =
+      limit === undefined ? '' : `  target ≤ ${limit}  ${value <= limit ? 'met' : 'MISSED'}`;
+    console.log(`${figure.padEnd(width)}  ${format(value).padStart(7)}${beside}`);
+  }
 }
 
 function median(values: readonly number[]): number {
@@ -514,8 +540,39 @@ function format(value: number | undefined): string {
   return Math.abs(value) >= 100 ? Math.round(value).toLocaleString('en-US') : value.toFixed(1);
 }
 
+/** The target as printed, and whether each list size meets it. */
+function judged(
+  target: Target | undefined,
+  counts: readonly number[],
+  values: readonly (number | undefined)[],
+): { readonly target: string; readonly verdict: string } {
+  if (target === undefined) return { target: '—', verdict: '' };
+  const checks = counts.flatMap((count, index) => {
+    const value = values[index];
+    const reference = values[0];
+    if (target.ratioTo6 !== undefined) {
+      if (index === 0) return [];
+      const ratio = value === undefined || !reference ? undefined : value / reference;
+      return [{ count, limit: target.ratioTo6, value: ratio }];
+    }
+    const limit = target.bySize?.[count] ?? target.all;
+    return limit === undefined ? [] : [{ count, limit, value }];
+  });
+  const text =
+    target.ratioTo6 !== undefined
+      ? `≤ ${target.ratioTo6}x of 6`
+      : target.all !== undefined
+        ? `≤ ${target.all}${target.ratio === true ? 'x' : ''}`
+        : checks.map(({ count, limit }) => `≤ ${limit} (${count})`).join(', ');
+  const verdict = checks
+    .map(({ count, limit, value }) =>
+      value === undefined ? `${count}: —` : `${count}: ${value <= limit ? 'met' : 'MISSED'}`,
+    )
+    .join(', ');
+  return { target: text, verdict };
+}
+
 function printTable(results: ReadonlyMap<DemoAccountLogin, Map<string, number>>): void {
-  const base = results.get('active');
   const counts = ACCOUNTS.map((login) => demoAccount(login).shareLinks.length);
   const sizes = counts.map(String);
   const header = [
@@ -525,7 +582,8 @@ function printTable(results: ReadonlyMap<DemoAccountLogin, Map<string, number>>)
     'target',
     '',
   ];
-  const figures = [...(base?.keys() ?? [])];
+  // Every figure measured at any size: the ratio to the bare list may be missing at one.
+  const figures = [...new Set([...results.values()].flatMap((figures) => [...figures.keys()]))];
   const rows = figures.map((figure) => {
     const values = ACCOUNTS.map((login) => results.get(login)?.get(figure));
     const ratios = values.slice(1).map((value) => {
@@ -533,18 +591,14 @@ function printTable(results: ReadonlyMap<DemoAccountLogin, Map<string, number>>)
       if (value === undefined || reference === undefined || reference <= 0) return '—';
       return `${(value / reference).toFixed(2)}x`;
     });
-    const targets = TARGETS[figure] ?? {};
-    const targeted = counts.flatMap((count, index) => {
-      const target = targets[count];
-      return target === undefined ? [] : [{ count, target, value: values[index] }];
-    });
-    const target = targeted.map(({ count, target: t }) => `≤ ${t} (${count})`).join(', ');
-    const verdict = targeted
-      .map(({ count, target: t, value }) =>
-        value === undefined ? '' : `${count}: ${value <= t ? 'met' : 'MISSED'}`,
-      )
-      .join(', ');
-    return [figure, ...values.map(format), ...ratios, target || '—', verdict];
+    const { target, verdict } = judged(TARGETS[figure], counts, values);
+    // A ratio is shown to the precision its target is judged at.
+    const shown = values.map((value) =>
+      TARGETS[figure]?.ratio === true && value !== undefined
+        ? `${value.toFixed(2)}x`
+        : format(value),
+    );
+    return [figure, ...shown, ...ratios, target, verdict];
   });
   const widths = header.map((_, column) =>
     Math.max(...[header, ...rows].map((row) => row[column].length)),
@@ -568,15 +622,7 @@ async function main(): Promise<void> {
   const root = reused ?? exportWeb(port);
   const web = await startStaticServer(root);
   const backend = await startDevBackend({ port, webPreviewOrigin: web.origin, probes: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium();
   const results = new Map<DemoAccountLogin, Map<string, number>>();
   const latencySamples: Sample[] = [];
   const autoSamples: Sample[] = [];
@@ -589,7 +635,16 @@ async function main(): Promise<void> {
           ...(await runOnce(browser, web.origin, backend.subscriptionLink(login), tags)),
         );
       }
-      results.set(login, medians(samples));
+      const bare: Sample[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        bare.push({ [BARE_LONGEST]: await bareListOnce(browser, web.origin, tags.length) });
+      }
+      const figures = new Map([...medians(samples), ...medians(bare)]);
+      const screenMs = figures.get(SIGN_IN_LONGEST);
+      const bareMs = figures.get(BARE_LONGEST);
+      // No long task in the bare list leaves no ratio: the screen is then held to 50 ms.
+      if (screenMs !== undefined && bareMs) figures.set(TO_BARE, screenMs / bareMs);
+      results.set(login, figures);
       console.log(`measured ${login} (${tags.length} servers), ${RUNS} runs`);
     }
     for (let run = 0; (part === undefined || part === 'latency') && run < RUNS; run++) {

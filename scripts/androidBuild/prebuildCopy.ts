@@ -2,13 +2,10 @@
 // nothing generated lands in the checkout.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, realpathSync, symlinkSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { DEVELOPMENT_VARIANT } from '../../app.config';
-
-const require = createRequire(import.meta.url);
+import { EXPO_CLI, expoCliEnv } from '../expoCli';
 
 /** Top-level folders that are generated or installed: never part of what the copy needs. */
 const LEFT_OUT = new Set([
@@ -41,19 +38,10 @@ export function expoCli(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): ExpoRun {
-  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+  const result = spawnSync(process.execPath, [EXPO_CLI, ...args], {
     cwd,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      APP_VARIANT: DEVELOPMENT_VARIANT,
-      ...env,
-      // The bundle's own word of its variant, for the settings sheet.
-      EXPO_PUBLIC_APP_VARIANT: env.APP_VARIANT ?? DEVELOPMENT_VARIANT,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    },
+    env: expoCliEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
     maxBuffer: 64 * 1024 * 1024,
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
-import type { SecureStore } from '../platform/secureStore/types';
+import type { SecureStore } from '../lib/secureStore';
 import { createDeviceIdSource } from './deviceId';
 
 const DEVICE_ID = /^install-[0-9a-f]{32}$/;

@@ -1,5 +1,5 @@
 import { createSecureSlot } from '../lib/secureSlot';
-import type { SecureStore } from '../platform/secureStore/types';
+import type { SecureStore } from '../lib/secureStore';
 
 export interface DeviceIdDeps {
   readonly store: SecureStore;

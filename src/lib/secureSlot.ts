@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secureStore/types';
+import type { SecureStore } from './secureStore';
 
 /** One secure-storage slot with its fixed account name. Failures of the store pass through. */
 export interface SecureSlot {

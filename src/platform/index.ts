@@ -21,7 +21,7 @@ export type { NetworkWatchOptions, OnNetworkChange } from './network/types';
 export type { LinkService } from './links/types';
 export { applyCoreWords, createCore, createTunnelProbe } from './core';
 export type { TunnelProbe } from './core';
-export type { SecureEntry, SecureStore } from './secureStore/types';
+export type { SecureEntry, SecureStore } from '../lib/secureStore';
 export { share } from './share';
 export type { ShareOutcome, ShareText } from './share/types';
 export { createUpdateClient } from './updateClient';

@@ -1,4 +1,4 @@
-import { engineCodecs } from './engineCodecs';
+import { type DecodingPath, ENGINE_PATH, engineCodecs, setEngineCodecs } from './engineCodecs';
 import { trimWhiteSpace } from './text';
 import { decodeUtf8InSteps, decodeUtf8Lenient, type Steps } from './utf8';
 
@@ -314,7 +314,7 @@ function readLines(
 
 const shortState: DirectState = { at: 0, written: 0 };
 
-let readsDirectly = true;
+let readsDirectly = ENGINE_PATH.readsDirectly;
 
 /**
  * Switches the direct reading on or off, and gives back whether it was on: tests and benchmarks
@@ -324,6 +324,12 @@ export function setDirectReading(on: boolean): boolean {
   const before = readsDirectly;
   readsDirectly = on;
   return before;
+}
+
+/** Reads by `path` from now on, and gives back the path read by before. */
+export function setDecodingPath(path: DecodingPath): DecodingPath {
+  const codecs = setEngineCodecs(path.codecs);
+  return { codecs, readsDirectly: setDirectReading(path.readsDirectly) };
 }
 
 /** The decoded bytes of `text`; for a short text they sit in a buffer that the next call reuses. */

@@ -186,7 +186,51 @@ export function resolveEngineCodecs(scope: Scope, trust: Trust = isEngineFunctio
   };
 }
 
-let current: EngineCodecs = resolveEngineCodecs(globalThis);
+/** Hermes, the phone's engine, or any other (V8 in the web preview, Node in tests and benchmarks). */
+export type EngineFamily = 'hermes' | 'v8';
+
+export function engineFamily(scope: Scope): EngineFamily {
+  const internal: unknown = (scope as { HermesInternal?: unknown }).HermesInternal;
+  return typeof internal === 'object' && internal !== null ? 'hermes' : 'v8';
+}
+
+/** How the decoders read on an engine: the codecs they take, and the direct base64 reading. */
+export interface DecodingPath {
+  readonly codecs: EngineCodecs;
+  /** Well-formed base64 read straight from its characters before the lenient block reading. */
+  readonly readsDirectly: boolean;
+}
+
+const anyFunction: Trust = (value) => typeof value === 'function';
+
+/**
+ * Chosen by the parse benchmarks on each engine (`npm run bench`, `npm run bench:hermes`, which
+ * print both paths side by side). On Hermes the native atob and percent decoding and the direct
+ * reading pay several times over. On V8 the percent decoding of a binary string and the direct
+ * reading are slower than `TextDecoder` over the lenient block reading, so only its
+ * `TextDecoder` and `TextEncoder` are taken: built in there, even where they are JavaScript over
+ * native bindings (Node).
+ */
+export function decodingPathFor(
+  family: EngineFamily,
+  scope: Scope,
+  trust: Trust = isEngineFunction,
+): DecodingPath {
+  if (family === 'hermes')
+    return { codecs: resolveEngineCodecs(scope, trust), readsDirectly: true };
+  return {
+    codecs: {
+      decodeUtf8: resolveDecodeUtf8(scope, anyFunction),
+      encodeInto: resolveEncodeInto(scope, anyFunction),
+    },
+    readsDirectly: false,
+  };
+}
+
+/** The path of the engine this runs on. */
+export const ENGINE_PATH: DecodingPath = decodingPathFor(engineFamily(globalThis), globalThis);
+
+let current: EngineCodecs = ENGINE_PATH.codecs;
 
 /** The codecs the decoders use now. */
 export function engineCodecs(): EngineCodecs {

@@ -6,7 +6,13 @@ import { test } from 'node:test';
 import * as fc from 'fast-check';
 
 import { base64ToBytes, base64ToString, setDirectReading } from './base64';
-import { type EngineCodecs, resolveEngineCodecs, setEngineCodecs } from './engineCodecs';
+import {
+  decodingPathFor,
+  type EngineCodecs,
+  engineFamily,
+  resolveEngineCodecs,
+  setEngineCodecs,
+} from './engineCodecs';
 import type { ServerConfig } from './serverConfig';
 import { parseShareLink } from './shareLinks';
 import { parseSubscription, parseSubscriptionInSlices } from './subscription';
@@ -27,9 +33,12 @@ interface Paths {
   readonly direct: boolean;
 }
 
+const V8_PATH = decodingPathFor('v8', globalThis);
+
 const FAST: readonly Paths[] = [
   { name: "the engine's codecs", codecs: WITH_ENGINE, direct: true },
   { name: 'the portable fast paths', codecs: PORTABLE, direct: true },
+  { name: 'the V8 path', codecs: V8_PATH.codecs, direct: V8_PATH.readsDirectly },
 ];
 const FALLBACK: Paths = { name: "today's lenient decoders", codecs: {}, direct: false };
 
@@ -48,6 +57,17 @@ test('the stand-in engine offers every codec, so that each fast path is exercise
   for (const codec of ['atob', 'decodeUtf8', 'decodeBinaryUtf8', 'encodeInto'] as const) {
     assert.equal(typeof WITH_ENGINE[codec], 'function', codec);
   }
+});
+
+test('Hermes is told by its internal object; V8 takes its TextDecoder and TextEncoder alone', () => {
+  assert.equal(engineFamily({ HermesInternal: {} }), 'hermes');
+  assert.equal(engineFamily(globalThis), 'v8');
+  assert.equal(decodingPathFor('hermes', globalThis).readsDirectly, true);
+  assert.equal(V8_PATH.readsDirectly, false);
+  assert.deepEqual(
+    Object.entries(V8_PATH.codecs).flatMap(([codec, value]) => (value ? [codec] : [])),
+    ['decodeUtf8', 'encodeInto'],
+  );
 });
 
 test("a polyfill is not taken for the engine's own", () => {

@@ -2,6 +2,7 @@ import type { HttpBodyReader, HttpFetch, HttpResponse } from './http';
 import type { Clock } from '../lib/clock';
 import { decodeUtf8Lenient } from './utf8';
 import { XrayError } from './xrayError';
+import { joinBytes } from '../lib/bytes';
 
 /** The library's product token on the wire. */
 export const PRODUCT_TOKEN = 'ferrox-core';
@@ -68,17 +69,6 @@ function bodyTooLarge(maxBytes: number): XrayError {
   return new XrayError('SUBSCRIPTION_HTTP_ERROR', `Subscription body over ${maxBytes} bytes`);
 }
 
-function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /** The stream's bytes as text, failing as soon as they pass `maxBytes`. */
 async function readCapped(reader: HttpBodyReader, maxBytes: number): Promise<string> {
   const chunks: Uint8Array[] = [];
@@ -94,7 +84,7 @@ async function readCapped(reader: HttpBodyReader, maxBytes: number): Promise<str
     }
     chunks.push(value);
   }
-  const text = decodeUtf8Lenient(joinChunks(chunks, total));
+  const text = decodeUtf8Lenient(joinBytes(chunks, total));
   // As `text()` reads it: a leading byte-order mark is no part of the text.
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }

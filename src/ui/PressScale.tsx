@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { pressAccessibility } from './pressAccessibility';
 import { PRESS_SPRING } from './pressSpring';
 
 export const DEFAULT_PRESS_SCALE = 0.96;
@@ -65,11 +66,7 @@ function PressScaleView({
       onPressIn={pressIn}
       onPressOut={pressOut}
       disabled={disabled}
-      accessibilityRole={accessibilityRole}
-      accessibilityState={{ ...accessibilityState, disabled }}
-      // react-native-web reads a checked or selected state only from these.
-      aria-checked={accessibilityState?.checked}
-      aria-selected={accessibilityState?.selected}
+      {...pressAccessibility(accessibilityRole, accessibilityState, disabled)}
     >
       {children}
     </AnimatedPressable>

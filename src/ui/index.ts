@@ -5,6 +5,8 @@ export type { BrandTitleProps } from './BrandTitle';
 export { ButtonDock, DOCK_FADE } from './ButtonDock';
 export type { ButtonDockProps } from './ButtonDock';
 export { GridBackground } from './GridBackground';
+export { PressableRow } from './PressableRow';
+export type { PressableRowProps } from './PressableRow';
 export { DEFAULT_PRESS_SCALE, PressScale } from './PressScale';
 export type { PressScaleProps } from './PressScale';
 export { ProgressBar } from './ProgressBar';

@@ -1,7 +1,7 @@
 import { LEGACY_CACHE_SLOT, SELECTION_MAX_BYTES } from '../lib/storage/slots';
 import type { SealedFile } from '../platform/files/types';
 import { createSecureSlot } from '../lib/secureSlot';
-import type { SecureStore } from '../platform/secureStore/types';
+import type { SecureStore } from '../lib/secureStore';
 import { type ServerConfig } from '../tunnel';
 import type { CancelTimer, Clock } from '../lib/clock';
 import { createSerialLock } from '../lib/serialLock';

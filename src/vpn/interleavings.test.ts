@@ -24,7 +24,7 @@ import { createTestFiles, createTestSealedFile } from '../platform/files/testing
 import type { SealedFile } from '../platform/files/types';
 import { createRecordingHaptics } from '../platform/haptics/testing/recordingHaptics';
 import { createSimulatedCore, type SimulatedScenario } from '../platform/core/simulatedCore';
-import type { SecureStore } from '../platform/secureStore/types';
+import type { SecureStore } from '../lib/secureStore';
 import { createTestSecureStore } from '../platform/secureStore/testing/testSecureStore';
 import { serverPerFile } from '../platform/testing/loopbackHttp';
 import { createXrayClient, type HttpFetch } from '../tunnel';

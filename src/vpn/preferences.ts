@@ -1,5 +1,5 @@
 import { createSecureSwitch } from '../lib/secureSlot';
-import type { SecureStore } from '../platform/secureStore/types';
+import type { SecureStore } from '../lib/secureStore';
 
 const SWITCHES = {
   killSwitch: { slot: 'killswitch', saveFailed: '[killswitch] save failed' },

@@ -2,7 +2,7 @@
 // written once, on acceptance, and never cleared: until it is there the disclosure comes back at
 // every start.
 import { createSecureSlot } from '../../lib/secureSlot';
-import type { SecureStore } from '../../platform/secureStore/types';
+import type { SecureStore } from '../../lib/secureStore';
 
 const CONSENT_SLOT = 'consent';
 export const DISCLOSURE_ACCEPTED = 'vpn-disclosure-accepted';

@@ -1,3 +1,5 @@
+import { joinBytes } from '../../lib/bytes';
+import { systemClock } from '../../lib/clock';
 import type { SecureSlot } from '../../lib/secureSlot';
 import { decodeUtf8Lenient } from '../../tunnel';
 import { type AesGcm, type ByteFiles, type SealedFile, SealedFileError } from './types';
@@ -18,13 +20,48 @@ export interface SealedFileDeps {
   /** Holds the key as hexadecimal digits. */
   readonly keySlot: SecureSlot;
   readonly name: string;
+  /** Lets the event loop run between two slices of a long text's encoding; a timer of 0 ms. */
+  readonly pause?: () => Promise<void>;
+}
+
+/** Characters encoded between two pauses: a few milliseconds on a slow phone. */
+export const ENCODE_SLICE = 1 << 17;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/**
+ * The text as UTF-8, a slice at a time with a pause between slices: a list of thousands of
+ * servers is megabytes, whose encoding in one go would hold a frame up. A character of two
+ * code units stays whole within a slice.
+ */
+async function encodeInSlices(text: string, pause: () => Promise<void>): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  if (text.length <= ENCODE_SLICE) return encoder.encode(text);
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + ENCODE_SLICE);
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end++;
+    const piece = encoder.encode(text.slice(at, end));
+    pieces.push(piece);
+    length += piece.length;
+    at = end;
+    if (at < text.length) await pause();
+  }
+  return joinBytes(pieces, length);
 }
 
 /**
  * A text file sealed under a key of its own. The key is read once and then kept, as nothing else
  * writes its slot; a file without its key, or one that does not open under it, is unreadable.
  */
-export function createSealedFile({ files, cipher, keySlot, name }: SealedFileDeps): SealedFile {
+export function createSealedFile({
+  files,
+  cipher,
+  keySlot,
+  name,
+  pause = () => systemClock.sleep(0),
+}: SealedFileDeps): SealedFile {
   let key: Uint8Array | undefined;
 
   async function storedKey(): Promise<Uint8Array | undefined> {
@@ -56,7 +93,8 @@ export function createSealedFile({ files, cipher, keySlot, name }: SealedFileDep
         await keySlot.write(toHex(current));
         key = current;
       }
-      await files.write(name, await cipher.seal(current, new TextEncoder().encode(text)));
+      const plain = await encodeInSlices(text, pause);
+      await files.write(name, await cipher.seal(current, plain));
     },
     async remove() {
       key = undefined;

@@ -1,7 +1,7 @@
-// Android secure store: one keychain generic password per slot, keyed by service name.
+// Android secure store (implements lib's `SecureStore`): one keychain generic password per slot, keyed by service name.
 import * as Keychain from 'react-native-keychain';
 
-import type { SecureStore } from './types';
+import type { SecureStore } from '../../lib/secureStore';
 
 /** `servicePrefix` is the application id and a point; each slot's service is the prefix and its suffix. */
 export function createDefaultSecureStore(servicePrefix: string): SecureStore {

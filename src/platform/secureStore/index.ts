@@ -4,7 +4,7 @@
 import { isMembers } from '../../lib/jsonMembers';
 
 import { createMemorySecureStore } from './memorySecureStore';
-import type { SecureEntry, SecureStore } from './types';
+import type { SecureEntry, SecureStore } from '../../lib/secureStore';
 
 interface KeyValueStorage {
   getItem(key: string): string | null;

@@ -1,4 +1,4 @@
-import type { SecureEntry, SecureStore } from './types';
+import type { SecureEntry, SecureStore } from '../../lib/secureStore';
 
 /**
  * Entries kept in a map for the life of the process: the development store's fallback where

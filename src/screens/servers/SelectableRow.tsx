@@ -1,16 +1,7 @@
-import { memo, type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
-import { PressScale } from '../../ui';
-
-const FADE = { duration: 240, easing: Easing.out(Easing.cubic) } as const;
+import { PressableRow } from '../../ui';
 
 export interface SelectableRowProps {
   readonly active: boolean;
@@ -34,27 +25,25 @@ function SelectableRowView({
   accessibilityLabel,
   children,
 }: SelectableRowProps) {
-  const selected = useSharedValue(active ? 1 : 0);
-  useEffect(() => {
-    selected.set(withTiming(active ? 1 : 0, FADE));
-  }, [active, selected]);
-
-  const border = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(selected.get(), [0, 1], [fromColor, toColor]),
-  }));
-
+  // Plain styles: a list of thousands mounts no animation per row.
+  const style = useMemo(
+    () => [baseStyle, { borderColor: active ? toColor : fromColor }],
+    [baseStyle, active, fromColor, toColor],
+  );
+  const state = useMemo(() => ({ checked: active }), [active]);
   return (
     // One choice among the rows: a radio item, checked while it is the selection.
-    <PressScale
+    <PressableRow
+      style={style}
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: active }}
+      accessibilityState={state}
     >
-      <Animated.View style={[baseStyle, border]}>{children}</Animated.View>
-    </PressScale>
+      {children}
+    </PressableRow>
   );
 }
 
-/** A pressable row whose border turns from `fromColor` to `toColor` while it is active. */
+/** A pressable row whose border is `toColor` while it is active and `fromColor` otherwise. */
 export const SelectableRow = memo(SelectableRowView);

@@ -7,17 +7,16 @@ import { renderServersScreen, type ScreenHarness, waitFor } from './testing/scre
 
 jest.mock('../../ui/SheetFrame', () => require('../../ui/testing/sheetFrameStandIn'));
 
-// Counts the draws of each row frame by its title, and of each row's latency part (the one user
-// of a link's result) by its link.
+// Counts the draws of each row's lines by its title, and of each row's latency parts (the
+// users of a link's result: its name and its meta line's tail) by its link.
 const mockRowRenders = new Map<string, number>();
 const mockLatencyRenders = new Map<string, number>();
-jest.mock('./SelectableRow', () => {
-  const actual = jest.requireActual('./SelectableRow');
+jest.mock('./RowLines', () => {
+  const actual = jest.requireActual('./RowLines');
   return {
-    SelectableRow(props: { accessibilityLabel: string }) {
-      const label = props.accessibilityLabel;
-      mockRowRenders.set(label, (mockRowRenders.get(label) ?? 0) + 1);
-      return <actual.SelectableRow {...props} />;
+    RowLines(props: { title: string }) {
+      mockRowRenders.set(props.title, (mockRowRenders.get(props.title) ?? 0) + 1);
+      return <actual.RowLines {...props} />;
     },
   };
 });
@@ -79,11 +78,13 @@ async function untilRunEnds(h: ScreenHarness): Promise<void> {
   await act(() => waitFor(() => !h.services.latency.summary.getState().running, 2000));
 }
 
-const serverRowTitles = () =>
+const serverRowNames = () =>
   screen
     .getAllByRole('radio')
     .map((row) => row.props.accessibilityLabel as string | undefined)
     .filter((label): label is string => label !== undefined && /^(🇳🇱|🇩🇪|🇫🇮|🇸🇪|🇰🇿|🇹🇷)/u.test(label));
+/** The rows' names without the latency that ends them once measured. */
+const serverRowTitles = () => serverRowNames().map((name) => name.replace(/ · \d+ мс$/, ''));
 
 describe('search', () => {
   test.each([
@@ -130,21 +131,25 @@ describe('latency', () => {
     await h.end();
   });
 
-  test('a result redraws only its own row part; no row frame redraws', async () => {
+  test('a result redraws only its own row parts, the name with it; no row lines redraw', async () => {
     const h = await renderServersScreen(backend.origin, { account: 'active' });
     const links = h.store.getState().servers.map((s) => s.raw);
+    const names = serverRowNames();
     mockRowRenders.clear();
     mockLatencyRenders.clear();
     fireEvent.press(screen.getByRole('button', { name: TEST }));
     expect(screen.getByTestId('latency-progress')).toBeTruthy();
     await untilRunEnds(h);
     expect(Object.fromEntries(mockRowRenders)).toEqual({});
-    // One draw per result, each on its own link.
+    // One draw per result of each of its two parts, each on its own link.
     expect(Object.fromEntries(mockLatencyRenders)).toEqual(
-      Object.fromEntries(links.map((link) => [link, 1])),
+      Object.fromEntries(links.map((link) => [link, 2])),
     );
     expect(screen.queryByTestId('latency-progress')).toBeNull();
-    expect(screen.getAllByText(/^· \d+ мс$/)).toHaveLength(links.length);
+    const shown = screen.getAllByText(/^· \d+ мс$/).map((part) => String(part.props.children));
+    expect(shown).toHaveLength(links.length);
+    // Each row's name ends in the latency its meta line shows.
+    expect(serverRowNames()).toEqual(names.map((name, i) => `${name} ${shown[i]!.trim()}`));
     await h.end();
   });
 

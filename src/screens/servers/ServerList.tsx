@@ -1,7 +1,7 @@
 // The list view: the cache notice and the subscription summary at its head, then the bypass and
 // the servers. It reads only the fields it shows, so a traffic poll never reaches it.
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ export interface ServerListProps {
 const keyOf = (item: ListItem, index: number) =>
   item.kind === 'server' ? `${index}:${item.key}` : item.key;
 const typeOf = (item: ListItem) => item.kind;
+const NO_ITEMS: readonly ListItem[] = [];
 
 export const ServerList = memo(function ServerList({
   refreshing,
@@ -49,10 +50,14 @@ export const ServerList = memo(function ServerList({
   const shown = useShownServers(servers, query, searchArmed);
 
   const autoOffered = useMemo(() => offersAutoSelect(servers), [servers]);
-  const items = useMemo(
+  const latestItems = useMemo(
     () => listItems(shown, subscriptionActive, autoOffered),
     [shown, subscriptionActive, autoOffered],
   );
+  // The rows render in a deferred pass that yields to the browser or the phone every few
+  // milliseconds, so that a list of thousands never holds the thread for one long task; the
+  // screen's first frame draws the list empty, the rows follow.
+  const items = useDeferredValue(latestItems, NO_ITEMS);
   const list = useRef<FlashListRef<ListItem>>(null);
   useSelectedInView(list, items);
   // Read at the moment of use, so the tools above the list never redraw for a new list.

@@ -639,6 +639,24 @@ describe('drawing cost', () => {
     expect(Object.fromEntries(mockRowRenders)).toEqual({ А: 1, В: 1 });
     await h.end();
   });
+
+  test('in a long list a selection change redraws at most three rows', async () => {
+    const h = await signedOut();
+    const tags = Array.from({ length: 300 }, (_, i) => `Сервер ${i + 1}`);
+    h.patch({
+      servers: tags.map((tag) => server(tag)),
+      subscriptionActive: true,
+      selectedKey: tags[0],
+    });
+    expect(rowNamed('Сервер 2')).not.toBeChecked();
+    mockRowRenders.clear();
+    fireEvent.press(rowNamed('Сервер 2'));
+    expect(rowNamed('Сервер 2')).toBeChecked();
+    const redrawn = [...mockRowRenders.values()].reduce((sum, count) => sum + count, 0);
+    expect(redrawn).toBeGreaterThan(0);
+    expect(redrawn).toBeLessThanOrEqual(3);
+    await h.end();
+  });
 });
 
 describe('pull to refresh', () => {

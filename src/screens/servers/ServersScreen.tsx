@@ -1,7 +1,7 @@
 // The main screen: brand and connection status, the servers headed by the bypass, the connect
 // button, and the subscription and settings sheets. It presents the VPN store and dispatches to
 // the VPN session, which runs the lifecycle behind it.
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { GridBackground, type SheetHandle } from '../../ui';
@@ -85,6 +85,9 @@ export function ServersScreen() {
     open(subscription);
   }, [haptics, open]);
   const closeSubscription = useCallback(() => subscription.current?.hide(), []);
+  // The mount in two tasks: the frame, header and connect button first, then the content (the
+  // list and its tools) in a deferred pass that yields between its parts.
+  const contentMounted = useDeferredValue(true, false);
 
   return (
     // The sheets open in the root's modal host and leave it when this screen goes.
@@ -92,7 +95,7 @@ export function ServersScreen() {
       <GridBackground />
       <ServersHeader onOpenSettings={openSettings} />
       <View style={styles.content}>
-        <ServersContent onOpenSubscription={openSubscription} />
+        {contentMounted ? <ServersContent onOpenSubscription={openSubscription} /> : null}
       </View>
       <ConnectDock />
       {sheets.mounted ? (

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
-import type { SecureEntry, SecureStore } from '../../platform/secureStore/types';
+import type { SecureEntry, SecureStore } from '../../lib/secureStore';
 import { buildPalettes } from './palettes';
 import { createThemeStore, resolveScheme, type ThemeMode } from './themeStore';
 

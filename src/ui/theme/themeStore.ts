@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { createSecureSlot } from '../../lib/secureSlot';
-import type { SecureStore } from '../../platform/secureStore/types';
+import type { SecureStore } from '../../lib/secureStore';
 import { isMembers } from '../../lib/jsonMembers';
 import { createSerialLock } from '../../lib/serialLock';
 import type { ColorScheme, Palettes } from './palettes';

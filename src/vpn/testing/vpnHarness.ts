@@ -9,7 +9,7 @@ import {
   createTestSealedFile,
   type TestFiles,
 } from '../../platform/files/testing/testFiles';
-import type { SecureStore } from '../../platform/secureStore/types';
+import type { SecureStore } from '../../lib/secureStore';
 import type { TestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import { createTestSecureStore } from '../../platform/secureStore/testing/testSecureStore';
 import {

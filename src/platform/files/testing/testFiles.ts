@@ -1,6 +1,6 @@
 // Sealed files over an in-memory map that a test can look into, damage, and make fail.
 import { createSecureSlot } from '../../../lib/secureSlot';
-import type { SecureStore } from '../../secureStore/types';
+import type { SecureStore } from '../../../lib/secureStore';
 import { createMemoryFiles } from '../memoryFiles';
 import { createSealedFile } from '../sealedFile';
 import type { ByteFiles, SealedFile } from '../types';

@@ -1,7 +1,7 @@
 // The in-memory secure store with what tests need on top: its entries in view, and operations
 // that can be made to fail one by one.
 import { createMemorySecureStore } from '../memorySecureStore';
-import type { SecureEntry, SecureStore } from '../types';
+import type { SecureEntry, SecureStore } from '../../../lib/secureStore';
 
 export type SecureStoreOperation = 'write' | 'read' | 'remove';
 

@@ -1,6 +1,6 @@
-// Small text values in the platform's secure key-value store. A slot is addressed by a
-// suffix (the service name is the application id, a point and the suffix) and holds at
-// most one entry: an account name and a text value. Slots are written whole.
+// Small text values in a secure key-value store, as lib's slots use it; the platform implements
+// it. A slot is addressed by a suffix (the service name is the application id, a point and the
+// suffix) and holds at most one entry: an account name and a text value. Slots are written whole.
 export interface SecureEntry {
   readonly account: string;
   readonly value: string;
