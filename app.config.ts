@@ -1,8 +1,9 @@
 // The app's Expo config: app.json, plus the rules that a production build talks to its backend
 // over https only and that its Android manifest lets the update client verify bundles, the
-// Android splash screen, and rules that keep the app's data out of Android 12+ transfers. APP_VARIANT=development is set by the development runs alone (`npm
-// start`, the browser tests, the checks); every other build is a production one, whether it comes
-// from `npm run build:release`, `expo prebuild` and Gradle, or EAS.
+// Android splash screen, and rules that keep the app's data out of Android 12+ transfers.
+// APP_VARIANT=development is set by the development runs alone (`npm start`, the browser tests,
+// the checks); every other build is a production one, whether it comes from
+// `npm run build:release`, `expo prebuild` and Gradle, or EAS.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 

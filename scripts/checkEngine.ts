@@ -154,8 +154,9 @@ async function runCase(c: EngineCase, run: Run): Promise<Outcome> {
   if (reason !== undefined) {
     return { kind: 'skipped', why: `unsupported (${reason}): never handed to the core` };
   }
-  if (c.staticOnly !== undefined)
+  if (c.staticOnly !== undefined) {
     return { kind: 'skipped', why: `static check only: ${c.staticOnly}` };
+  }
   if (c.server === 'ss-server' && !onPath('ss-server') && !requireEngine) {
     return { kind: 'skipped', why: `ss-server is not installed (${INSTALL})` };
   }

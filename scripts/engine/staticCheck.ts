@@ -12,7 +12,7 @@ import { serverLinkArbitrary } from '../../src/tunnel/testing/serverLinkArbitrar
 import { ENGINE_CASES } from './engineCases';
 
 /** The size of the generated sample, in configurations (links that give a server). */
-export const GENERATED_CONFIGURATIONS = 10_000;
+const GENERATED_CONFIGURATIONS = 10_000;
 /** Fixed, so that a run can be repeated. */
 const SEED = 31;
 const PLACEHOLDER_PORT = 443;

@@ -3,7 +3,10 @@
 
 /**
  * A development build (`npm start`, the browser tests, the checks), which sets the variant
- * explicitly; every other build, a native one with nothing set included, is a release.
+ * explicitly; every other build, a native one with nothing set included, is a release. This is
+ * the build's word of itself, shown in the settings sheet; what may reach this machine follows
+ * `isDevelopmentBackendOrigin` (developmentBackend.ts), which reads the origin the services are
+ * given, tests' included.
  */
 export const IS_DEVELOPMENT_BUILD = process.env.EXPO_PUBLIC_APP_VARIANT === 'development';
 

@@ -5,7 +5,7 @@
 
 export const MAX_ONE_TIME_TOKEN_LENGTH = 512;
 export const MAX_SUBSCRIPTION_LINK_LENGTH = 4096;
-export const MAX_SESSION_TOKEN_LENGTH = 512;
+const MAX_SESSION_TOKEN_LENGTH = 512;
 
 // C0, DEL, C1 and the Unicode line and paragraph separators: none belongs in a token or a link,
 // and each would cut a header or a log line.

@@ -51,7 +51,6 @@ export type {
 export { PRODUCT_TOKEN, SUBSCRIPTION_TIMEOUT_MS } from './subscriptionDownload';
 export type { SubscriptionRequestOptions } from './subscriptionDownload';
 export { addressKind, probeTarget } from './probeTarget';
-export type { AddressKind } from './probeTarget';
 export { urlTest } from './urlTest';
 export type { UrlTestOptions, UrlTestResult } from './urlTest';
 export { systemFetch } from './http';

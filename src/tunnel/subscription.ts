@@ -28,7 +28,7 @@ const USER_INFO_KEYS: ReadonlySet<string> = new Set<UserInfoKey>([
  */
 export const MAX_SUBSCRIPTION_SERVERS = 50_000;
 
-export const SUBSCRIPTION_LOG = {
+const SUBSCRIPTION_LOG = {
   overLimit: (count: number) =>
     `[servers] ${count} links past the limit of ${MAX_SUBSCRIPTION_SERVERS} left out`,
 } as const;

@@ -5,7 +5,7 @@
 import { isMembers, type Members } from '../lib/jsonMembers';
 
 /** A longer "extra" is not read; no server needs one and a share link is at most 8 KiB. */
-export const MAX_XHTTP_EXTRA_LENGTH = 8 * 1024;
+const MAX_XHTTP_EXTRA_LENGTH = 8 * 1024;
 
 /** An xhttp member kept as written, as JSON. */
 export type ExtraValue = string | number | boolean | { readonly [member: string]: ExtraValue };

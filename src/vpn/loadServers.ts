@@ -167,7 +167,10 @@ async function signOutRejected(ctx: VpnContext, load: Load, token: string): Prom
   }
 }
 
-/** The backend's request answered 2xx with something that is no JSON object: a portal's page. */
+/**
+ * The request answered 2xx with something that is not the backend's record: a portal's page, or
+ * its {"captive":true}.
+ */
 function isPortalAnswer(error: unknown): boolean {
   return error instanceof ApiError && error.status >= 200 && error.status <= 299;
 }

@@ -46,8 +46,9 @@ export interface VpnState {
   /** The last refresh failed while older data is shown. */
   readonly networkStale: boolean;
   /**
-   * The last load failed because a web page came where the backend's JSON was expected: a
-   * network that wants a sign-in first (a café's Wi-Fi), not a server that is down.
+   * The last load failed because a 2xx answer came that is not the backend's (a web page, a
+   * portal's object): a network that wants a sign-in first (a café's Wi-Fi), not a server that is
+   * down.
    */
   readonly portalAnswered: boolean;
   readonly selectedKey: string | undefined;

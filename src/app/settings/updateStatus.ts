@@ -9,7 +9,12 @@ export type UpdateStatus =
   | { readonly kind: 'none' }
   | { readonly kind: 'failed'; readonly refused: boolean };
 
-const UPDATE_FAILURE = {
+/** The hint's words, in the order of the check's states. */
+const UPDATE_HINT = {
+  idle: 'Нажмите, чтобы проверить',
+  checking: 'Проверяю…',
+  ready: 'Загружено, перезапустите приложение',
+  none: 'Установлена последняя версия',
   checkFailed: 'Не удалось проверить обновления. Попробуйте позже.',
   refused: 'Обновление повреждено и не установлено.',
 } as const;
@@ -35,16 +40,16 @@ export function statusOfResult(result: UpdateCheckResult): UpdateStatus {
 export function updateHint(status: UpdateStatus): string {
   switch (status.kind) {
     case 'idle':
-      return 'Нажмите, чтобы проверить';
+      return UPDATE_HINT.idle;
     case 'checking':
-      return 'Проверяю…';
+      return UPDATE_HINT.checking;
     case 'downloading':
       return `${status.percent}%`;
     case 'ready':
-      return 'Загружено, перезапустите приложение';
+      return UPDATE_HINT.ready;
     case 'none':
-      return 'Установлена последняя версия';
+      return UPDATE_HINT.none;
     case 'failed':
-      return status.refused ? UPDATE_FAILURE.refused : UPDATE_FAILURE.checkFailed;
+      return status.refused ? UPDATE_HINT.refused : UPDATE_HINT.checkFailed;
   }
 }

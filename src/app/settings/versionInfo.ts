@@ -22,7 +22,7 @@ export interface OtaInfo {
 
 export const NO_VALUE = '—';
 
-export const BUILD_KIND_TEXT = { development: 'разработка', release: 'релиз' } as const;
+const BUILD_KIND_TEXT = { development: 'разработка', release: 'релиз' } as const;
 export const BUILT_IN_BUNDLE = 'встроенный';
 
 const VERSION_LABELS = {

@@ -49,7 +49,7 @@ export function SubscriptionDetails({ sub, onClose }: SubscriptionDetailsProps) 
   const { colors, styles, closeIcon } = useDetailsLook();
   const { haptics } = useServices();
 
-  // Missing figures read as the default record's: expired, nothing used, unlimited.
+  // Missing figures read as none: expired, nothing used, unlimited.
   const days = useDaysLeft(sub.expireAt);
   const used = sub.trafficUsedBytes ?? 0;
   const limit = sub.trafficLimitBytes ?? 0;
