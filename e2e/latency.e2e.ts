@@ -17,13 +17,17 @@ const GERMANY = '🇩🇪 Германия, Франкфурт';
 /** The active account's servers as the backend's delays rank them; Sweden is silent. */
 const BY_LATENCY = ['Германия', 'Нидерланды', 'Финляндия', 'Казахстан', 'Турция', 'Швеция'];
 
-/** The titles of the server rows from top to bottom (the bypass row aside). */
+/**
+ * The titles of the server rows from top to bottom (the bypass row aside), without the latency
+ * their names end in once measured.
+ */
 async function rowTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
+  const labels = await page.evaluate(() =>
     [...document.querySelectorAll('[role="radio"][aria-label]')]
       .map((row) => row.getAttribute('aria-label') ?? '')
       .filter((label) => /^\p{Regional_Indicator}/u.test(label)),
   );
+  return labels.map((label) => label.replace(/ · (?:\d+ мс|нет ответа)$/, ''));
 }
 
 const country = (title: string) => title.split(' ')[1].replace(',', '');
