@@ -47,6 +47,15 @@ test('latency: the backend delays rank the servers, the fastest is picked, nothi
   assert.deepEqual(await rowTitles(page), listed, 'the list keeps its order until asked');
 
   await page.getByRole('switch', { name: 'По задержке' }).click();
+  // The rows follow the new order in a deferred pass: waited for as it lands, not read at once.
+  await page.waitForFunction(
+    (first) =>
+      [...document.querySelectorAll('[role="radio"][aria-label]')]
+        .map((row) => row.getAttribute('aria-label') ?? '')
+        .find((label) => /^\p{Regional_Indicator}/u.test(label))
+        ?.includes(first) === true,
+    BY_LATENCY[0],
+  );
   assert.deepEqual((await rowTitles(page)).map(country), BY_LATENCY);
 
   await page.getByRole('button', { name: 'Самый быстрый' }).click();
