@@ -52,6 +52,33 @@ test('latency: the backend delays rank the servers, the fastest is picked, nothi
   assert.deepEqual(stack.pageErrors, []);
 });
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`latency: a run's bar takes no room of its own, and tells how far it is (${theme})`, async () => {
+    stack = await startStack({ probes: true, colorScheme: theme });
+    await stack.signIn('active');
+    const { page } = stack;
+    const germany = page.getByRole('radio', { name: GERMANY });
+    await germany.waitFor();
+    const bar = page.getByRole('progressbar', { name: TEST });
+    await page.getByRole('button', { name: TEST }).click();
+    await bar.waitFor({ state: 'detached', timeout: 10_000 });
+    const before = await germany.boundingBox();
+
+    // Again, with the tools of the first run's figures in place: the start moves nothing.
+    await page.getByRole('button', { name: TEST }).click();
+    await bar.waitFor();
+    assert.deepEqual(await germany.boundingBox(), before);
+    assert.equal(await bar.getAttribute('aria-valuemin'), '0');
+    assert.equal(await bar.getAttribute('aria-valuemax'), String(BY_LATENCY.length));
+    await page.getByText(/^\d из 6$/).waitFor();
+    await stack.screenshot(`servers-latency-run-${theme}`);
+    await page.getByRole('button', { name: TEST }).click();
+    await page.getByText('Проверка отменена').waitFor();
+    await stack.screenshot(`servers-latency-cancelled-${theme}`);
+    assert.deepEqual(stack.pageErrors, []);
+  });
+}
+
 test('search: a country named in English finds its servers by their flag', async () => {
   stack = await startStack({ probes: true });
   await stack.signIn('hundred');
