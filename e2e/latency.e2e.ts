@@ -70,7 +70,8 @@ for (const theme of ['light', 'dark'] as const) {
     assert.deepEqual(await germany.boundingBox(), before);
     assert.equal(await bar.getAttribute('aria-valuemin'), '0');
     assert.equal(await bar.getAttribute('aria-valuemax'), String(BY_LATENCY.length));
-    await page.getByText(/^\d из 6$/).waitFor();
+    // All but the silent server: the bar stands most of the way.
+    await page.getByText('5 из 6').waitFor();
     await stack.screenshot(`servers-latency-run-${theme}`);
     await page.getByRole('button', { name: TEST }).click();
     await page.getByText('Проверка отменена').waitFor();

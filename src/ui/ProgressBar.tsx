@@ -31,7 +31,12 @@ export function ProgressBar({ percent, value, style, testID }: ProgressBarProps)
           accessible: true,
           accessibilityRole: 'progressbar',
           accessibilityLabel: value.label,
-          accessibilityValue: { min: 0, max: value.max, now: value.now, text: value.text },
+          // The aria form: the native view reads it as its accessibility value, and the web
+          // build, which ignores `accessibilityValue`, as the element's.
+          'aria-valuemin': 0,
+          'aria-valuemax': value.max,
+          'aria-valuenow': value.now,
+          'aria-valuetext': value.text,
         } as const);
   return (
     <View style={[styles.track, style]} {...spoken}>

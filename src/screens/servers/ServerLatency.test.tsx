@@ -272,7 +272,7 @@ describe('latency', () => {
       fireEvent.press(action);
       expect(flowAboveList()).toEqual(before);
       const bar = screen.getByRole('progressbar', { name: TEST });
-      expect(bar.props.accessibilityValue).toEqual({
+      expect(bar).toHaveAccessibilityValue({
         min: 0,
         max: count,
         now: 0,
