@@ -22,12 +22,12 @@ const BY_LATENCY = ['Германия', 'Нидерланды', 'Финлянд�
  * their names end in once measured.
  */
 async function rowTitles(page: Page): Promise<string[]> {
-  const labels = await page.evaluate(() =>
+  return page.evaluate(() =>
     [...document.querySelectorAll('[role="radio"][aria-label]')]
       .map((row) => row.getAttribute('aria-label') ?? '')
-      .filter((label) => /^\p{Regional_Indicator}/u.test(label)),
+      .filter((label) => /^\p{Regional_Indicator}/u.test(label))
+      .map((label) => label.replace(/ · (\d+ мс|нет ответа)$/u, '')),
   );
-  return labels.map((label) => label.replace(/ · (?:\d+ мс|нет ответа)$/, ''));
 }
 
 const country = (title: string) => title.split(' ')[1].replace(',', '');
@@ -64,6 +64,34 @@ test('latency: the backend delays rank the servers, the fastest is picked, nothi
   await stack.screenshot('servers-latency-dark');
   assert.deepEqual(stack.pageErrors, []);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`latency: a run's bar takes no room of its own, and tells how far it is (${theme})`, async () => {
+    stack = await startStack({ probes: true, colorScheme: theme });
+    await stack.signIn('active');
+    const { page } = stack;
+    const germany = page.getByRole('radio', { name: GERMANY });
+    await germany.waitFor();
+    const bar = page.getByRole('progressbar', { name: TEST });
+    await page.getByRole('button', { name: TEST }).click();
+    await bar.waitFor({ state: 'detached', timeout: 10_000 });
+    const before = await germany.boundingBox();
+
+    // Again, with the tools of the first run's figures in place: the start moves nothing.
+    await page.getByRole('button', { name: TEST }).click();
+    await bar.waitFor();
+    assert.deepEqual(await germany.boundingBox(), before);
+    assert.equal(await bar.getAttribute('aria-valuemin'), '0');
+    assert.equal(await bar.getAttribute('aria-valuemax'), String(BY_LATENCY.length));
+    // Some answered, the silent server not yet: the bar stands part of the way.
+    await page.getByText(/^[1-5] из 6$/).waitFor();
+    await stack.screenshot(`servers-latency-run-${theme}`);
+    await page.getByRole('button', { name: TEST }).click();
+    await page.getByText('Проверка отменена').waitFor();
+    await stack.screenshot(`servers-latency-cancelled-${theme}`);
+    assert.deepEqual(stack.pageErrors, []);
+  });
+}
 
 test('search: a country named in English finds its servers by their flag', async () => {
   stack = await startStack({ probes: true });

@@ -28,7 +28,10 @@ export const AUTO_SELECT_FAILED =
 export const AUTO_SELECT_LOG = {
   header: 'Подключение: Автовыбор',
   probing: 'проверяю задержку серверов…',
-  chosen: (tag: string, ms: number) => `автовыбор: ${tag} · ${ms} мс`,
+  /** A probe now would pass through the running tunnel and time the wrong road. */
+  noProbeWhileUp: 'туннель поднят — задержку не проверяю',
+  chosen: (tag: string, ms: number | undefined) =>
+    ms === undefined ? `автовыбор: ${tag}` : `автовыбор: ${tag} · ${ms} мс`,
   next: (tag: string, next: string) => `${tag} не отвечает — пробую ${next}`,
 } as const;
 
@@ -38,12 +41,18 @@ export interface AutoSelectLatency {
   probeShortlist(servers: readonly ServerConfig[], options: ShortlistOptions): Promise<void>;
 }
 
+/** A server to try, with its fresh latency; none when it is tried in list order, unmeasured. */
+export interface Candidate {
+  readonly server: ServerConfig;
+  readonly latencyMs: number | undefined;
+}
+
 /** The server "Автовыбор" chose last, as the screen shows it and the next choice weighs it. */
 export interface AutoChoice {
   readonly tag: string;
   /** Its share link: tags need not be unique. */
   readonly link: string;
-  readonly latencyMs: number;
+  readonly latencyMs: number | undefined;
 }
 
 /**
@@ -97,7 +106,7 @@ export function rankCandidates(
  * many servers of a list often sit behind one address.
  */
 export function nextCandidate(
-  candidates: readonly LatencyAnswer[],
+  candidates: readonly Candidate[],
   from: number,
   failedAddresses: ReadonlySet<string>,
 ): number | undefined {

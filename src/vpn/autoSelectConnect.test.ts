@@ -156,3 +156,32 @@ test('a sync with the core keeps "Автовыбор" selected while its server 
   a.h.store.getState().syncState();
   assert.equal(a.h.store.getState().selectedKey, AUTO_KEY);
 });
+
+const WHILE_UP: readonly {
+  readonly fresh: Readonly<Record<number, number>>;
+  readonly chosen: number;
+  readonly latencyMs: number | undefined;
+}[] = [
+  { fresh: {}, chosen: 0, latencyMs: undefined },
+  { fresh: { 2: 40 }, chosen: 2, latencyMs: 40 },
+];
+
+for (const { fresh, chosen, latencyMs } of WHILE_UP) {
+  test(`switched to while connected, with ${Object.keys(fresh).length} fresh: no probe through the tunnel, server ${chosen}`, async () => {
+    const a = await auto('active');
+    a.h.store.getState().select(a.servers[1].tag);
+    await a.h.clock.drive(a.h.store.getState().connect(a.token));
+    answered(a, fresh);
+    answered(a, { 3: 10 }, a.latency.probeFinds);
+    a.h.store.getState().select(AUTO_KEY);
+    await a.h.clock.drive(a.h.store.getState().connect(a.token));
+    assert.equal(a.latency.probes.length, 0);
+    const server = a.servers[chosen];
+    assert.equal(liveTag(a.h), server.tag);
+    const lines = a.h.logLines();
+    assert.ok(lines.includes('туннель поднят — задержку не проверяю'), lines.join('\n'));
+    const chose = latencyMs === undefined ? server.tag : `${server.tag} · ${latencyMs} мс`;
+    assert.ok(lines.includes(`автовыбор: ${chose}`), lines.join('\n'));
+    assert.equal(a.h.store.getState().autoChoice?.latencyMs, latencyMs);
+  });
+}

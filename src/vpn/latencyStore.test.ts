@@ -396,6 +396,24 @@ test('two runs overlapping: the older ending leaves the newer running, and it ca
   assert.equal(store.summary.getState().cancelled, true);
 });
 
+test('a stop ends the run without the word of a cancel, and clears the word of an earlier one', async () => {
+  const clock = createManualClock();
+  const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });
+  const silent = await listener(clock, 'silent');
+  const b = server('b', silent.port);
+  store.start([b], 'sub-1');
+  await until(clock, () => silent.arrived() === 1);
+  store.stop();
+  assert.equal(running(store), false);
+  assert.equal(store.summary.getState().cancelled, false, "not the user's cancel");
+
+  store.start([b], 'sub-1');
+  store.cancel();
+  assert.equal(store.summary.getState().cancelled, true);
+  store.stop();
+  assert.equal(store.summary.getState().cancelled, false, 'gone once nothing runs');
+});
+
 test('fresh answers are the answers of the last 10 minutes, of the given servers, in their order', async () => {
   const clock = createManualClock();
   const store = createLatencyStore({ fetchFn: realFetch, clock, loopbackProbes: true });

@@ -24,7 +24,7 @@ export const LATENCY_RUN = { concurrency: 16, timeoutMs: 3000 } as const;
 
 export interface LatencySummary {
   readonly running: boolean;
-  /** The last run was cancelled before it ended; a new run or another list clears it. */
+  /** The user cancelled the last run; a new run, another list or a `stop` clears it. */
   readonly cancelled: boolean;
   /** Probes ended in the current or last run, and how many it started with. */
   readonly done: number;
@@ -74,7 +74,13 @@ export interface LatencyStore {
    * unsupported one gets no result, so nothing ranked by latency picks it.
    */
   start(servers: readonly ServerConfig[], listKey: string | undefined): void;
+  /** The user's cancel of the run under way: the screen says so until a new run or another list. */
   cancel(): void;
+  /**
+   * Ends the run under way without a word, as connecting or leaving the screen does, and clears
+   * the word of an earlier cancel.
+   */
+  stop(): void;
   setSortByLatency(on: boolean): void;
 }
 
@@ -158,11 +164,17 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     links.forEach(notify);
   }
 
-  function cancel(): void {
-    if (run === undefined) return;
+  /** Ends the run under way, passing on what it counted; false when none ran. */
+  function endRun(): boolean {
+    if (run === undefined) return false;
     run.abort();
     run = undefined;
     passOnProgress();
+    return true;
+  }
+
+  function cancel(): void {
+    if (!endRun()) return;
     summary.setState((s) => ({
       running: false,
       cancelled: true,
@@ -170,12 +182,23 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     }));
   }
 
+  function stop(): void {
+    const ended = endRun();
+    if (!ended && !summary.getState().cancelled) return;
+    summary.setState((s) => ({
+      running: false,
+      cancelled: false,
+      orderVersion: s.orderVersion + (ended ? 1 : 0),
+    }));
+  }
+
   function forList(key: string | undefined): void {
     if (key === listKey) return;
-    cancel();
+    endRun();
     listKey = key;
     dropResults();
     summary.setState((s) => ({
+      running: false,
       measured: 0,
       done: 0,
       total: 0,
@@ -185,7 +208,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
   }
 
   function start(servers: readonly ServerConfig[], key: string | undefined): void {
-    cancel();
+    endRun();
     forList(key);
     // A run replaces the figures of the last one: a row says nothing until its own probe ends,
     // and a cancelled run leaves only figures of its own.
@@ -266,6 +289,7 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     forList,
     start,
     cancel,
+    stop,
     setSortByLatency: (on) => summary.setState({ sortByLatency: on }),
   };
 }

@@ -225,3 +225,25 @@ test('a check that finds the app gone to the background stops and is owed to its
   await h.clock.advance(5000);
   assert.equal(checks(h).length, 2, 'checked again on the return');
 });
+
+test('"Автовыбор" taken up from the core after a restart of the app fails over all the same', async (t) => {
+  quiet(t);
+  const { h } = await ready({ deadAddresses: ['127.0.10.1'] });
+  const [first, second] = servers(h);
+  h.store.getState().select(AUTO_KEY);
+  // The core kept the connection the last run of the app made; this one finds it running.
+  await h.clock.drive(h.client.connect(first));
+  h.store.getState().syncState();
+  assert.equal(h.store.getState().selectedKey, AUTO_KEY);
+  h.store.getState().checkTunnel('network');
+  await h.clock.advance(10_000);
+  await h.clock.advance(1000);
+  assert.equal(starts(h), 2, 'the same server again first');
+  await h.clock.advance(10_000);
+  await h.clock.advance(1000);
+  const state = h.store.getState();
+  assert.equal(state.currentConn?.server?.tag, second.tag);
+  assert.equal(state.connState, 'connected');
+  assert.equal(state.tunnelLost, undefined);
+  assert.ok(h.logLines().includes(`${first.tag} не отвечает — пробую ${second.tag}`));
+});

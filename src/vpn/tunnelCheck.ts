@@ -4,7 +4,7 @@
 // other choice ends with the tunnel down and the reason on the screen.
 import type { ServerConfig } from '../tunnel';
 import { AUTO_SELECT_FAILED } from './autoSelect';
-import { AutoSelectFailed, failOver } from './autoSelectConnect';
+import { AutoSelectFailed, failOver, planFailOver } from './autoSelectConnect';
 import { type Attempt, beginAttempt, currentAttempt } from './connectAttempt';
 import { readIsConnected } from './tunnelQueries';
 import { startPart } from './tunnelStart';
@@ -121,17 +121,17 @@ interface Watch {
   server: ServerConfig;
   /** The connection has just come up: for "Автовыбор" silence means the next candidate. */
   fresh: boolean;
-  readonly plan: AutoPlan | undefined;
+  plan: AutoPlan | undefined;
 }
 
 async function superviseTunnel(ctx: VpnContext, watch: Watch): Promise<void> {
-  const { attempt, plan } = watch;
+  const { attempt } = watch;
   let reconnected = false;
   for (;;) {
     if ((await checkInRow(ctx, attempt)) !== 'silent') return;
     // Nothing is changed from the background either: the return takes it up again.
     if (!mayCheck(ctx, attempt)) return;
-    if (!(watch.fresh && plan !== undefined) && !reconnected) {
+    if (!(watch.fresh && watch.plan !== undefined) && !reconnected) {
       reconnected = true;
       if (await reconnect(ctx, attempt, watch.server)) {
         watch.fresh = false;
@@ -139,9 +139,13 @@ async function superviseTunnel(ctx: VpnContext, watch: Watch): Promise<void> {
       }
       if (!attempt.live()) return;
     }
-    if (plan === undefined) return giveUp(ctx, TUNNEL_LOST);
+    // "Автовыбор" without candidates at hand, as after a restart of the app: made now.
+    if (watch.plan === undefined && ctx.store.getState().selectedKey === AUTO_KEY) {
+      watch.plan = await planFailOver(ctx, attempt);
+    }
+    if (watch.plan === undefined) return giveUp(ctx, TUNNEL_LOST);
     try {
-      watch.server = await failOver(ctx, plan);
+      watch.server = await failOver(ctx, watch.plan, watch.server);
     } catch (failure) {
       if (failure instanceof AutoSelectFailed) return giveUp(ctx, AUTO_SELECT_FAILED);
       return;

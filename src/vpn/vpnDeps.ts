@@ -6,10 +6,9 @@ import type { Haptics } from '../platform/haptics/types';
 import type { ConnectionInfo, ConnState, OlcrtcConfig, ServerConfig, SliceClock } from '../tunnel';
 import type { Clock } from '../lib/clock';
 import type { SerialLock } from '../lib/serialLock';
-import type { AutoSelectLatency } from './autoSelect';
+import type { AutoSelectLatency, Candidate } from './autoSelect';
 import type { CacheContents, CacheRecord } from './cacheRecord';
 import type { Attempt, AttemptKind, TunnelPart } from './connectAttempt';
-import type { LatencyAnswer } from './latencyStore';
 import type { TrafficStats, VpnStoreState } from './vpnState';
 
 /** Bypass parameters with the tunnel's own switches laid over them. */
@@ -122,10 +121,10 @@ export interface VpnFlags {
 /** The candidates of one "Автовыбор" connect and how far its fail-over has gone through them. */
 export interface AutoPlan {
   readonly attempt: Attempt;
-  readonly candidates: readonly LatencyAnswer[];
+  readonly candidates: readonly Candidate[];
   /** Addresses that failed in this attempt: other servers behind them are passed over. */
   readonly failed: Set<string>;
-  /** The candidate in use. */
+  /** The candidate in use; -1 before the first, for a plan made for a fail-over. */
   index: number;
   /** Candidates tried after the first. */
   moreTried: number;

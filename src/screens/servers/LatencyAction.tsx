@@ -3,9 +3,9 @@
 // not disconnected a press only shows the hint to disconnect first.
 import GaugeIcon from 'lucide-react-native/icons/gauge';
 import { memo, useCallback, useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { PressScale } from '../../ui';
+import { PressScale, ProgressBar } from '../../ui';
 import { useServices, useVpnState } from '../services';
 import { LATENCY_TEXT } from './latencyText';
 import { useLatencyLook } from './latencyStyles';
@@ -57,41 +57,58 @@ export const LatencyAction = memo(function LatencyAction({
   );
 });
 
-/** Under the header: the run's progress while it runs, the hint after a press while connected. */
-export const LatencyStrip = memo(function LatencyStrip({ hint }: Pick<LatencyHintProps, 'hint'>) {
+/**
+ * Beside the status line: how far the run is while it runs, and that the user cancelled it. In
+ * the status line's row, so its words come and go without moving the list.
+ */
+export const LatencyCount = memo(function LatencyCount() {
   const { styles } = useLatencyLook();
   const running = useLatencySummary((s) => s.running);
   const cancelled = useLatencySummary((s) => s.cancelled);
   const done = useLatencySummary((s) => s.done);
   const total = useLatencySummary((s) => s.total);
-  const percent = total === 0 ? 0 : Math.round((done / total) * 100);
-  const progress = LATENCY_TEXT.progress(done, total);
+  const text = running
+    ? LATENCY_TEXT.progress(done, total)
+    : cancelled
+      ? LATENCY_TEXT.cancelled
+      : '';
   return (
-    <>
-      {running ? (
-        <>
-          <View
-            style={styles.track}
-            accessibilityRole="progressbar"
-            accessibilityLabel={LATENCY_TEXT.test}
-            accessibilityValue={{ min: 0, max: total, now: done, text: progress }}
-            testID="latency-progress"
-          >
-            <View style={[styles.fill, { width: `${percent}%` }]} />
-          </View>
-          <Text style={styles.progress}>{progress}</Text>
-        </>
-      ) : null}
-      {cancelled && !running ? (
-        <Text style={styles.progress} accessibilityLiveRegion="polite">
-          {LATENCY_TEXT.cancelled}
-        </Text>
-      ) : null}
-      {hint ? (
-        <Text style={styles.hint} accessibilityLiveRegion="polite">
-          {LATENCY_TEXT.disconnectFirst}
-        </Text>
-      ) : null}
-    </>
+    <Text style={styles.progress} accessibilityLiveRegion={running ? 'none' : 'polite'}>
+      {text}
+    </Text>
   );
 });
+
+/** The run's bar, laid over the header's lower edge: it takes no room of its own. */
+export const LatencyProgress = memo(function LatencyProgress() {
+  const { styles } = useLatencyLook();
+  const running = useLatencySummary((s) => s.running);
+  const done = useLatencySummary((s) => s.done);
+  const total = useLatencySummary((s) => s.total);
+  if (!running) return null;
+  const percent = total === 0 ? 0 : Math.round((done / total) * 100);
+  return (
+    <ProgressBar
+      percent={percent}
+      value={{
+        label: LATENCY_TEXT.test,
+        now: done,
+        max: total,
+        text: LATENCY_TEXT.progress(done, total),
+      }}
+      style={styles.bar}
+      testID="latency-progress"
+    />
+  );
+});
+
+/** Under the status line after a press while connected: disconnect first. */
+export function LatencyHint({ hint }: Pick<LatencyHintProps, 'hint'>) {
+  const { styles } = useLatencyLook();
+  if (!hint) return null;
+  return (
+    <Text style={styles.hint} accessibilityLiveRegion="polite">
+      {LATENCY_TEXT.disconnectFirst}
+    </Text>
+  );
+}

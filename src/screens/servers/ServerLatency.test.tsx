@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
 
 import { startDevBackend, type DevBackend } from '../../../dev/backend/server';
 import { loopbackFetch } from '../../platform/testing/loopbackHttp';
@@ -76,6 +78,29 @@ const many = (count: number) => Array.from({ length: count }, (_, i) => server(`
 /** Waits in real time, where the probes run, redrawing as results land. */
 async function untilRunEnds(h: ScreenHarness): Promise<void> {
   await act(() => waitFor(() => !h.services.latency.summary.getState().running, 2000));
+}
+
+/**
+ * What decides where the list starts: every element drawn above its first row, by kind and style,
+ * words aside (a line's text may change in place) and overlays aside (they take no room).
+ */
+function flowAboveList(): string[] {
+  const flow: string[] = [];
+  let reached = false;
+  const walk = (node: ReactTestRendererJSON | string): void => {
+    if (reached || typeof node === 'string') return;
+    if (node.props.accessibilityRole === 'radio') {
+      reached = true;
+      return;
+    }
+    const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+    if (style?.position === 'absolute') return;
+    flow.push(`${node.type} ${JSON.stringify(style ?? {})}`);
+    node.children?.forEach(walk);
+  };
+  const tree = screen.toJSON();
+  (Array.isArray(tree) ? tree : tree === null ? [] : [tree]).forEach(walk);
+  return flow;
 }
 
 const serverRowNames = () =>
@@ -234,11 +259,71 @@ describe('latency', () => {
     await h.end();
   });
 
+  test('a run starts without moving the list, and its bar tells screen readers how far it is', async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    const count = h.store.getState().servers.length;
+    const action = screen.getByRole('button', { name: TEST });
+    fireEvent.press(action);
+    await untilRunEnds(h);
+    const before = flowAboveList();
+
+    backend.state.probes?.listeners.setDelays({ '127.0.10.2': 'silent' });
+    try {
+      fireEvent.press(action);
+      expect(flowAboveList()).toEqual(before);
+      const bar = screen.getByRole('progressbar', { name: TEST });
+      expect(bar).toHaveAccessibilityValue({
+        min: 0,
+        max: count,
+        now: 0,
+        text: `0 из ${count}`,
+      });
+      await h.end();
+    } finally {
+      backend.state.probes?.listeners.setDelays({ '127.0.10.2': 10 });
+    }
+  });
+
+  test('"Проверка отменена" is the user\'s cancel only: connecting ends the run without it and clears it', async () => {
+    backend.state.probes?.listeners.setDelays({ '127.0.10.2': 'silent' });
+    try {
+      const h = await renderServersScreen(backend.origin, { account: 'active' });
+      const action = screen.getByRole('button', { name: TEST });
+      fireEvent.press(action);
+      h.patch({ connState: 'connecting' });
+      expect(h.services.latency.summary.getState().running).toBe(false);
+      expect(screen.queryByText('Проверка отменена')).toBeNull();
+
+      h.patch({ connState: 'disconnected' });
+      fireEvent.press(action);
+      fireEvent.press(action);
+      expect(screen.getByText('Проверка отменена')).toBeTruthy();
+      h.patch({ connState: 'connecting' });
+      expect(screen.queryByText('Проверка отменена')).toBeNull();
+      await h.end();
+    } finally {
+      backend.state.probes?.listeners.setDelays({ '127.0.10.2': 10 });
+    }
+  });
+
   test('leaving the screen cancels the run', async () => {
     const h = await renderServersScreen(backend.origin, { account: 'active' });
     fireEvent.press(screen.getByRole('button', { name: TEST }));
     expect(h.services.latency.summary.getState().running).toBe(true);
     await h.end();
-    expect(h.services.latency.summary.getState().running).toBe(false);
+    expect(h.services.latency.summary.getState()).toMatchObject({
+      running: false,
+      cancelled: false,
+    });
+  });
+
+  test("a cancel's word goes with the screen", async () => {
+    const h = await renderServersScreen(backend.origin, { account: 'active' });
+    const action = screen.getByRole('button', { name: TEST });
+    fireEvent.press(action);
+    fireEvent.press(action);
+    expect(h.services.latency.summary.getState().cancelled).toBe(true);
+    await h.end();
+    expect(h.services.latency.summary.getState().cancelled).toBe(false);
   });
 });

@@ -130,7 +130,8 @@ export const ServerTools = memo(function ServerTools({
 }: ServerToolsProps) {
   const { styles } = useLatencyLook();
   const searchable = useVpnState((s) => s.servers.length > SEARCH_THRESHOLD);
-  const measured = useLatencySummary((s) => s.measured > 0);
+  // Kept through a new run, which drops the old figures: its start does not move the list.
+  const measured = useLatencySummary((s) => s.measured > 0 || s.running);
   if (!searchable && !measured) return null;
   return (
     <View style={styles.tools}>

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND } from '../../account';
 import { BrandTitle, PressScale } from '../../ui';
-import { LatencyAction, LatencyStrip } from './LatencyAction';
+import { LatencyAction, LatencyCount, LatencyHint, LatencyProgress } from './LatencyAction';
 import { SERVERS_TEXT } from './serversModel';
 import { useServersLook } from './serversLook';
-import { StatusLine } from './StatusLine';
+import { StatusLine, StatusNotice } from './StatusLine';
 
 export interface ServersHeaderProps {
   readonly onOpenSettings: () => void;
@@ -25,7 +25,7 @@ function BrandIcon() {
   );
 }
 
-/** Brand icon, title and gear, with the status line below. */
+/** Brand icon, title and gear, with the status line and the latency run's progress below. */
 export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: ServersHeaderProps) {
   const { colors, styles, icon } = useServersLook();
   const insets = useSafeAreaInsets();
@@ -50,8 +50,13 @@ export const ServersHeader = memo(function ServersHeader({ onOpenSettings }: Ser
           <SettingsIcon color={colors.textMuted} size={icon.gear} />
         </PressScale>
       </View>
-      <StatusLine />
-      <LatencyStrip hint={latencyHint} />
+      <View style={styles.statusRow}>
+        <StatusLine />
+        <LatencyCount />
+      </View>
+      <StatusNotice />
+      <LatencyHint hint={latencyHint} />
+      <LatencyProgress />
     </View>
   );
 });

@@ -606,6 +606,9 @@ describe('"Автовыбор"', () => {
     expect(rowNamed(AUTO)).toBeChecked();
     h.patch({ autoChoice: { tag: 'Германия', link: 'x', latencyMs: 84 } });
     expect(rowNamed(AUTO).props.accessibilityLabel).toBe(`${AUTO}, Сейчас: Германия · 84 мс`);
+    // Chosen unmeasured, in list order, while a tunnel was up: no figure to show.
+    h.patch({ autoChoice: { tag: 'Германия', link: 'x', latencyMs: undefined } });
+    expect(rowNamed(AUTO).props.accessibilityLabel).toBe(`${AUTO}, Сейчас: Германия`);
     await h.end();
   });
 

@@ -11,7 +11,7 @@ import { statusLine } from './serversModel';
 import { useServersLook } from './serversLook';
 
 /** Why the last attempt ended and what to do, with the log to send beside it. */
-function StatusNotice() {
+export function StatusNotice() {
   const { styles } = useFailureLook();
   const notice = useVpnState(useShallow(statusNotice));
   const { shareLog, copiedShown } = useShareLog();
@@ -45,19 +45,16 @@ export const StatusLine = memo(function StatusLine() {
   const { styles } = useServersLook();
   const { text, tone } = useVpnState(useShallow(statusLine));
   return (
-    <>
-      <Text
-        style={[
-          styles.status,
-          tone === 'live' && styles.statusLive,
-          tone === 'warn' && styles.statusWarn,
-        ]}
-        accessibilityLiveRegion="polite"
-        testID="status-line"
-      >
-        {text}
-      </Text>
-      <StatusNotice />
-    </>
+    <Text
+      style={[
+        styles.status,
+        tone === 'live' && styles.statusLive,
+        tone === 'warn' && styles.statusWarn,
+      ]}
+      accessibilityLiveRegion="polite"
+      testID="status-line"
+    >
+      {text}
+    </Text>
   );
 });

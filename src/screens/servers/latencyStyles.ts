@@ -7,15 +7,17 @@ function build(colors: Palette, scale: number) {
   const size = (n: number) => Math.round(n * scale);
   return StyleSheet.create({
     action: { padding: 6 },
-    track: {
-      height: 2,
-      borderRadius: 1,
-      overflow: 'hidden',
-      backgroundColor: colors.surfaceBorder,
+    // Over the header's bottom padding, between the status line and the list.
+    bar: {
+      position: 'absolute',
+      left: 20,
+      right: 20,
+      bottom: 4,
+      height: 3,
+      marginBottom: 0,
     },
-    fill: { height: '100%', backgroundColor: colors.accent },
     hint: { color: colors.warn, fontSize: size(13) },
-    progress: { color: colors.textMuted, fontSize: size(13) },
+    progress: { color: colors.textMuted, fontSize: size(13), fontVariant: ['tabular-nums'] },
     tools: { paddingHorizontal: 16, paddingBottom: 10, gap: 10 },
     field: {
       height: size(44),

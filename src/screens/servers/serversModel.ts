@@ -34,7 +34,8 @@ export const SERVERS_TEXT = {
   bypassMeta: 'Обходит блокировку в мобильных сетях',
   autoTitle: 'Автовыбор',
   autoMeta: 'Самый быстрый из доступных серверов',
-  autoChosen: (tag: string, ms: number) => `Сейчас: ${tag} · ${ms} мс`,
+  autoChosen: (tag: string, ms: number | undefined) =>
+    ms === undefined ? `Сейчас: ${tag}` : `Сейчас: ${tag} · ${ms} мс`,
   subscription: 'Подписка',
   daysLeft: 'осталось',
   expired: 'истекла',

@@ -1,5 +1,6 @@
 // What the screen owes a latency run: results kept for this subscription's list only, and the
-// run ended when the VPN comes up (its probes would pass the tunnel) or the screen goes away.
+// run ended when the VPN comes up (its probes would pass the tunnel) or the screen goes away,
+// neither of which is the user's cancel: the word of one goes too.
 import { useEffect } from 'react';
 
 import { useServices, useVpnState } from '../services';
@@ -10,7 +11,7 @@ export function useLatencyScope(): void {
   const disconnected = useVpnState((s) => s.connState === 'disconnected');
   useEffect(() => latency.forList(listKey), [latency, listKey]);
   useEffect(() => {
-    if (!disconnected) latency.cancel();
+    if (!disconnected) latency.stop();
   }, [latency, disconnected]);
-  useEffect(() => () => latency.cancel(), [latency]);
+  useEffect(() => () => latency.stop(), [latency]);
 }
