@@ -408,6 +408,11 @@ test('fresh answers are the answers of the last 10 minutes, of the given servers
   await until(clock, () => !running(store));
   const fresh = (ms: number) => store.freshAnswers([c, b, a], ms).map((x) => x.server.tag);
   assert.deepEqual(fresh(600_000), ['a'], 'no answer and not measured are left out');
+  assert.deepEqual(
+    store.freshAnswers([a, c, a], 600_000).map((x) => x.server),
+    [a],
+    'a link listed twice answers once',
+  );
   await clock.advance(600_000);
   assert.deepEqual(fresh(600_000), []);
 });
