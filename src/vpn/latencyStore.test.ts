@@ -429,6 +429,9 @@ test('the shortlist probe stops once enough have answered, or at its deadline', 
   ];
   let done = false;
   void store.probeShortlist(list, { enough: 3, deadlineMs: 3500 }).then(() => (done = true));
+  await clock.settle();
+  assert.equal(counting.most(), 0, 'the first wave waits for a task of its own');
+  await clock.advance(0);
   await until(clock, () => fast.arrived() === 4 && silent.arrived() === 12);
   await clock.advance(30);
   await until(clock, () => done);
@@ -440,6 +443,7 @@ test('the shortlist probe stops once enough have answered, or at its deadline', 
   const before = silent.arrived();
   const silentOnly = list.slice(4);
   void store.probeShortlist(silentOnly, { enough: 8, deadlineMs: 3500 }).then(() => (done = true));
+  await clock.advance(0);
   await until(clock, () => silent.arrived() === before + 16);
   await clock.advance(3499);
   assert.equal(done, false);

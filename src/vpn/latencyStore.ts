@@ -255,7 +255,10 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     const endDeadline = deps.clock.schedule(options.deadlineMs, stop);
     let answered = 0;
     try {
-      if (options.signal?.aborted === true) return;
+      // The first wave of requests starts in a task of its own: together with the press that
+      // asked for it, and its redraw, it would make one task long enough to hold a frame up.
+      await new Promise<void>((resolve) => deps.clock.schedule(0, resolve));
+      if (controller.signal.aborted) return;
       await probe(servers, controller.signal, ({ server, latencyMs }) => {
         record(server.raw, latencyMs ?? null, false);
         if (latencyMs !== undefined && ++answered >= options.enough) stop();
