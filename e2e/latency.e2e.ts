@@ -27,6 +27,8 @@ async function rowTitles(page: Page): Promise<string[]> {
 }
 
 const country = (title: string) => title.split(' ')[1].replace(',', '');
+/** A row's name less its latency, which the name carries once the row has one. */
+const withoutLatency = (title: string) => title.replace(/ · (?:\d+ мс|нет ответа)$/, '');
 
 test('latency: the backend delays rank the servers, the fastest is picked, nothing connects', async () => {
   stack = await startStack({ probes: true });
@@ -40,9 +42,20 @@ test('latency: the backend delays rank the servers, the fastest is picked, nothi
   // The silent server answers nothing until its 3000 ms time-out.
   await page.getByText('· нет ответа').waitFor({ timeout: 10_000 });
   await page.getByRole('progressbar', { name: TEST }).waitFor({ state: 'detached' });
-  assert.deepEqual(await rowTitles(page), listed, 'the list keeps its order until asked');
+  assert.deepEqual(
+    (await rowTitles(page)).map(withoutLatency),
+    listed,
+    'the list keeps its order until asked',
+  );
 
   await page.getByRole('switch', { name: 'По задержке' }).click();
+  // The list redraws in a deferred pass after the press: its new first row is waited for.
+  await page.waitForFunction((first) => {
+    const row = [...document.querySelectorAll('[role="radio"][aria-label]')].find((r) =>
+      /^\p{Regional_Indicator}/u.test(r.getAttribute('aria-label') ?? ''),
+    );
+    return row?.getAttribute('aria-label')?.startsWith(first) === true;
+  }, GERMANY);
   assert.deepEqual((await rowTitles(page)).map(country), BY_LATENCY);
 
   await page.getByRole('button', { name: 'Самый быстрый' }).click();
