@@ -1,9 +1,13 @@
-// `node --import tsx bench/ui/profileSignIn.ts [account]`: a CPU profile of signing in by link
-// on the production web export (with source maps) in chromium at 4x CPU, from the press to the
-// first row and a while after. Each long run of busy samples (a long task, near enough) is
-// summed by package and by the app's own functions, so that what dominates it can be read off.
-// The account is a demo account ("active", 6 servers, when none is named). Writes
-// bench-results/ui-profile/sign-in.cpuprofile, which chromium's DevTools open.
+// `node --import tsx bench/ui/profileSignIn.ts [account] [action]`: a CPU profile of one action
+// on the production web export (with source maps) in chromium at 4x CPU. The action is
+// "sign-in" (the default: signing in by link, from the press to the first row and a while
+// after), "reload" (a reload of the signed-in page, which starts from the cache, until the
+// first row is drawn) or "auto" (a connect through "Автовыбор" with no fresh results, from the
+// press to "Подключено"). Each long run of busy samples (a long task, near enough) is summed by
+// package and by the app's own functions, so that what dominates it can be read off; for the
+// reload, all busy time until the first row too. The account is a demo account ("active", 6
+// servers, when none is named). Writes bench-results/ui-profile/{action}.cpuprofile, which
+// chromium's DevTools open.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +22,10 @@ import { freePort, launchChromium, openPage } from './benchBrowser';
 
 const OUT = 'bench-results/ui-profile';
 const login = (process.argv[2] ?? 'active') as DemoAccountLogin;
+const ACTIONS = ['sign-in', 'reload', 'auto'] as const;
+type Action = (typeof ACTIONS)[number];
+const action = (process.argv[3] ?? 'sign-in') as Action;
+if (!ACTIONS.includes(action)) throw new Error(`the action is one of ${ACTIONS.join(', ')}`);
 
 interface ProfileNode {
   readonly id: number;
@@ -46,7 +54,8 @@ function originalFrame(node: ProfileNode, maps: ReadonlyMap<string, TraceMap>): 
   let file = frame.url === '' ? `(${frame.functionName || 'native'})` : frame.url;
   let name = frame.functionName;
   const map = maps.get(frame.url);
-  if (map !== undefined) {
+  // The script's own compilation has no position in it.
+  if (map !== undefined && frame.lineNumber >= 0) {
     const original = originalPositionFor(map, {
       line: frame.lineNumber + 1,
       column: frame.columnNumber,
@@ -104,48 +113,81 @@ function busyRuns(profile: Profile, idle: (id: number) => boolean): BusyRun[] {
   return runs;
 }
 
-/**
- * Each long run of samples without idle time (a long task, near enough), in time order: self
- * time by package, and time inclusive of callees for the app's own functions; the longest in
- * more detail.
- */
-function summarise(profile: Profile, maps: ReadonlyMap<string, TraceMap>): void {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+/** The profile's frames by node, and each node's parent. */
+interface ProfileIndex {
+  readonly frames: ReadonlyMap<number, Frame>;
+  readonly parent: ReadonlyMap<number, number>;
+}
+
+function indexed(profile: Profile, maps: ReadonlyMap<string, TraceMap>): ProfileIndex {
   const parent = new Map<number, number>();
   for (const node of profile.nodes)
     for (const child of node.children ?? []) parent.set(child, node.id);
   const frames = new Map(profile.nodes.map((node) => [node.id, originalFrame(node, maps)]));
-  const runs = busyRuns(profile, (id) => frames.get(id)?.file === '((idle))');
+  return { frames, parent };
+}
+
+const isIdle = (frame: Frame | undefined) => frame?.file === '((idle))';
+
+/**
+ * The busy samples from `from` to `to`: self time by package, and time inclusive of callees for
+ * the app's own functions; `detail` lists more of each.
+ */
+function printSpan(
+  profile: Profile,
+  { frames, parent }: ProfileIndex,
+  span: { readonly from: number; readonly to: number },
+  detail: boolean,
+): void {
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  for (let index = span.from; index < span.to; index++) {
+    const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
+    const id = profile.samples[index];
+    const frame = frames.get(id);
+    if (frame === undefined || isIdle(frame)) continue;
+    self.set(packageOf(frame.file), (self.get(packageOf(frame.file)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = frames.get(at);
+      if (f === undefined || !f.file.startsWith('src/')) continue;
+      const key = `${f.name} ${f.file}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+    }
+  }
+  for (const [name, value] of top(self, detail ? 20 : 8))
+    console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
+  console.log("the app's functions, inclusive of what they call:");
+  for (const [name, value] of top(inclusive, detail ? 30 : 12))
+    console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/**
+ * Each long run of samples without idle time (a long task, near enough), in time order; the
+ * longest in more detail. With `whole`, first all busy time of the profile.
+ */
+function summarise(profile: Profile, maps: ReadonlyMap<string, TraceMap>, whole: boolean): void {
+  const index = indexed(profile, maps);
+  if (whole) {
+    const busyMs = profile.samples.reduce(
+      (sum, id, at) =>
+        isIdle(index.frames.get(id)) ? sum : sum + (profile.timeDeltas[at + 1] ?? 0) / 1000,
+      0,
+    );
+    console.log(`\nall busy time: ${busyMs.toFixed(0)} ms; self time by package:`);
+    printSpan(profile, index, { from: 0, to: profile.samples.length }, true);
+  }
+  const runs = busyRuns(profile, (id) => isIdle(index.frames.get(id)));
   const longest = Math.max(0, ...runs.map((run) => run.ms));
   for (const run of runs) {
-    const self = new Map<string, number>();
-    const inclusive = new Map<string, number>();
-    for (let index = run.from; index < run.to; index++) {
-      const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
-      const id = profile.samples[index];
-      const frame = frames.get(id);
-      if (frame === undefined || byId.get(id) === undefined) continue;
-      self.set(packageOf(frame.file), (self.get(packageOf(frame.file)) ?? 0) + ms);
-      const seen = new Set<string>();
-      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-        const f = frames.get(at);
-        if (f === undefined || !f.file.startsWith('src/')) continue;
-        const key = `${f.name} ${f.file}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
-      }
-    }
     const detail = run.ms === longest;
     console.log(
       `\n${detail ? 'longest ' : ''}run without idle time at ${run.atMs.toFixed(0)} ms: ` +
         `${run.ms.toFixed(0)} ms; self time by package:`,
     );
-    for (const [name, value] of top(self, detail ? 20 : 8))
-      console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
-    console.log("the app's functions, inclusive of what they call:");
-    for (const [name, value] of top(inclusive, detail ? 30 : 12))
-      console.log(`  ${value.toFixed(1).padStart(8)} ms  ${name}`);
+    printSpan(profile, index, run, detail);
   }
 }
 
@@ -168,24 +210,45 @@ async function main(): Promise<void> {
     await page.goto(`${web.origin}/`);
     await throttle();
     const cdp = await context.newCDPSession(page);
-    await page.getByPlaceholder('Вставьте ссылку https://…').fill(backend.subscriptionLink(login));
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+    const startProfile = async () => {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    };
     const tag = parseShareLink(demoAccount(login).shareLinks[0])?.tag ?? '';
     // A row is named by its tag, then its meta line.
-    await page.locator(`[aria-label^="${tag}, "]`).first().waitFor();
-    await page.waitForTimeout(1500);
+    const firstRow = page.locator(`[aria-label^="${tag}, "]`).first();
+    await page.getByPlaceholder('Вставьте ссылку https://…').fill(backend.subscriptionLink(login));
+    if (action === 'sign-in') await startProfile();
+    await page.getByRole('button', { name: 'Войти по ссылке' }).click();
+    await firstRow.waitFor();
+    if (action === 'sign-in') {
+      await page.waitForTimeout(1500);
+    } else if (action === 'reload') {
+      // Long enough for the sign-in's cache write to land.
+      await page.waitForTimeout(3000);
+      await startProfile();
+      await page.reload();
+      await firstRow.waitFor();
+    } else {
+      await page.getByRole('radio', { name: 'Автовыбор' }).first().click();
+      await startProfile();
+      await page.getByRole('button', { name: 'Подключить' }).click();
+      await page
+        .locator(
+          "xpath=//*[@data-testid='status-line'][starts-with(normalize-space(.), 'Подключено')]",
+        )
+        .waitFor();
+    }
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    writeFileSync(join(OUT, 'sign-in.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(join(OUT, `${action}.cpuprofile`), JSON.stringify(profile));
     const maps = new Map<string, TraceMap>();
     const jsDir = join(root, '_expo/static/js/web');
     for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
       const url = `${web.origin}/_expo/static/js/web/${name}`;
       maps.set(url, new TraceMap(readFileSync(join(jsDir, `${name}.map`), 'utf8')));
     }
-    summarise(profile, maps);
+    summarise(profile, maps, action === 'reload');
   } finally {
     await browser.close();
     await Promise.all([web.close(), backend.close()]);

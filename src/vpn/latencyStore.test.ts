@@ -426,6 +426,11 @@ test('fresh answers are the answers of the last 10 minutes, of the given servers
   await until(clock, () => !running(store));
   const fresh = (ms: number) => store.freshAnswers([c, b, a], ms).map((x) => x.server.tag);
   assert.deepEqual(fresh(600_000), ['a'], 'no answer and not measured are left out');
+  assert.deepEqual(
+    store.freshAnswers([a, c, a], 600_000).map((x) => x.server),
+    [a],
+    'a link listed twice answers once',
+  );
   await clock.advance(600_000);
   assert.deepEqual(fresh(600_000), []);
 });
@@ -442,6 +447,9 @@ test('the shortlist probe stops once enough have answered, or at its deadline', 
   ];
   let done = false;
   void store.probeShortlist(list, { enough: 3, deadlineMs: 3500 }).then(() => (done = true));
+  await clock.settle();
+  assert.equal(counting.most(), 0, 'the first wave waits for a task of its own');
+  await clock.advance(0);
   await until(clock, () => fast.arrived() === 4 && silent.arrived() === 12);
   await clock.advance(30);
   await until(clock, () => done);
@@ -453,6 +461,7 @@ test('the shortlist probe stops once enough have answered, or at its deadline', 
   const before = silent.arrived();
   const silentOnly = list.slice(4);
   void store.probeShortlist(silentOnly, { enough: 8, deadlineMs: 3500 }).then(() => (done = true));
+  await clock.advance(0);
   await until(clock, () => silent.arrived() === before + 16);
   await clock.advance(3499);
   assert.equal(done, false);

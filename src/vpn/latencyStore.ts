@@ -58,7 +58,10 @@ export interface ShortlistOptions {
 export interface LatencyStore {
   readonly summary: StoreApi<LatencySummary>;
   latencyOf(link: string): LatencyResult | undefined;
-  /** The servers of `servers` that answered within the last `maxAgeMs`, in their order. */
+  /**
+   * The servers of `servers` that answered within the last `maxAgeMs`, in their order; a link
+   * listed twice answers once, at its first place.
+   */
   freshAnswers(servers: readonly ServerConfig[], maxAgeMs: number): LatencyAnswer[];
   /**
    * Probes `servers` as a run does, recording what answers, until enough have answered or the
@@ -82,6 +85,12 @@ export interface LatencyStore {
    */
   stop(): void;
   setSortByLatency(on: boolean): void;
+}
+
+/** A result with the monotonic time it came in. */
+interface Timed {
+  readonly result: LatencyResult;
+  readonly at: number;
 }
 
 export interface LatencyDeps {
@@ -109,7 +118,7 @@ const IDLE: LatencySummary = {
 export function createLatencyStore(deps: LatencyDeps): LatencyStore {
   const summary = createStore<LatencySummary>(() => IDLE);
   // Each result with the monotonic time it came in, so that old ones can be told from fresh.
-  const results = new Map<string, { readonly result: LatencyResult; readonly at: number }>();
+  const results = new Map<string, Timed>();
   const listeners = new Map<string, Set<() => void>>();
   const fetchFn = probeFetch(deps.fetchFn);
   const warn = deps.warn ?? ((message, error) => console.warn(message, error));
@@ -237,14 +246,24 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
       });
   }
 
+  // Results are held for few of a long list's servers, often none: the walk of the list ends
+  // once each fresh one has been met, which on a press over thousands of servers is most of its
+  // task. A link listed twice is met once, at its first place.
   function freshAnswers(servers: readonly ServerConfig[], maxAgeMs: number): LatencyAnswer[] {
     const since = deps.clock.monotonic() - maxAgeMs;
+    const isFresh = (entry: Timed | undefined): entry is Timed & { readonly result: number } =>
+      entry !== undefined && entry.result !== null && entry.at >= since;
+    let left = 0;
+    for (const entry of results.values()) if (isFresh(entry)) left++;
+    const met = new Set<string>();
     const answers: LatencyAnswer[] = [];
-    for (const server of servers) {
+    for (let i = 0; left > 0 && i < servers.length; i++) {
+      const server = servers[i];
       const entry = results.get(server.raw);
-      if (entry !== undefined && entry.result !== null && entry.at >= since) {
-        answers.push({ server, latencyMs: entry.result });
-      }
+      if (!isFresh(entry) || met.has(server.raw)) continue;
+      met.add(server.raw);
+      answers.push({ server, latencyMs: entry.result });
+      left--;
     }
     return answers;
   }
@@ -259,7 +278,10 @@ export function createLatencyStore(deps: LatencyDeps): LatencyStore {
     const endDeadline = deps.clock.schedule(options.deadlineMs, stop);
     let answered = 0;
     try {
-      if (options.signal?.aborted === true) return;
+      // The first wave of requests starts in a task of its own: together with the press that
+      // asked for it, and its redraw, it would make one task long enough to hold a frame up.
+      await new Promise<void>((resolve) => deps.clock.schedule(0, resolve));
+      if (controller.signal.aborted) return;
       await probe(servers, controller.signal, ({ server, latencyMs }) => {
         record(server.raw, latencyMs ?? null, false);
         if (latencyMs !== undefined && ++answered >= options.enough) stop();

@@ -40,13 +40,13 @@ function sealed(pause: () => Promise<void>) {
   });
 }
 
-test('a long text is encoded a slice at a time, a pause between, and reads back whole', async () => {
+test('a long text is encoded a slice at a time, sealed and written after pauses, and reads back whole', async () => {
   // An emoji across each slice's end, Cyrillic beside it: no character is cut in two.
   const text = `${'a'.repeat(ENCODE_SLICE - 1)}😀Ж`.repeat(3);
   let pauses = 0;
   const file = sealed(async () => void (pauses += 1));
   await file.write(text);
-  assert.equal(pauses, 3);
+  assert.equal(pauses, 3 + 2, 'three between the slices, then one before the seal and the write');
   assert.equal(await file.read(), text);
 });
 

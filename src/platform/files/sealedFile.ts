@@ -94,7 +94,13 @@ export function createSealedFile({
         key = current;
       }
       const plain = await encodeInSlices(text, pause);
-      await files.write(name, await cipher.seal(current, plain));
+      // The sealing of a long text and its hand-over to the files are tasks of their own: with
+      // the encoding's last slice they would make one task long enough to hold a frame up.
+      const long = text.length > ENCODE_SLICE;
+      if (long) await pause();
+      const sealedBytes = await cipher.seal(current, plain);
+      if (long) await pause();
+      await files.write(name, sealedBytes);
     },
     async remove() {
       key = undefined;
