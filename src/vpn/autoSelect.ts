@@ -75,11 +75,7 @@ export function choosableAnswers(answers: readonly LatencyAnswer[]): LatencyAnsw
 
 /** "Автовыбор" is offered once there are at least two servers to choose between. */
 export function offersAutoSelect(servers: readonly ServerConfig[]): boolean {
-  let count = 0;
-  for (const server of servers) {
-    if (unsupportedReason(server) === undefined && ++count >= 2) return true;
-  }
-  return false;
+  return choosable(servers, 2).length === 2;
 }
 
 /**
